@@ -1,0 +1,21 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { openSession, type AppSession } from './harness';
+
+let session: AppSession;
+before(async () => {
+  session = await openSession();
+});
+after(async () => {
+  await session?.close();
+});
+
+test('the app opens on the splash logo with the title "Orvane"', async () => {
+  const { page, portal } = session;
+  await page.goto(portal.origin + '/');
+  await page.getByTestId('splash').waitFor({ state: 'visible' });
+  await page.getByRole('img', { name: 'Orvane' }).waitFor({ state: 'visible' });
+  assert.equal(await page.title(), 'Orvane');
+  assert.deepEqual(session.pageErrors, []);
+});

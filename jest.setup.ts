@@ -1,0 +1,50 @@
+import { banners } from '@/banner/bannerQueue';
+import { installPlatform, memoryPlatform } from '@/platform';
+import { HttpOverrides } from '@/platform/http';
+import { resetRegistry } from '@/registry';
+import { setTraceSink } from '@/trace';
+
+// Native modules that cannot run in Node are mocked here and only here.
+jest.mock('@react-native-firebase/app', () => ({
+  getApps: () => [],
+  initializeApp: jest.fn(async () => ({})),
+}));
+jest.mock('@react-native-firebase/messaging', () => ({
+  getMessaging: () => ({}),
+  getToken: jest.fn(async () => null),
+  subscribeToTopic: jest.fn(async () => {}),
+  onMessage: jest.fn(() => () => {}),
+  setBackgroundMessageHandler: jest.fn(),
+}));
+jest.mock('@preeternal/react-native-cookie-manager', () => ({
+  __esModule: true,
+  default: { clearAllStores: jest.fn(async () => true) },
+}));
+
+// An unhandled rejection anywhere fails the test that caused it.
+const rejections: unknown[] = [];
+const onRejection = (reason: unknown) => rejections.push(reason);
+
+beforeAll(() => {
+  process.on('unhandledRejection', onRejection);
+});
+afterAll(() => {
+  process.off('unhandledRejection', onRejection);
+});
+
+beforeEach(() => {
+  resetRegistry();
+  banners.clear();
+  setTraceSink(undefined);
+  installPlatform(memoryPlatform());
+  HttpOverrides.global = { createHttpClient: () => memoryPlatform().http.createHttpClient() };
+});
+
+afterEach(async () => {
+  // Let pending microtasks settle so late rejections land in this test.
+  await new Promise((resolve) => setImmediate(resolve));
+  if (rejections.length > 0) {
+    const found = rejections.splice(0);
+    throw new Error(`Unhandled promise rejection: ${String(found[0])}`);
+  }
+});

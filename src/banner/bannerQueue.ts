@@ -1,0 +1,68 @@
+// The app's one form of message: a banner at the top of whatever page is current, shown for
+// five seconds, one after another.
+
+export const BANNER_TITLE = 'Notification';
+export const BANNER_DURATION_MS = 5000;
+
+export type Banner = { id: number; message: string };
+type Listener = (current: Banner | undefined) => void;
+
+export class BannerQueue {
+  private queue: Banner[] = [];
+  private current: Banner | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private listeners = new Set<Listener>();
+  private nextId = 1;
+
+  constructor(private readonly durationMs = BANNER_DURATION_MS) {}
+
+  show(message: string): void {
+    this.queue.push({ id: this.nextId++, message });
+    if (!this.current) this.advance();
+  }
+
+  /** Ends the banner on screen (a swipe, or its time is up) and shows the next one. */
+  dismiss(id?: number): void {
+    if (!this.current || (id !== undefined && id !== this.current.id)) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.current = undefined;
+    this.advance();
+  }
+
+  get visible(): Banner | undefined {
+    return this.current;
+  }
+
+  get pending(): number {
+    return this.queue.length;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Drops everything without notifying; for tests. */
+  clear(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.queue = [];
+    this.current = undefined;
+  }
+
+  private advance(): void {
+    this.current = this.queue.shift();
+    if (this.current) {
+      const { id } = this.current;
+      this.timer = setTimeout(() => this.dismiss(id), this.durationMs);
+    }
+    for (const listener of this.listeners) listener(this.current);
+  }
+}
+
+export const banners = new BannerQueue();
+
+export function showBanner(message: string): void {
+  banners.show(message);
+}

@@ -1,0 +1,109 @@
+import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useReducer, useState } from 'react';
+import { Platform } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BannerHost } from '@/banner/BannerHost';
+import { appTitle } from '@/Configuration/constants';
+import { firebaseOptionsIos } from '@/Configuration/settings';
+import { GuestLoginPersonal } from '@/GuestLoginPersonal/GuestLoginPersonal';
+import { HomePage } from '@/HomePage/HomePage';
+import { Login } from '@/Login/Login';
+import { navigationRef, type RootStackParamList } from '@/navigation';
+import { attachToShell } from '@/notification';
+import { platform } from '@/platform';
+import { HttpOverrides, type HttpClient, type HttpClientFactory } from '@/platform/http';
+import { SplashScreen } from '@/SplashScreen';
+import { logError } from '@/trace';
+import { css, themePrimary } from '@/UIConstants/palette';
+import { UpdateScreen } from '@/UpdateScreen';
+import { WebPage } from '@/WebPage';
+
+/** Every HTTP client of the app comes from here: the platform's standard, validating one. */
+export class MyHttpOverrides implements HttpClientFactory {
+  createHttpClient(): HttpClient {
+    return platform().http.createHttpClient();
+  }
+}
+
+/**
+ * The start-up sequence, each step complete before the next. The platform services must be
+ * installed already (index.ts does it synchronously, so that the push library sees its
+ * background handler before the root component).
+ */
+export async function startUp(): Promise<void> {
+  HttpOverrides.global = new MyHttpOverrides();
+  const services = platform();
+  // Reads after start-up are synchronous from the store's mirror.
+  await services.store.load();
+  try {
+    await services.push.initializeApp(services.isIOS ? firebaseOptionsIos : undefined);
+  } catch (error) {
+    // Without push the app still works; the splash screen then stores an empty token.
+    logError(error);
+  }
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const paperTheme = {
+  ...MD3LightTheme,
+  colors: { ...MD3LightTheme.colors, primary: css(themePrimary) },
+};
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: css(themePrimary) },
+};
+
+/** The application shell. */
+export function MyApp() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // `_MyAppState` creation: push messaging attaches itself once, before the first draw.
+  useState(() =>
+    attachToShell({ _changeData: redraw, _changeBody: redraw, _changeTitle: redraw }),
+  );
+  useEffect(() => {
+    if (Platform.OS === 'web') document.documentElement.lang = 'en-US';
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <PaperProvider theme={paperTheme}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => appTitle }}
+          >
+            <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="SplashScreen" component={SplashScreen} />
+              <Stack.Screen name="UpdateScreen" component={UpdateScreen} />
+              <Stack.Screen name="Login" component={Login} />
+              <Stack.Screen name="HomePage" component={HomePage} />
+              <Stack.Screen name="GuestLoginPersonal" component={GuestLoginPersonal} />
+              <Stack.Screen name="WebPage" component={WebPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <BannerHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Shows nothing until the start-up sequence has completed, then the shell. */
+export function Root({ ready }: { ready: Promise<void> }) {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    ready.then(() => live && setStarted(true));
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return started ? <MyApp /> : null;
+}

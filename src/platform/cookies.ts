@@ -1,0 +1,12 @@
+// The embedded web view's cookie store.
+export interface WebCookieStore {
+  /** Clears every cookie of every site. */
+  clearAll(): Promise<void>;
+}
+
+export class MemoryCookieStore implements WebCookieStore {
+  clears = 0;
+  async clearAll() {
+    this.clears++;
+  }
+}

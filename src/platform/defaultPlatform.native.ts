@@ -1,0 +1,24 @@
+import { Platform } from 'react-native';
+
+import type { PlatformServices } from '@/platform';
+import { cookieManagerStore } from '@/platform/cookieManagerStore';
+import { MirroredDeviceStore } from '@/platform/deviceStore';
+import { firebasePush } from '@/platform/firebasePush';
+import { MemoryFileService } from '@/platform/files';
+import { createFetchHttpClient } from '@/platform/http';
+import { linkingLauncher } from '@/platform/launcher';
+import { secureStoreBackend } from '@/platform/secureStoreBackend';
+import { logError } from '@/trace';
+
+// React Native's fetch always follows redirects itself (OkHttp / NSURLSession limits).
+export function createDefaultPlatform(): PlatformServices {
+  return {
+    isIOS: Platform.OS === 'ios',
+    http: { createHttpClient: () => createFetchHttpClient() },
+    store: new MirroredDeviceStore(secureStoreBackend, logError),
+    launcher: linkingLauncher,
+    push: firebasePush,
+    cookies: cookieManagerStore,
+    files: new MemoryFileService(),
+  };
+}

@@ -1,0 +1,21 @@
+import type { PlatformServices } from '@/platform';
+import { documentCookieStore } from '@/platform/documentCookieStore';
+import { MirroredDeviceStore } from '@/platform/deviceStore';
+import { MemoryFileService } from '@/platform/files';
+import { createFetchHttpClient } from '@/platform/http';
+import { linkingLauncher } from '@/platform/launcher';
+import { localStorageBackend } from '@/platform/localStorageBackend';
+import { NoPushMessaging } from '@/platform/push';
+import { logError } from '@/trace';
+
+export function createDefaultPlatform(): PlatformServices {
+  return {
+    isIOS: false,
+    http: { createHttpClient: () => createFetchHttpClient() },
+    store: new MirroredDeviceStore(localStorageBackend, logError),
+    launcher: linkingLauncher,
+    push: new NoPushMessaging(),
+    cookies: documentCookieStore,
+    files: new MemoryFileService(),
+  };
+}

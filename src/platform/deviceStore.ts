@@ -1,0 +1,79 @@
+// The device key-value store. Reads are synchronous from an in-memory mirror that start-up
+// fills; writes change the mirror at once and reach persistent storage in the background.
+
+export type StoreKey = 'loginUrl' | 'id';
+export const STORE_KEYS: readonly StoreKey[] = ['loginUrl', 'id'];
+
+export interface DeviceStore {
+  /** Fills the mirror from persistent storage; called once before the first page. */
+  load(): Promise<void>;
+  getString(key: StoreKey): string | undefined;
+  setString(key: StoreKey, value: string): void;
+  remove(key: StoreKey): void;
+}
+
+/** Persistent storage underneath the mirror. */
+export interface StoreBackend {
+  read(key: StoreKey): Promise<string | null>;
+  write(key: StoreKey, value: string): Promise<void>;
+  delete(key: StoreKey): Promise<void>;
+}
+
+export class MirroredDeviceStore implements DeviceStore {
+  private readonly mirror = new Map<StoreKey, string>();
+  // Writes to one key are chained so the persistent copy ends in the latest value.
+  private pending: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly backend: StoreBackend,
+    private readonly onError: (error: unknown) => void = () => {},
+  ) {}
+
+  async load(): Promise<void> {
+    for (const key of STORE_KEYS) {
+      try {
+        const value = await this.backend.read(key);
+        if (value !== null) this.mirror.set(key, value);
+      } catch (error) {
+        this.onError(error);
+      }
+    }
+  }
+
+  getString(key: StoreKey): string | undefined {
+    return this.mirror.get(key);
+  }
+
+  setString(key: StoreKey, value: string): void {
+    this.mirror.set(key, value);
+    this.persist(() => this.backend.write(key, value));
+  }
+
+  remove(key: StoreKey): void {
+    this.mirror.delete(key);
+    this.persist(() => this.backend.delete(key));
+  }
+
+  /** Resolves when every write so far has reached the backend. */
+  flush(): Promise<void> {
+    return this.pending;
+  }
+
+  private persist(operation: () => Promise<void>): void {
+    this.pending = this.pending.then(operation).catch(this.onError);
+  }
+}
+
+/** A Map standing in for persistent storage, for tests and tools. */
+export class MemoryStoreBackend implements StoreBackend {
+  readonly values = new Map<StoreKey, string>();
+  async read(key: StoreKey) {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: StoreKey, value: string) {
+    this.values.set(key, value);
+  }
+  async delete(key: StoreKey) {
+    this.values.delete(key);
+  }
+}
