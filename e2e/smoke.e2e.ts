@@ -15,7 +15,7 @@ test('the app opens on the splash logo with the title "Orvane"', async () => {
   const { page, portal } = session;
   await page.goto(portal.origin + '/');
   await page.getByTestId('splash').waitFor({ state: 'visible' });
-  await page.getByRole('img', { name: 'Orvane' }).waitFor({ state: 'visible' });
+  await page.getByRole('img', { name: 'Orvane' }).first().waitFor({ state: 'visible' });
   assert.equal(await page.title(), 'Orvane');
   assert.deepEqual(session.pageErrors, []);
 });
