@@ -6,7 +6,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startPortal, type Portal } from '../dev/portal/server';
 
-export const WEB_ROOT = path.resolve(process.env.E2E_WEB_ROOT ?? path.join(__dirname, '../dist/web'));
+export const WEB_ROOT = path.resolve(
+  process.env.E2E_WEB_ROOT ?? path.join(__dirname, '../dist/web'),
+);
 
 /** Chromium from CHROMIUM_PATH, else the first one on PATH. */
 export function findChromium(): string {
@@ -34,7 +36,11 @@ const BASE_ARGS = [
 ];
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...BASE_ARGS, ...extraArgs] });
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...BASE_ARGS, ...extraArgs],
+  });
 }
 
 export type AppSession = {
@@ -57,7 +63,8 @@ export async function newContext(browser: Browser, pageErrors: string[]): Promis
   });
   await context.route('**/*', (route) => {
     const { hostname, protocol } = new URL(route.request().url());
-    if (protocol === 'data:' || protocol === 'blob:' || hostname === '127.0.0.1') return route.continue();
+    if (protocol === 'data:' || protocol === 'blob:' || hostname === '127.0.0.1')
+      return route.continue();
     return route.abort();
   });
   context.on('page', (page) => watch(page, pageErrors));

@@ -21,13 +21,26 @@ const sources = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'packag
 const stale = !existsSync(index) || Math.max(...sources.map(newest)) > statSync(index).mtimeMs;
 if (stale || process.env.E2E_REBUILD) {
   console.log('Building the web app for the end-to-end tests…');
-  const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit', env: { EXPO_OFFLINE: '1', ...process.env } });
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', WEB_ROOT],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { EXPO_OFFLINE: '1', ...process.env },
+    },
+  );
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
 const chromium = findChromium();
 const only = process.argv.slice(2);
-const files = (only.length > 0 ? only : readdirSync(__dirname).filter((f) => f.endsWith('.e2e.ts')).map((f) => path.join('e2e', f)));
+const files =
+  only.length > 0
+    ? only
+    : readdirSync(__dirname)
+        .filter((f) => f.endsWith('.e2e.ts'))
+        .map((f) => path.join('e2e', f));
 const run = spawnSync(
   process.execPath,
   ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=4', ...files],

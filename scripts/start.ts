@@ -3,10 +3,14 @@ import { spawnSync } from 'node:child_process';
 import { startPortal } from '../dev/portal/server';
 
 // `npm start`: build the web app for the dev portal, then serve both from one origin.
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], {
-  stdio: 'inherit',
-  env: { EXPO_OFFLINE: '1', ...process.env },
-});
+const build = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'],
+  {
+    stdio: 'inherit',
+    env: { EXPO_OFFLINE: '1', ...process.env },
+  },
+);
 if (build.status !== 0) {
   console.error('The web build failed; see above.');
   process.exit(build.status ?? 1);

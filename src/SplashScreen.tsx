@@ -18,6 +18,12 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: css(splashBackground) },
+  page: {
+    flex: 1,
+    padding: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: css(splashBackground),
+  },
   logo: { width: '100%', height: '100%', maxWidth: 320, maxHeight: 320 },
 });

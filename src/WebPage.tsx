@@ -12,4 +12,6 @@ export function WebPage({ route }: NativeStackScreenProps<RootStackParamList, 'W
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -63,9 +63,7 @@ const navigationTheme = {
 export function MyApp() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // `_MyAppState` creation: push messaging attaches itself once, before the first draw.
-  useState(() =>
-    attachToShell({ _changeData: redraw, _changeBody: redraw, _changeTitle: redraw }),
-  );
+  useState(() => attachToShell({ _changeData: redraw, _changeBody: redraw, _changeTitle: redraw }));
   useEffect(() => {
     if (Platform.OS === 'web') document.documentElement.lang = 'en-US';
   }, []);

@@ -50,7 +50,13 @@ export async function startPortal(options: PortalOptions = {}): Promise<Portal> 
     try {
       const url = new URL(raw.url ?? '/', `http://${raw.headers.host ?? 'localhost'}`);
       const body = await readBody(raw);
-      const req: PortalRequest = { method: raw.method ?? 'GET', url, headers: raw.headers, body, raw };
+      const req: PortalRequest = {
+        method: raw.method ?? 'GET',
+        url,
+        headers: raw.headers,
+        body,
+        raw,
+      };
       if (!url.pathname.startsWith('/dev/')) {
         state.log.push({
           time: Date.now(),
@@ -58,7 +64,10 @@ export async function startPortal(options: PortalOptions = {}): Promise<Portal> 
           path: url.pathname,
           query: Object.fromEntries(url.searchParams),
           headers: Object.fromEntries(
-            Object.entries(raw.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : (v ?? '')]),
+            Object.entries(raw.headers).map(([k, v]) => [
+              k,
+              Array.isArray(v) ? v.join(', ') : (v ?? ''),
+            ]),
           ),
           body,
         });

@@ -3,7 +3,11 @@
 
 export const trackWayBillQuery = 'trackFor=0&trackNo=';
 export const trackRefNoQuery = 'trackFor=1&trackNo=';
-export const signInQueryKeys = { screenName: 'screenName=', pass: '&pass=', deviceID: '&deviceID=' } as const;
+export const signInQueryKeys = {
+  screenName: 'screenName=',
+  pass: '&pass=',
+  deviceID: '&deviceID=',
+} as const;
 export const portalLogoutPath = '/web/guest/mobile-app-logout';
 export const trackImageDownloadKey = '_track_resultportlet_WAR_Track_Orvaneportlet_image=download';
 

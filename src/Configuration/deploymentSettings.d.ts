@@ -24,5 +24,7 @@ export type BuildSettings = DeploymentSettings & {
 export declare const DEV_PORTAL_ORIGIN: string;
 export declare const DEVELOPMENT_SETTINGS: BuildSettings;
 export declare class DeploymentSettingsError extends Error {}
-export declare function resolveBuildSettings(env: Record<string, string | undefined>): BuildSettings;
+export declare function resolveBuildSettings(
+  env: Record<string, string | undefined>,
+): BuildSettings;
 export declare function appSettings(settings: BuildSettings): DeploymentSettings;

@@ -49,7 +49,7 @@ const httpsLink = (value) => {
 };
 
 const pattern = (re, form) => (value) =>
-    re.test(value) ? undefined : `must be ${form} (got ${value.length} characters)`;
+  re.test(value) ? undefined : `must be ${form} (got ${value.length} characters)`;
 
 const FIELDS = [
   { env: 'ORVANE_BASE_URL', secret: false, check: httpsOrigin, set: (s, v) => (s.baseUrl = v) },
@@ -113,13 +113,15 @@ const FIELDS = [
   {
     env: 'ORVANE_FIREBASE_ANDROID_CONFIG_FILE',
     secret: false,
-    check: (v) => (v.endsWith('.json') ? undefined : 'must be the path of a google-services .json file'),
+    check: (v) =>
+      v.endsWith('.json') ? undefined : 'must be the path of a google-services .json file',
     set: (s, v) => (s.firebaseAndroidConfigFile = v),
   },
   {
     env: 'ORVANE_FIREBASE_IOS_CONFIG_FILE',
     secret: false,
-    check: (v) => (v.endsWith('.plist') ? undefined : 'must be the path of a GoogleService-Info .plist file'),
+    check: (v) =>
+      v.endsWith('.plist') ? undefined : 'must be the path of a GoogleService-Info .plist file',
     set: (s, v) => (s.firebaseIosConfigFile = v),
   },
 ];
@@ -142,14 +144,17 @@ function resolveBuildSettings(env) {
   for (const field of FIELDS) {
     const value = env[field.env];
     if (value === undefined || value === '') {
-      if (production) throw new DeploymentSettingsError(`${field.env} is required for a production build`);
+      if (production)
+        throw new DeploymentSettingsError(`${field.env} is required for a production build`);
       continue;
     }
     if (production) {
       const problem = field.check(value);
       if (problem) {
         throw new DeploymentSettingsError(
-          field.secret ? `${field.env} ${problem.replace(/ \(got .*\)$/, '')}` : `${field.env} ${problem}`,
+          field.secret
+            ? `${field.env} ${problem.replace(/ \(got .*\)$/, '')}`
+            : `${field.env} ${problem}`,
         );
       }
     }
@@ -168,7 +173,8 @@ function resolveBuildSettings(env) {
 
 /** The part of the settings that the app itself reads at run time. */
 function appSettings(settings) {
-  const { baseUrl, clientId, clientSecret, appStoreUrl, playStoreUrl, firebaseOptionsIos } = settings;
+  const { baseUrl, clientId, clientSecret, appStoreUrl, playStoreUrl, firebaseOptionsIos } =
+    settings;
   return { baseUrl, clientId, clientSecret, appStoreUrl, playStoreUrl, firebaseOptionsIos };
 }
 

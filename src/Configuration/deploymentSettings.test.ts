@@ -74,7 +74,11 @@ describe('build settings', () => {
     ['ORVANE_APP_STORE_URL', 'http://apps.example/app', 'must be an https link'],
     ['ORVANE_PLAY_STORE_URL', 'nope', 'is not an absolute URL'],
     ['ORVANE_FIREBASE_IOS_API_KEY', 'AIzaSyShort', 'must be a 39-character Google API key'],
-    ['ORVANE_FIREBASE_IOS_APP_ID', '1:123456789012:android:abcdef0123456789abcdef', 'must be of the form'],
+    [
+      'ORVANE_FIREBASE_IOS_APP_ID',
+      '1:123456789012:android:abcdef0123456789abcdef',
+      'must be of the form',
+    ],
     ['ORVANE_FIREBASE_IOS_SENDER_ID', '12345', 'must be 12 decimal digits'],
     ['ORVANE_FIREBASE_IOS_PROJECT_ID', 'Orvane-Prod-123', 'must be a 15-character'],
     ['ORVANE_FIREBASE_ANDROID_CONFIG_FILE', './google-services.txt', 'must be the path'],
@@ -96,9 +100,14 @@ describe('build settings', () => {
     },
   );
 
-  it.each(Object.keys(good).filter((k) => k !== 'ORVANE_PROFILE'))('requires %s in production', (name) => {
-    expect(failure({ ...good, [name]: undefined })).toBe(`${name} is required for a production build`);
-  });
+  it.each(Object.keys(good).filter((k) => k !== 'ORVANE_PROFILE'))(
+    'requires %s in production',
+    (name) => {
+      expect(failure({ ...good, [name]: undefined })).toBe(
+        `${name} is required for a production build`,
+      );
+    },
+  );
 
   it('checks that the iOS app id carries the sender id', () => {
     expect(failure({ ...good, ORVANE_FIREBASE_IOS_SENDER_ID: '999999999999' })).toMatch(

@@ -143,13 +143,15 @@ const FIELDS: Field[] = [
   {
     env: 'ORVANE_FIREBASE_ANDROID_CONFIG_FILE',
     secret: false,
-    check: (v) => (v.endsWith('.json') ? undefined : 'must be the path of a google-services .json file'),
+    check: (v) =>
+      v.endsWith('.json') ? undefined : 'must be the path of a google-services .json file',
     set: (s, v) => (s.firebaseAndroidConfigFile = v),
   },
   {
     env: 'ORVANE_FIREBASE_IOS_CONFIG_FILE',
     secret: false,
-    check: (v) => (v.endsWith('.plist') ? undefined : 'must be the path of a GoogleService-Info .plist file'),
+    check: (v) =>
+      v.endsWith('.plist') ? undefined : 'must be the path of a GoogleService-Info .plist file',
     set: (s, v) => (s.firebaseIosConfigFile = v),
   },
 ];
@@ -171,14 +173,17 @@ export function resolveBuildSettings(env: Env): BuildSettings {
   for (const field of FIELDS) {
     const value = env[field.env];
     if (value === undefined || value === '') {
-      if (production) throw new DeploymentSettingsError(`${field.env} is required for a production build`);
+      if (production)
+        throw new DeploymentSettingsError(`${field.env} is required for a production build`);
       continue;
     }
     if (production) {
       const problem = field.check(value);
       if (problem) {
         throw new DeploymentSettingsError(
-          field.secret ? `${field.env} ${problem.replace(/ \(got .*\)$/, '')}` : `${field.env} ${problem}`,
+          field.secret
+            ? `${field.env} ${problem.replace(/ \(got .*\)$/, '')}`
+            : `${field.env} ${problem}`,
         );
       }
     }
@@ -197,6 +202,7 @@ export function resolveBuildSettings(env: Env): BuildSettings {
 
 /** The part of the settings that the app itself reads at run time. */
 export function appSettings(settings: BuildSettings): DeploymentSettings {
-  const { baseUrl, clientId, clientSecret, appStoreUrl, playStoreUrl, firebaseOptionsIos } = settings;
+  const { baseUrl, clientId, clientSecret, appStoreUrl, playStoreUrl, firebaseOptionsIos } =
+    settings;
   return { baseUrl, clientId, clientSecret, appStoreUrl, playStoreUrl, firebaseOptionsIos };
 }

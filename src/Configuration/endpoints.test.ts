@@ -22,7 +22,9 @@ describe('endpoints', () => {
     const { ApiConstants, Configuration } = createEndpoints('https://portal.example/');
     expect(Configuration.loginModule).toBe('https://portal.example//o/mobile/login/');
     expect(ApiConstants.encrypt).toBe('https://portal.example//o/mobile/login/encrypt');
-    expect(ApiConstants.guestUserUrl).toBe('https://portal.example//web/guest/trackorvaneresultthirdpartymobile?');
+    expect(ApiConstants.guestUserUrl).toBe(
+      'https://portal.example//web/guest/trackorvaneresultthirdpartymobile?',
+    );
   });
 
   it('builds the tracking address by plain concatenation', () => {

@@ -38,7 +38,11 @@ export function createEndpoints(baseUrl: string): {
   lazy(ApiConstants, 'versionApiIos', () => baseUrl + '/o/mobile/login/ios/version');
   lazy(ApiConstants, 'logInUserUrlWithOTP', () => baseUrl + '/web/guest/mobile/login?');
   lazy(ApiConstants, 'logInUserUrlWithId', () => baseUrl + '/web/guest/mobile/login?');
-  lazy(ApiConstants, 'guestUserUrl', () => baseUrl + '/web/guest/trackorvaneresultthirdpartymobile?');
+  lazy(
+    ApiConstants,
+    'guestUserUrl',
+    () => baseUrl + '/web/guest/trackorvaneresultthirdpartymobile?',
+  );
   lazy(ApiConstants, 'continueAsGuestUrl', () => baseUrl + '/mobile-home');
   return { Configuration, ApiConstants };
 }

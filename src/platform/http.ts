@@ -78,7 +78,10 @@ export function createFetchHttpClient(options: FetchClientOptions = {}): HttpCli
             await response.body?.cancel();
             if (hop >= maxRedirects) throw new Error(`More than ${maxRedirects} redirects`);
             url = new URL(location, url).toString();
-            if (response.status === 303 || ((response.status === 301 || response.status === 302) && method === 'POST')) {
+            if (
+              response.status === 303 ||
+              ((response.status === 301 || response.status === 302) && method === 'POST')
+            ) {
               method = 'GET';
               body = undefined;
             }
@@ -86,7 +89,13 @@ export function createFetchHttpClient(options: FetchClientOptions = {}): HttpCli
           }
           const headers: HttpHeaders = [];
           response.headers.forEach((value, name) => headers.push([name.toLowerCase(), value]));
-          return { method, url: response.url || url, status: response.status, headers, body: await response.text() };
+          return {
+            method,
+            url: response.url || url,
+            status: response.status,
+            headers,
+            body: await response.text(),
+          };
         }
       } finally {
         clearTimeout(timer);
