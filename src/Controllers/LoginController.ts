@@ -7,7 +7,7 @@ export const SessionResult = {
   valid: 3,
   failed: 4,
 } as const;
-export type SessionResult = (typeof SessionResult)[keyof typeof SessionResult];
+export type SessionResultCode = (typeof SessionResult)[keyof typeof SessionResult];
 
 export class LoginController {
   sessionMessage = 'Service Down, Please try after sometime !!';
@@ -34,7 +34,7 @@ export class LoginController {
     throw new Error('not built yet');
   }
   /** Session check: 1 to 4; rejects with the value 4 when no final status was obtained. */
-  async getRequest(_loginUrl: string): Promise<SessionResult> {
+  async getRequest(_loginUrl: string): Promise<SessionResultCode> {
     throw new Error('not built yet');
   }
   async saveLoginState(_loginUrl: string): Promise<void> {
