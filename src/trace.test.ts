@@ -9,6 +9,7 @@ describe('trace', () => {
     (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
     let mod: typeof import('@/trace') | undefined;
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per case
       mod = require('@/trace');
     });
     return mod!;
