@@ -1,7 +1,103 @@
-import type { RemoteMessage } from '@/platform/push';
+import { platform } from '@/platform';
+import type { PushMessaging, RemoteMessage } from '@/platform/push';
+import { logError } from '@/trace';
 
-// Push messaging. The streams and the message split arrive with the push work; until then the
-// shell's attachment and the background handler do nothing.
+// Push messaging: foreground messages are split into texts and published on three streams
+// that the shell listens to; background messages are left to the service and the system.
+
+type Listener<T> = (value: T) => void;
+
+/**
+ * A broadcast stream: any number of listeners, nothing buffered (a value published while
+ * nobody listens is lost), and delivery in a later turn, in publishing order.
+ */
+export class BroadcastStream<T> {
+  private readonly listeners = new Set<Listener<T>>();
+
+  /** Returns the function that cancels this subscription. */
+  listen(listener: Listener<T>): () => void {
+    // A wrapper per subscription, so one function can listen twice and cancel once.
+    const subscription: Listener<T> = (value) => listener(value);
+    this.listeners.add(subscription);
+    return () => {
+      this.listeners.delete(subscription);
+    };
+  }
+
+  get hasListener(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  add(value: T): void {
+    // Only those listening now receive it, even if they subscribed moments ago.
+    const receivers = [...this.listeners];
+    if (receivers.length === 0) return;
+    queueMicrotask(() => {
+      for (const receiver of receivers) {
+        // Cancelled in the meantime: no delivery.
+        if (!this.listeners.has(receiver)) continue;
+        try {
+          receiver(value);
+        } catch (error) {
+          logError(error);
+        }
+      }
+    });
+  }
+}
+
+export type Publication = { stream: 'data' | 'title' | 'body'; value: string };
+
+/** What a foreground message publishes, in order. */
+export function splitMessage(message: RemoteMessage): Publication[] {
+  const out: Publication[] = [];
+  const data = message.data ?? {};
+  for (const key of ['data', 'notification']) {
+    if (!Object.prototype.hasOwnProperty.call(data, key)) continue;
+    const value = data[key];
+    // A value that is not text ends the handling of the message.
+    if (typeof value !== 'string') return out;
+    out.push({ stream: 'data', value });
+  }
+  const title = message.notification?.title;
+  if (typeof title !== 'string') return out;
+  out.push({ stream: 'title', value: title });
+  const body = message.notification?.body;
+  if (typeof body === 'string') out.push({ stream: 'body', value: body });
+  return out;
+}
+
+export class FCM {
+  private readonly messaging: PushMessaging;
+  readonly dataStream = new BroadcastStream<string>();
+  readonly titleStream = new BroadcastStream<string>();
+  readonly bodyStream = new BroadcastStream<string>();
+
+  constructor() {
+    this.messaging = platform().push;
+  }
+
+  /** Returns at once; the token request and the subscription run on by themselves. */
+  setNotifications(): void {
+    this.messaging.setBackgroundMessageHandler(onBackgroundMessage);
+    this.messaging.onMessage((message) => this.publish(message));
+    // The token is stored by the splash screen; here only the request matters.
+    this.messaging.getToken().catch(() => undefined);
+    this.messaging.subscribeToTopic('global').catch(() => undefined);
+  }
+
+  private publish(message: RemoteMessage): void {
+    for (const { stream, value } of splitMessage(message)) {
+      const target =
+        stream === 'data'
+          ? this.dataStream
+          : stream === 'title'
+            ? this.titleStream
+            : this.bodyStream;
+      target.add(value);
+    }
+  }
+}
 
 export type ShellHandlers = {
   _changeData: (text: string) => void;
@@ -9,6 +105,25 @@ export type ShellHandlers = {
   _changeTitle: (text: string) => void;
 };
 
-export function attachToShell(_handlers: ShellHandlers): void {}
+/** Runs once when the shell is created: the app's one FCM, listened to for the app's life. */
+export function attachToShell(handlers: ShellHandlers): FCM {
+  const fcm = new FCM();
+  fcm.setNotifications();
+  fcm.dataStream.listen(handlers._changeData);
+  fcm.bodyStream.listen(handlers._changeBody);
+  fcm.titleStream.listen(handlers._changeTitle);
+  return fcm;
+}
 
-export async function onBackgroundMessage(_message: RemoteMessage): Promise<void> {}
+/**
+ * May run while no page exists, in a context of its own: it touches nothing of the app's
+ * state and shows nothing itself.
+ */
+export async function onBackgroundMessage(_message: RemoteMessage): Promise<void> {
+  try {
+    await platform().push.initializeApp();
+  } catch (error) {
+    logError(error);
+  }
+  // Its "data" and "notification" entries are not used: the system shows the notification.
+}
