@@ -21,6 +21,11 @@ jest.mock('@preeternal/react-native-cookie-manager', () => ({
   default: { clearAllStores: jest.fn(async () => true) },
 }));
 
+// jest-expo puts expo's fetch in place, whose native half is a stub under jest; tests speak
+// real HTTP, so Node's own fetch (kept aside by expo's polyfill installer) goes back.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+if (nodeFetch) globalThis.fetch = nodeFetch;
+
 // An unhandled rejection anywhere fails the test that caused it.
 const rejections: unknown[] = [];
 const onRejection = (reason: unknown) => rejections.push(reason);

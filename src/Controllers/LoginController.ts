@@ -1,4 +1,13 @@
-// Contract of the login controller; the backend work fills in the bodies.
+// The stored session, the sign-in requests and the session check.
+import { showBanner } from '@/banner/bannerQueue';
+import { ApiConstants } from '@/Configuration/ApiConstants';
+import type { ApiConstantsHolder } from '@/Configuration/endpoints';
+import { GlobalController } from '@/Controllers/GlobalController';
+import { GetAuthTokenResponse } from '@/Models/GetAuthTokenResponse';
+import { platform } from '@/platform';
+import { createHttpClient, renderHeaders } from '@/platform/http';
+import { find } from '@/registry';
+import { trace } from '@/trace';
 
 /** Session-check result codes. */
 export const SessionResult = {
@@ -9,44 +18,135 @@ export const SessionResult = {
 } as const;
 export type SessionResultCode = (typeof SessionResult)[keyof typeof SessionResult];
 
+export const INITIAL_SESSION_MESSAGE = 'Service Down, Please try after sometime !!';
+
+// The rejecting backend puts its message in a header as "402:<message>!" (or "404:…!").
+export const REJECTION_402 = /(?<=402:)(.*)(?=!,)/;
+export const REJECTION_404 = /(?<=404:)(.*)(?=!,)/;
+const PASSWORD_EXPIRED = 'Your password has expired';
+
+export type LoginControllerOptions = {
+  /** The backend's addresses; the app's own `ApiConstants` unless given. */
+  endpoints?: ApiConstantsHolder;
+  /** The gateway; the shared one unless given (or one on `endpoints` when only they are). */
+  global?: GlobalController;
+};
+
 export class LoginController {
-  sessionMessage = 'Service Down, Please try after sometime !!';
+  sessionMessage = INITIAL_SESSION_MESSAGE;
+
+  private readonly endpoints: ApiConstantsHolder;
+  private readonly global: GlobalController;
+
+  constructor(options: LoginControllerOptions = {}) {
+    this.endpoints = options.endpoints ?? ApiConstants;
+    this.global =
+      options.global ??
+      (options.endpoints
+        ? new GlobalController({ endpoints: options.endpoints })
+        : find(GlobalController));
+  }
 
   /** True when both are non-empty; otherwise shows a banner and yields false. */
-  validation(_userName: string, _password: string): boolean {
-    throw new Error('not built yet');
+  validation(userName: string, password: string): boolean {
+    if (userName.length === 0) {
+      this.errorSnackBar1('Please enter valid user name');
+      return false;
+    }
+    if (password.length === 0) {
+      this.errorSnackBar1('Please enter valid password');
+      return false;
+    }
+    return true;
   }
-  validation1(_mobileNumber: string, _otp: string): boolean {
-    throw new Error('not built yet');
+
+  validation1(mobileNumber: string, otp: string): boolean {
+    if (mobileNumber.length === 0) {
+      this.errorSnackBar1('please enter mobile Number');
+      return false;
+    }
+    if (otp.length === 0) {
+      this.errorSnackBar1('please enter otp !!');
+      return false;
+    }
+    return true;
   }
+
   /** The service access token, or undefined. Never rejects. */
   async getAuthTokenId(): Promise<string | undefined> {
-    throw new Error('not built yet');
+    return this.serviceToken();
   }
+
   async getAuthTokenOtp(): Promise<string | undefined> {
-    throw new Error('not built yet');
+    return this.serviceToken();
   }
+
   /** The response body text whatever the status; rejects when no response was obtained. */
-  async generateOtp(_mobileNumber: string, _token: string): Promise<string> {
-    throw new Error('not built yet');
+  async generateOtp(mobileNumber: string, token: string): Promise<string> {
+    return this.global.postRequest(this.endpoints.generateOtp, token, mobileNumber);
   }
-  async getEncryptedPassword(_secret: string, _token: string): Promise<string> {
-    throw new Error('not built yet');
+
+  async getEncryptedPassword(secret: string, token: string): Promise<string> {
+    return this.global.postRequest(this.endpoints.encrypt, token, secret);
   }
+
   /** Session check: 1 to 4; rejects with the value 4 when no final status was obtained. */
-  async getRequest(_loginUrl: string): Promise<SessionResultCode> {
-    throw new Error('not built yet');
+  async getRequest(loginUrl: string): Promise<SessionResultCode> {
+    let status: number;
+    let rendered: string;
+    try {
+      new URL(loginUrl);
+      const response = await createHttpClient().send({
+        method: 'GET',
+        url: loginUrl,
+        headers: [
+          ['Accept', '*/*'],
+          ['Accept-Encoding', '*/*'],
+        ],
+      });
+      status = response.status;
+      rendered = renderHeaders(response.headers);
+    } catch {
+      // Callers tell a failed check from the result 4 by the rejection.
+      return Promise.reject(SessionResult.failed);
+    }
+    trace('STATUS CODE : ', status);
+    if (status === 200) return SessionResult.valid;
+    if (status === 401 || status === 402 || status === 404) {
+      const found = rendered.match(status === 404 ? REJECTION_404 : REJECTION_402);
+      if (found) this.sessionMessage = found[0];
+      return rendered.includes(PASSWORD_EXPIRED)
+        ? SessionResult.passwordExpired
+        : SessionResult.rejected;
+    }
+    return SessionResult.failed;
   }
-  async saveLoginState(_loginUrl: string): Promise<void> {
-    throw new Error('not built yet');
+
+  /** The value is in the store's mirror when this returns; the disk copy follows. */
+  async saveLoginState(loginUrl: string): Promise<void> {
+    platform().store.setString('loginUrl', loginUrl);
   }
+
   get loginUrl(): string {
-    throw new Error('not built yet');
+    return platform().store.getString('loginUrl') ?? '';
   }
+
+  /** Ends the session; the push token under "id" stays. */
   logout(): void {
-    throw new Error('not built yet');
+    platform().store.remove('loginUrl');
   }
-  errorSnackBar1(_message: string): void {
-    throw new Error('not built yet');
+
+  errorSnackBar1(message: string): void {
+    showBanner(message);
+  }
+
+  private async serviceToken(): Promise<string | undefined> {
+    try {
+      const response = await this.global.getAuthToken();
+      if (!response) return undefined;
+      return GetAuthTokenResponse.fromJson(JSON.parse(response.body)).accessToken ?? undefined;
+    } catch {
+      return undefined;
+    }
   }
 }

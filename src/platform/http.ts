@@ -65,10 +65,11 @@ export function createFetchHttpClient(options: FetchClientOptions = {}): HttpCli
         let url = request.url;
         let method = request.method;
         let body = request.body;
+        let headers = withCharset(request.headers, body);
         for (let hop = 0; ; hop++) {
           const response = await fetch(url, {
             method,
-            headers: request.headers,
+            headers,
             body,
             redirect: maxRedirects === undefined ? 'follow' : 'manual',
             signal: controller.signal,
@@ -77,23 +78,29 @@ export function createFetchHttpClient(options: FetchClientOptions = {}): HttpCli
           if (maxRedirects !== undefined && REDIRECTS.has(response.status) && location) {
             await response.body?.cancel();
             if (hop >= maxRedirects) throw new Error(`More than ${maxRedirects} redirects`);
-            url = new URL(location, url).toString();
+            const next = new URL(location, url);
+            // As fetch itself does: credentials stay with the origin they were meant for.
+            if (next.origin !== new URL(url).origin) {
+              headers = headers.filter(([name]) => name.toLowerCase() !== 'authorization');
+            }
+            url = next.toString();
             if (
               response.status === 303 ||
               ((response.status === 301 || response.status === 302) && method === 'POST')
             ) {
               method = 'GET';
               body = undefined;
+              headers = headers.filter(([name]) => name.toLowerCase() !== 'content-type');
             }
             continue;
           }
-          const headers: HttpHeaders = [];
-          response.headers.forEach((value, name) => headers.push([name.toLowerCase(), value]));
+          const reported: HttpHeaders = [];
+          response.headers.forEach((value, name) => reported.push([name, value]));
           return {
             method,
             url: response.url || url,
             status: response.status,
-            headers,
+            headers: mergeRepeated(reported),
             body: await response.text(),
           };
         }
@@ -102,4 +109,37 @@ export function createFetchHttpClient(options: FetchClientOptions = {}): HttpCli
       }
     },
   };
+}
+
+/** A POST with a body declares its text as UTF-8, the way the phone's client does. */
+function withCharset(headers: HttpHeaders, body: string | undefined): HttpHeaders {
+  if (body === undefined) return headers;
+  return headers.map(([name, value]) =>
+    name.toLowerCase() === 'content-type' && !/;\s*charset=/i.test(value)
+      ? [name, `${value}; charset=utf-8`]
+      : [name, value],
+  );
+}
+
+/**
+ * One entry per header, lower-case names, in the order first seen. Values the client reports
+ * separately (Node's fetch does so for set-cookie) are joined by ","; values that fetch has
+ * already joined itself arrive joined by ", " and cannot be told apart from a value holding
+ * ", ".
+ */
+export function mergeRepeated(headers: HttpHeaders): HttpHeaders {
+  const merged = new Map<string, string>();
+  for (const [rawName, value] of headers) {
+    const name = rawName.toLowerCase();
+    const before = merged.get(name);
+    merged.set(name, before === undefined ? value : `${before},${value}`);
+  }
+  return [...merged];
+}
+
+/** "{name: value, name: value}", the text the session check searches. */
+export function renderHeaders(headers: HttpHeaders): string {
+  return `{${mergeRepeated(headers)
+    .map(([name, value]) => `${name}: ${value}`)
+    .join(', ')}}`;
 }
