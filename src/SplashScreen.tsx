@@ -1,9 +1,35 @@
+import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { LoginController } from '@/Controllers/LoginController';
+import { Nav } from '@/navigation';
+import { find } from '@/registry';
+import { startupRouting, type StartupRoute } from '@/startupRouting';
+import { logError } from '@/trace';
 import { css, splashBackground } from '@/UIConstants/palette';
 
-// The logo on its own; the start-up routing arrives with the routing work.
+function carryOut(route: StartupRoute): void {
+  if (route.how === 'push') {
+    Nav.push(route.page);
+    return;
+  }
+  if (route.banner !== undefined) find(LoginController).errorSnackBar1(route.banner);
+  Nav.replace(route.page);
+}
+
+/** The logo while the start-up routine decides where to go. */
 export function SplashScreen() {
+  // Once per splash page: coming back from the update screen starts nothing.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    const timer = setTimeout(() => {
+      started.current = true;
+      startupRouting().then(carryOut).catch(logError);
+    }, 1);
+    return () => clearTimeout(timer);
+  }, []);
+
   return (
     <View style={styles.page} testID="splash">
       <Image

@@ -1,14 +1,107 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-// Placeholder until the page is built.
+import { updateNowLabel } from '@/Configuration/constants';
+import { appStoreUrl, playStoreUrl } from '@/Configuration/settings';
+import { platform } from '@/platform';
+import { logError } from '@/trace';
+import { black54, brandBlue, css, white } from '@/UIConstants/palette';
+
+/** Opens the address with the system, or says in the error log why it could not. */
+export async function _launchURL(url: string): Promise<void> {
+  const launcher = platform().launcher;
+  if (!(await launcher.canOpenURL(url))) throw new Error('Could not launch ' + url);
+  await launcher.openURL(url);
+}
+
+/** A newer version is in the store: one button that opens the app's listing. */
 export function UpdateScreen() {
+  const { height } = useWindowDimensions();
+  const isIOS = platform().isIOS;
+  const storeName = isIOS ? 'App Store' : 'Play Store';
+
+  const onUpdate = () => {
+    _launchURL(isIOS ? appStoreUrl : playStoreUrl).catch(logError);
+  };
+
   return (
-    <View style={styles.page}>
-      <Text accessibilityRole="header">UpdateScreen</Text>
+    <View style={styles.page} testID="update-screen">
+      <View style={{ height: height / 4 }} />
+      <View style={styles.card}>
+        <View style={styles.outerCircle}>
+          <View style={styles.innerCircle}>
+            <Image
+              source={require('../assets/orvaneLogo.png')}
+              style={styles.logo}
+              accessibilityRole="image"
+              accessibilityLabel="Orvane logo"
+            />
+          </View>
+        </View>
+      </View>
+      <View style={{ height: height / 4 }} />
+      <View style={styles.headingRow}>
+        <Image
+          source={require('../assets/update.png')}
+          style={styles.updateIcon}
+          accessible={false}
+        />
+        <Text style={styles.heading} accessibilityRole="header">
+          New update is available
+        </Text>
+      </View>
+      <Text style={styles.message}>
+        {'There is a newer version of app available on ' + storeName + ' please update it now.'}
+      </Text>
+      <Pressable
+        onPress={onUpdate}
+        style={styles.button}
+        accessibilityRole="button"
+        accessibilityLabel={updateNowLabel}
+      >
+        <Text style={styles.buttonText}>{updateNowLabel}</Text>
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, alignItems: 'center', paddingHorizontal: 16 },
+  card: {
+    borderRadius: 1000,
+    backgroundColor: css(white),
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  outerCircle: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    backgroundColor: css(white),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  innerCircle: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: css(white),
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  logo: { width: 80, height: 80, borderRadius: 40 },
+  headingRow: { flexDirection: 'row', alignItems: 'center' },
+  updateIcon: { width: 40, height: 40, marginRight: 8 },
+  heading: { fontSize: 25, fontWeight: 'bold', color: css(brandBlue) },
+  message: { fontSize: 18, color: css(black54), textAlign: 'center', marginVertical: 16 },
+  button: {
+    backgroundColor: css(brandBlue),
+    borderRadius: 8,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  buttonText: { color: css(white), fontSize: 16 },
 });

@@ -1,0 +1,104 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { passwordLabel, usernameLabel } from '@/Configuration/constants';
+import { Nav } from '@/navigation';
+import { loginMessages } from '@/Login/loginMessages';
+import { businessSignIn } from '@/Login/signInChains';
+import { SignInButton } from '@/Login/SignInButton';
+import type { LoginState } from '@/Login/useLoginState';
+import { logError } from '@/trace';
+import { brandGreen, css, grey } from '@/UIConstants/palette';
+
+/** `businessLogin`: user name and password. */
+export function BusinessLoginForm({ state }: { state: LoginState }) {
+  const { controller, userNameField, passwordField, isPasswordVisible, isBusinessSigningIn } =
+    state;
+
+  const signIn = async () => {
+    if (!controller.validation(userNameField.read(), passwordField.read())) return;
+    if (!isBusinessSigningIn.begin()) return;
+    const outcome = await businessSignIn(
+      controller,
+      () => ({ userName: userNameField.read(), password: passwordField.read() }),
+      state.id,
+    );
+    isBusinessSigningIn.end();
+    switch (outcome.kind) {
+      case 'noToken':
+        return;
+      case 'valid':
+        await controller.saveLoginState(outcome.url);
+        Nav.replace('HomePage');
+        return;
+      case 'failed':
+        controller.errorSnackBar1(loginMessages.somethingWentWrong);
+        return;
+      case 'rejected':
+      case 'invalid':
+        userNameField.set('');
+        passwordField.set('');
+        controller.errorSnackBar1(
+          outcome.kind === 'rejected' ? outcome.message : loginMessages.invalidCredentials,
+        );
+    }
+  };
+
+  return (
+    <View style={styles.form}>
+      <TextInput
+        value={userNameField.value}
+        onChangeText={userNameField.set}
+        placeholder={usernameLabel}
+        accessibilityLabel={usernameLabel}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="username"
+        textContentType="username"
+        style={styles.field}
+      />
+      <View style={styles.passwordRow}>
+        <TextInput
+          value={passwordField.value}
+          onChangeText={passwordField.set}
+          placeholder={passwordLabel}
+          accessibilityLabel={passwordLabel}
+          secureTextEntry={!isPasswordVisible}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="password"
+          textContentType="password"
+          style={[styles.field, styles.passwordField]}
+        />
+        <Pressable
+          onPress={() => state.setPasswordVisible((visible) => !visible)}
+          accessibilityRole="button"
+          accessibilityLabel={isPasswordVisible ? 'Hide password' : 'Show password'}
+          hitSlop={8}
+          style={styles.eye}
+        >
+          <MaterialIcons
+            name={isPasswordVisible ? 'visibility' : 'visibility-off'}
+            size={24}
+            color={css(isPasswordVisible ? brandGreen : grey)}
+          />
+        </Pressable>
+      </View>
+      <SignInButton busy={isBusinessSigningIn.value} onPress={() => signIn().catch(logError)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { marginHorizontal: 16 },
+  field: {
+    fontSize: 16,
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: css(grey),
+    marginBottom: 8,
+  },
+  passwordRow: { flexDirection: 'row', alignItems: 'center' },
+  passwordField: { flex: 1 },
+  eye: { position: 'absolute', right: 0, padding: 8 },
+});

@@ -1,0 +1,99 @@
+import { ApiConstants } from '@/Configuration/ApiConstants';
+import { SessionResult, type LoginController } from '@/Controllers/LoginController';
+import { loginMessages } from '@/Login/loginMessages';
+import { signInUrl } from '@/Login/signInUrl';
+
+// The request chains of the sign-in forms, without React. Each completes with an outcome and
+// never rejects; the forms turn outcomes into flags, banners and navigation.
+
+export const MOBILE_NUMBER_LENGTH = 10;
+
+/** The texts as they are when a step reads them (the user may type on meanwhile). */
+export type BusinessFields = { userName: string; password: string };
+export type PersonalFields = { mobile: string; otp: string };
+
+export type BusinessOutcome =
+  | { kind: 'noToken' }
+  | { kind: 'valid'; url: string }
+  /** Results 1 and 2: the controller's session message. */
+  | { kind: 'rejected'; message: string }
+  /** Result 4 or anything else. */
+  | { kind: 'invalid' }
+  | { kind: 'failed' };
+
+export async function businessSignIn(
+  controller: LoginController,
+  read: () => BusinessFields,
+  deviceId: () => string,
+): Promise<BusinessOutcome> {
+  try {
+    const token = await controller.getAuthTokenId();
+    if (!token) return { kind: 'noToken' };
+    const credential = await controller.getEncryptedPassword(read().password, token);
+    const url = signInUrl(ApiConstants.logInUserUrlWithId, read().userName, credential, deviceId());
+    const result = await controller.getRequest(url);
+    if (result === SessionResult.valid) return { kind: 'valid', url };
+    if (result === SessionResult.passwordExpired || result === SessionResult.rejected) {
+      return { kind: 'rejected', message: controller.sessionMessage };
+    }
+    return { kind: 'invalid' };
+  } catch {
+    return { kind: 'failed' };
+  }
+}
+
+export type PersonalOutcome =
+  { kind: 'valid'; url: string } | { kind: 'rejected' } | { kind: 'failed' };
+
+export async function personalSignIn(
+  controller: LoginController,
+  read: () => PersonalFields,
+  deviceId: () => string,
+): Promise<PersonalOutcome> {
+  try {
+    // A missing token still goes out, as the text "null".
+    const token = (await controller.getAuthTokenOtp()) ?? 'null';
+    const credential = await controller.getEncryptedPassword(read().otp, token);
+    const url = signInUrl(ApiConstants.logInUserUrlWithOTP, read().mobile, credential, deviceId());
+    const result = await controller.getRequest(url);
+    return result === SessionResult.valid ? { kind: 'valid', url } : { kind: 'rejected' };
+  } catch {
+    return { kind: 'failed' };
+  }
+}
+
+/** The banner to show, and whether the countdown starts; nothing at all when the request failed. */
+export type OtpOutcome = { message: string; countdown: boolean } | undefined;
+
+async function requestOtp(
+  controller: LoginController,
+  mobile: string,
+): Promise<string | undefined> {
+  try {
+    const token = (await controller.getAuthTokenOtp()) ?? 'null';
+    return await controller.generateOtp(mobile, token);
+  } catch {
+    return undefined;
+  }
+}
+
+export async function sendOtp(controller: LoginController, mobile: string): Promise<OtpOutcome> {
+  if (mobile.length !== MOBILE_NUMBER_LENGTH) {
+    return { message: loginMessages.invalidMobileNumber, countdown: false };
+  }
+  const answer = await requestOtp(controller, mobile);
+  if (answer === undefined) return undefined;
+  if (answer === loginMessages.unregisteredMobileNumber) {
+    return { message: answer, countdown: false };
+  }
+  return { message: loginMessages.otpSent, countdown: true };
+}
+
+export async function resendOtp(controller: LoginController, mobile: string): Promise<OtpOutcome> {
+  if (mobile.length !== MOBILE_NUMBER_LENGTH) {
+    return { message: loginMessages.invalidMobileNumber, countdown: false };
+  }
+  const answer = await requestOtp(controller, mobile);
+  if (answer === undefined) return undefined;
+  return { message: loginMessages.otpResent, countdown: true };
+}
