@@ -1,4 +1,5 @@
 import type { Route } from './http';
+import { serviceRoutes } from './services';
 
 // The portal's backend services and pages, in the order they are tried.
-export const portalRoutes: Route[] = [];
+export const portalRoutes: Route[] = [serviceRoutes];
