@@ -1,0 +1,106 @@
+import * as fc from 'fast-check';
+
+import { ApiConstants } from '@/Configuration/ApiConstants';
+import { baseUrl } from '@/Configuration/settings';
+import { FileProcess } from '@/downloads/FileProcess';
+import { guestRules, type GuestPageActions } from '@/GuestLoginPersonal/guestRules';
+import { decide, handleNavigation } from '@/HomePage/navigationRules';
+import { randomAddress } from '@/HomePage/randomAddress';
+import { setTraceSink } from '@/trace';
+
+const imageLink = `${baseUrl}/web/guest/track?_track_resultportlet_WAR_Track_Orvaneportlet_image=download`;
+
+function recordingPage() {
+  const calls: string[] = [];
+  const page: GuestPageActions = { makePhoneCall: (url) => calls.push(`launch ${url}`) };
+  return { page, calls };
+}
+
+describe('guest page navigation rules', () => {
+  it.each([
+    ['data:application/zip;base64,UEsFBgA=', 'ZIP document', 'block'],
+    ['data:application/zip;base64,telUEs=', 'ZIP document', 'block'], // saved, not launched
+    [`${imageLink}&tel=1`, 'result image', 'block'],
+    ['tel:123', 'phone', 'block'],
+    ['tel:+91 98765 43210 ext 1234', 'phone', 'block'],
+    ['mailto:care@orvane.example', 'app scheme', 'block'],
+    ['intent://x#Intent;end', 'app scheme', 'block'],
+    ['https://portal.example/hotel-deliveries', 'other', 'allow'], // merely contains "tel"
+    ['https://portal.example/intel', 'other', 'allow'],
+    ['data:application/octet-stream;base64,JVBERi0=', 'other', 'allow'], // left to the web view
+    [`${baseUrl}/web/guest/mobile-app-logout`, 'other', 'allow'], // no logout here
+    [ApiConstants.continueAsGuestUrl, 'other', 'allow'], // no session check here
+    ['about:blank', 'other', 'allow'],
+  ])('%s → %s (%s)', (url, name, answer) => {
+    const rule = decide(guestRules, url);
+    expect([rule.name, rule.answer]).toEqual([name, answer]);
+  });
+
+  it('blocks the result image link and does nothing else', () => {
+    const { page, calls } = recordingPage();
+    const lines: string[] = [];
+    setTraceSink((line) => lines.push(line));
+    expect(handleNavigation(guestRules, page, { url: imageLink, isMainFrame: true })).toBe('block');
+    expect(calls).toEqual([]);
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    ['tel:5551234', ['launch tel:5551234'], ['!!!!!!!!!!!!!!!tel:5551234']],
+    ['https://portal.example/hotel?guest=1', [], ['!!!!!!!!!!!!!!!https://portal.example/hotel']],
+  ])('%s: launches %j, traces %j', (url, launched, traced) => {
+    const { page, calls } = recordingPage();
+    const lines: string[] = [];
+    setTraceSink((line) => lines.push(line));
+    handleNavigation(guestRules, page, { url, isMainFrame: true });
+    expect(calls).toEqual(launched);
+    expect(lines).toEqual(traced);
+  });
+
+  it('saves a ZIP without its data: marker', async () => {
+    const save = jest.spyOn(FileProcess.prototype, 'downloadZIPFile');
+    const octet = jest.spyOn(FileProcess.prototype, 'downloadFile');
+    try {
+      handleNavigation(guestRules, recordingPage().page, {
+        url: 'data:application/zip;base64,UEsFBgAAAAA=',
+        isMainFrame: true,
+      });
+      handleNavigation(guestRules, recordingPage().page, {
+        url: 'data:application/octet-stream;base64,JVBERi0=',
+        isMainFrame: true,
+      });
+      expect(save).toHaveBeenCalledWith('UEsFBgAAAAA=');
+      expect(octet).not.toHaveBeenCalled();
+      await save.mock.results[0]?.value;
+    } finally {
+      save.mockRestore();
+      octet.mockRestore();
+    }
+  });
+});
+
+describe('guest page decisions on random addresses', () => {
+  it('make exactly one decision, the first matching rule, and never throw', () => {
+    const page = recordingPage().page;
+    const errors = jest.spyOn(console, 'error');
+    fc.assert(
+      fc.property(randomAddress, (url) => {
+        const rule = decide(guestRules, url);
+        expect(guestRules.find((r) => r.test(url))).toBe(rule);
+        const answer = handleNavigation(guestRules, page, { url, isMainFrame: true });
+        const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+        const external =
+          scheme !== undefined &&
+          !['http', 'https', 'about', 'data', 'blob', 'javascript', 'file'].includes(scheme);
+        const blocked =
+          url.includes('data:application/zip;base64') ||
+          url.includes('_track_resultportlet_WAR_Track_Orvaneportlet_image=download') ||
+          external;
+        expect(answer).toBe(blocked ? 'block' : 'allow');
+      }),
+      { numRuns: 10_000 },
+    );
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});

@@ -1,0 +1,57 @@
+import { trackImageDownloadKey } from '@/Configuration/constants';
+import { FileProcess } from '@/downloads/FileProcess';
+import {
+  isAppScheme,
+  isPhoneLink,
+  traceAddress,
+  zipPrefix,
+  type NavigationRule,
+} from '@/HomePage/navigationRules';
+
+/** What the guest page's rules do to the page. */
+export type GuestPageActions = {
+  /** Hands the address to the system; started, never awaited. */
+  makePhoneCall(url: string): void;
+};
+
+const tracePhoneCheck = (url: string) => traceAddress('!!!!!!!!!!!!!!!', url);
+
+// No logout, no octet-stream documents (left to the web view) and no session check here.
+export const guestRules: readonly NavigationRule<GuestPageActions>[] = [
+  {
+    name: 'ZIP document',
+    test: (url) => url.includes(zipPrefix),
+    answer: 'block',
+    action: (_page, { url }) =>
+      new FileProcess().downloadZIPFile(url.replaceAll(zipPrefix + ',', '')),
+  },
+  {
+    name: 'result image',
+    test: (url) => url.includes(trackImageDownloadKey),
+    answer: 'block',
+  },
+  {
+    name: 'phone',
+    test: isPhoneLink,
+    answer: 'block',
+    action: (page, { url }) => {
+      tracePhoneCheck(url);
+      page.makePhoneCall(url);
+    },
+  },
+  {
+    name: 'app scheme',
+    test: isAppScheme,
+    answer: 'block',
+    action: (page, { url }) => {
+      tracePhoneCheck(url);
+      page.makePhoneCall(url);
+    },
+  },
+  {
+    name: 'other',
+    test: () => true,
+    answer: 'allow',
+    action: (_page, { url }) => tracePhoneCheck(url),
+  },
+];

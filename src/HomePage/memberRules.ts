@@ -1,0 +1,75 @@
+import { ApiConstants } from '@/Configuration/ApiConstants';
+import { portalLogoutPath, trackImageDownloadKey } from '@/Configuration/constants';
+import { FileProcess } from '@/downloads/FileProcess';
+import {
+  isAppScheme,
+  isPhoneLink,
+  octetStreamPrefix,
+  traceAddress,
+  zipPrefix,
+  type NavigationRule,
+} from '@/HomePage/navigationRules';
+
+/** What the member page's rules do to the page. */
+export type MemberPageActions = {
+  /** Cookies cleared, session removed, stack replaced by the login screen. */
+  logoutToLogin(): void;
+  /** Hands the address to the system; started, never awaited. */
+  makePhoneCall(url: string): void;
+  /** The session check on the portal home; started, never awaited. */
+  checkSession(): void;
+};
+
+export const memberRules: readonly NavigationRule<MemberPageActions>[] = [
+  {
+    name: 'logout',
+    test: (url) => url.includes(portalLogoutPath),
+    answer: 'block',
+    action: (page) => page.logoutToLogin(),
+  },
+  {
+    name: 'phone',
+    test: isPhoneLink,
+    answer: 'block',
+    action: (page, { url }) => page.makePhoneCall(url),
+  },
+  {
+    name: 'app scheme',
+    test: isAppScheme,
+    answer: 'block',
+    action: (page, { url }) => page.makePhoneCall(url),
+  },
+  {
+    name: 'octet-stream document',
+    test: (url) => url.includes(octetStreamPrefix),
+    answer: 'block',
+    action: (_page, { url }) =>
+      new FileProcess().downloadFile(url.replaceAll(octetStreamPrefix + ',', '')),
+  },
+  {
+    name: 'ZIP document',
+    test: (url) => url.includes(zipPrefix),
+    answer: 'block',
+    action: (_page, { url }) =>
+      new FileProcess().downloadZIPFile(url.replaceAll(zipPrefix + ',', '')),
+  },
+  {
+    name: 'result image',
+    test: (url) => url.includes(trackImageDownloadKey),
+    answer: 'block',
+    // Opened outside the app.
+    action: (page, { url }) => page.makePhoneCall(url),
+  },
+  {
+    name: 'portal home',
+    test: (url) => url.includes(ApiConstants.continueAsGuestUrl),
+    answer: 'allow',
+    action: (page) => page.checkSession(),
+  },
+  {
+    name: 'other',
+    test: () => true,
+    answer: 'allow',
+    action: (_page, { url, isMainFrame }) => traceAddress('navigation at ', url, ` ${isMainFrame}`),
+  },
+];

@@ -1,0 +1,74 @@
+import type { NavigationAnswer, NavigationRequest } from '@/platform/portalWebViewTypes';
+import { isTraceOn, logError, trace, withoutQuery } from '@/trace';
+
+// A portal page's navigation rules: an ordered table, the first rule whose test holds decides.
+// Tests must stay cheap on a 10 MB data: address: prefix checks and single indexOf scans, no
+// copies. Whatever is slow happens in the action, which is started and never awaited.
+
+export type NavigationRule<C> = {
+  name: string;
+  test: (url: string) => boolean;
+  answer: NavigationAnswer;
+  action?: (context: C, request: NavigationRequest) => void | Promise<void>;
+};
+
+export function decide<C>(rules: readonly NavigationRule<C>[], url: string): NavigationRule<C> {
+  for (const rule of rules) {
+    if (rule.test(url)) return rule;
+  }
+  // Every table ends in a rule that always holds; this only guards a malformed table.
+  throw new Error('navigation rules without a final rule');
+}
+
+/** Decides, starts the rule's action without waiting for it, and answers. */
+export function handleNavigation<C>(
+  rules: readonly NavigationRule<C>[],
+  context: C,
+  request: NavigationRequest,
+): NavigationAnswer {
+  const rule = decide(rules, request.url);
+  if (rule.action) {
+    try {
+      const pending = rule.action(context, request);
+      if (pending instanceof Promise) pending.catch(logError);
+    } catch (error) {
+      logError(error);
+    }
+  }
+  return rule.answer;
+}
+
+// Schemes the web view shows itself; any other scheme is handed to the system.
+const VIEW_SCHEMES = new Set(['http', 'https', 'about', 'data', 'blob', 'javascript', 'file']);
+const MAX_SCHEME = 40;
+
+/** The address's scheme in lower case, or '' when it has none. Reads at most 40 characters. */
+export function schemeOf(url: string): string {
+  const end = Math.min(url.length, MAX_SCHEME);
+  for (let i = 0; i < end; i++) {
+    const c = url.charCodeAt(i);
+    if (c === 58 /* : */) return i === 0 ? '' : url.slice(0, i).toLowerCase();
+    const letter = (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+    const other = (c >= 48 && c <= 57) || c === 43 || c === 45 || c === 46; // digit + - .
+    if (!letter && !(i > 0 && other)) return '';
+  }
+  return '';
+}
+
+export function isPhoneLink(url: string): boolean {
+  return schemeOf(url) === 'tel';
+}
+
+/** mailto:, sms:, intent:, app schemes: nothing the web view can show. */
+export function isAppScheme(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme !== '' && !VIEW_SCHEMES.has(scheme);
+}
+
+/** Trace line with an address: never its query, and no work at all when tracing is off. */
+export function traceAddress(prefix: string, url: string, suffix = ''): void {
+  if (isTraceOn()) trace(prefix, withoutQuery(url) + suffix);
+}
+
+export const octetStreamPrefix = 'data:application/octet-stream;base64';
+export const zipPrefix = 'data:application/zip;base64';
