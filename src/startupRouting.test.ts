@@ -1,0 +1,223 @@
+import { encryptCredential, SIGN_IN_PATH } from '../dev/portal/services';
+import type { Scenario } from '../dev/portal/state';
+
+import { ApiConstants } from '@/Configuration/ApiConstants';
+import { startTestPortal, type TestPortal } from '@/Login/devPortalForTests';
+import { signInUrl } from '@/Login/signInUrl';
+import { startupRouting, parseServerVersion, type StartupRoute } from '@/startupRouting';
+import { setTraceSink } from '@/trace';
+
+let fixture: TestPortal;
+beforeAll(async () => {
+  fixture = await startTestPortal();
+});
+afterAll(() => fixture.close());
+
+const session = (user: string, password: string) =>
+  signInUrl(ApiConstants.logInUserUrlWithId, user, encryptCredential(password), 'device-token');
+
+const VALID = session('demo.business', 'Orvane#2024');
+const EXPIRED = session('expired.user', 'Orvane#2024');
+const LOCKED = session('locked.user', 'Orvane#2024');
+const SERVER_ERROR = session('broken.user', 'x');
+
+type Case = {
+  name: string;
+  ios?: boolean;
+  scenario?: Partial<Scenario>;
+  stored?: string;
+  route: StartupRoute;
+  /** Whether the session check is expected to reach the portal. */
+  checked: boolean;
+  /** Whether the stored session is still there afterwards. */
+  kept?: boolean;
+};
+
+const toLogin: StartupRoute = { page: 'Login', how: 'replace' };
+const toHome: StartupRoute = { page: 'HomePage', how: 'replace' };
+const toUpdate: StartupRoute = { page: 'UpdateScreen', how: 'push' };
+
+describe('start-up routing against the dev portal', () => {
+  beforeEach(() => {
+    fixture.portal.state.log.length = 0;
+    Object.assign(fixture.portal.state.scenario, {
+      androidVersion: '36',
+      iosVersion: '22',
+      faults: {},
+      rejections: {
+        'expired.user': 'passwordExpired',
+        'locked.user': 'locked',
+        'broken.user': 'serverError',
+      },
+    });
+  });
+
+  it.each<Case>([
+    {
+      name: 'Android 37: update, and no session check',
+      scenario: { androidVersion: '37' },
+      stored: VALID,
+      route: toUpdate,
+      checked: false,
+      kept: true,
+    },
+    {
+      name: 'Android 36 with a valid session: the member page',
+      stored: VALID,
+      route: toHome,
+      checked: true,
+      kept: true,
+    },
+    { name: 'Android 36 without a session: login', route: toLogin, checked: false },
+    {
+      name: 'iOS 22 is not greater than 22.0',
+      ios: true,
+      scenario: { iosVersion: '22', androidVersion: '99' },
+      stored: VALID,
+      route: toHome,
+      checked: true,
+      kept: true,
+    },
+    {
+      name: 'iOS 23: update',
+      ios: true,
+      scenario: { iosVersion: '23', androidVersion: '1' },
+      route: toUpdate,
+      checked: false,
+    },
+    {
+      name: 'a dotted version counts as 10',
+      scenario: { androidVersion: '2.0.3' },
+      route: toLogin,
+      checked: false,
+    },
+    {
+      name: 'an absent version counts as 10',
+      scenario: { androidVersion: null },
+      stored: VALID,
+      route: toHome,
+      checked: true,
+      kept: true,
+    },
+    {
+      name: 'a version service answering 500: no update',
+      scenario: { faults: { androidVersion: 'status500' } },
+      stored: VALID,
+      route: toHome,
+      checked: true,
+      kept: true,
+    },
+    {
+      name: 'a version of the wrong JSON type: no update',
+      scenario: { androidVersion: 37 },
+      route: toLogin,
+      checked: false,
+    },
+    {
+      name: 'no service token: no version check, the session check goes on',
+      scenario: { faults: { token: 'status500' }, androidVersion: '99' },
+      stored: VALID,
+      route: toHome,
+      checked: true,
+      kept: true,
+    },
+    {
+      name: '402 password expired: banner, logout, login',
+      stored: EXPIRED,
+      route: { ...toLogin, banner: 'Your password has expired' },
+      checked: true,
+      kept: false,
+    },
+    {
+      name: '401 rejected: the backend message, logout, login',
+      stored: LOCKED,
+      route: { ...toLogin, banner: 'Account locked' },
+      checked: true,
+      kept: false,
+    },
+    {
+      name: '500 on the session check: logout, login, no banner',
+      stored: SERVER_ERROR,
+      route: toLogin,
+      checked: true,
+      kept: false,
+    },
+    {
+      name: 'an unparsable stored session: logout, login, no banner',
+      stored: 'not a url',
+      route: toLogin,
+      checked: false,
+      kept: false,
+    },
+  ])('$name', async ({ ios = false, scenario = {}, stored, route, checked, kept }) => {
+    Object.assign(fixture.portal.state.scenario, scenario);
+    const services = fixture.install({ isIOS: ios });
+    fixture.push.token = 'device-token';
+    if (stored !== undefined) services.store.setString('loginUrl', stored);
+
+    await expect(startupRouting()).resolves.toEqual(route);
+
+    expect(services.store.getString('id')).toBe('device-token');
+    expect(fixture.push.topics).toEqual(['global']);
+    const paths = fixture.portal.state.log.map((r) => r.path);
+    expect(paths.includes(SIGN_IN_PATH)).toBe(checked);
+    const versionPath = ios ? '/o/mobile/login/ios/version' : '/o/mobile/login/android/version';
+    if (!scenario.faults?.token) expect(paths).toContain(versionPath);
+    if (stored !== undefined) {
+      expect(services.store.getString('loginUrl')).toBe(kept ? stored : undefined);
+    }
+  });
+
+  it('without a network: the empty token is stored and login is shown', async () => {
+    const offline = await startTestPortal();
+    await offline.close();
+    const services = offline.install();
+    offline.push.tokenError = new Error('SERVICE_NOT_AVAILABLE');
+
+    await expect(startupRouting()).resolves.toEqual(toLogin);
+    expect(services.store.getString('id')).toBe('');
+  });
+
+  it('a stored session without a network: logout and login, no banner', async () => {
+    const offline = await startTestPortal();
+    await offline.close();
+    const services = offline.install();
+    services.store.setString('loginUrl', VALID);
+
+    await expect(startupRouting()).resolves.toEqual(toLogin);
+    expect(services.store.getString('loginUrl')).toBeUndefined();
+  });
+
+  it('traces neither the push token nor the service token', async () => {
+    const lines: string[] = [];
+    setTraceSink((line) => lines.push(line));
+    fixture.install();
+    fixture.push.token = 'secret-push-token';
+
+    await startupRouting();
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'FCM TOKEN: ',
+        'authToken : ',
+        'serverVersion Android : 36',
+        'localVersionAndroid : 36',
+      ]),
+    );
+    expect(lines.join('\n')).not.toContain('secret-push-token');
+  });
+});
+
+describe('parseServerVersion', () => {
+  it.each<[unknown, number]>([
+    ['37', 37],
+    ['36', 36],
+    ['2.0.3', 10],
+    ['22.5', 10],
+    [null, 10],
+    ['', 10],
+    ['abc', 10],
+    ['-1', -1],
+  ])('%p → %p', (text, expected) => {
+    expect(parseServerVersion(text)).toBe(expected);
+  });
+});
