@@ -84,7 +84,10 @@ export function currentOtp(state: PortalState, mobileNumber: string): string | u
 }
 
 /** The user signed in with the request's session cookie, if any. */
-export function sessionUser(state: PortalState, cookieHeader: string | undefined): string | undefined {
+export function sessionUser(
+  state: PortalState,
+  cookieHeader: string | undefined,
+): string | undefined {
   for (const part of (cookieHeader ?? '').split(';')) {
     const [name, ...rest] = part.trim().split('=');
     if (name === SESSION_COOKIE) return memory(state).sessions.get(rest.join('='));
@@ -213,7 +216,8 @@ function signIn(req: PortalRequest, res: ServerResponse, state: PortalState, hop
   const valid =
     secret !== undefined &&
     (BUSINESS_USERS[user] === secret ||
-      (PERSONAL_NUMBERS.includes(user) && (secret === DEVELOPMENT_OTP || secret === otps.get(user))));
+      (PERSONAL_NUMBERS.includes(user) &&
+        (secret === DEVELOPMENT_OTP || secret === otps.get(user))));
   if (!valid) return reject(res, BAD_CREDENTIALS);
 
   const session = randomBytes(16).toString('hex');

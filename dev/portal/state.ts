@@ -13,12 +13,7 @@ export type LoggedRequest = {
 
 /** The backend services a fault can be set on. */
 export type ServiceName =
-  | 'token'
-  | 'encrypt'
-  | 'generateOtp'
-  | 'androidVersion'
-  | 'iosVersion'
-  | 'login';
+  'token' | 'encrypt' | 'generateOtp' | 'androidVersion' | 'iosVersion' | 'login';
 
 /**
  * hang: never answers; reset: drops the connection; nonJson, notObject, empty: 200 with such a

@@ -1,0 +1,222 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { createFetchHttpClient, mergeRepeated, renderHeaders } from '@/platform/http';
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+async function listen(server: Server, scheme = 'http'): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `${scheme}://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+function close(server: Server): Promise<void> {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
+async function withServer<T>(handler: Handler, run: (origin: string) => Promise<T>): Promise<T> {
+  const server = createServer(handler);
+  const origin = await listen(server);
+  try {
+    return await run(origin);
+  } finally {
+    await close(server);
+  }
+}
+
+/** "/hop/N" redirects to "/hop/N-1"; "/hop/0" answers 200. */
+const redirectChain: Handler = (req, res) => {
+  const left = Number(req.url?.split('/').pop());
+  if (left > 0) res.writeHead(302, { location: `/hop/${left - 1}` }).end();
+  else res.writeHead(200, { 'content-type': 'text/plain' }).end('arrived');
+};
+
+describe('header rendering', () => {
+  it('renders "{name: value, …}" with lower-case names', () => {
+    expect(
+      renderHeaders([
+        ['X-Error', '402:Your password has expired!'],
+        ['Content-Length', '0'],
+      ]),
+    ).toBe('{x-error: 402:Your password has expired!, content-length: 0}');
+  });
+
+  it('joins values reported separately with "," and no space', () => {
+    expect(
+      mergeRepeated([
+        ['set-cookie', 'a=1'],
+        ['Vary', 'accept'],
+        ['Set-Cookie', 'b=2'],
+      ]),
+    ).toEqual([
+      ['set-cookie', 'a=1,b=2'],
+      ['vary', 'accept'],
+    ]);
+  });
+
+  it('renders no headers as "{}"', () => {
+    expect(renderHeaders([])).toBe('{}');
+  });
+});
+
+describe('fetch client', () => {
+  it('declares a POST body as UTF-8 and leaves a GET alone', async () => {
+    const seen: (string | undefined)[] = [];
+    await withServer(
+      (req, res) => {
+        seen.push(req.headers['content-type']);
+        res.end();
+      },
+      async (origin) => {
+        const client = createFetchHttpClient({ maxRedirects: 5 });
+        const headers: [string, string][] = [['Content-Type', 'application/json']];
+        await client.send({ method: 'POST', url: origin, headers, body: 'x' });
+        await client.send({ method: 'GET', url: origin, headers });
+      },
+    );
+    expect(seen).toEqual(['application/json; charset=utf-8', 'application/json']);
+  });
+
+  it('follows five redirects and reports the final answer', async () => {
+    const response = await withServer(redirectChain, (origin) =>
+      createFetchHttpClient({ maxRedirects: 5 }).send({
+        method: 'GET',
+        url: `${origin}/hop/5`,
+        headers: [],
+      }),
+    );
+    expect(response).toMatchObject({ status: 200, body: 'arrived' });
+    expect(response.url).toMatch(/\/hop\/0$/);
+  });
+
+  it('fails on the sixth redirect', async () => {
+    await withServer(redirectChain, async (origin) => {
+      await expect(
+        createFetchHttpClient({ maxRedirects: 5 }).send({
+          method: 'GET',
+          url: `${origin}/hop/6`,
+          headers: [],
+        }),
+      ).rejects.toThrow('More than 5 redirects');
+    });
+  });
+
+  it('keeps the bearer token from another origin on a redirect', async () => {
+    const seen: (string | undefined)[] = [];
+    const other = createServer((req, res) => {
+      seen.push(req.headers.authorization);
+      res.end();
+    });
+    const otherOrigin = await listen(other);
+    try {
+      await withServer(
+        (req, res) => {
+          seen.push(req.headers.authorization);
+          res.writeHead(307, { location: otherOrigin }).end();
+        },
+        (origin) =>
+          createFetchHttpClient({ maxRedirects: 5 }).send({
+            method: 'GET',
+            url: origin,
+            headers: [['Authorization', 'Bearer t0k3n']],
+          }),
+      );
+    } finally {
+      await close(other);
+    }
+    expect(seen).toEqual(['Bearer t0k3n', undefined]);
+  });
+
+  it('gives up on a server that never answers', async () => {
+    await withServer(
+      () => {},
+      async (origin) => {
+        const started = Date.now();
+        await expect(
+          createFetchHttpClient({ timeoutMs: 150 }).send({
+            method: 'GET',
+            url: origin,
+            headers: [],
+          }),
+        ).rejects.toThrow();
+        expect(Date.now() - started).toBeLessThan(2000);
+      },
+    );
+  });
+
+  it('gives up on a body that never ends', async () => {
+    await withServer(
+      (_req, res) => {
+        res.writeHead(200);
+        res.write('partial');
+      },
+      async (origin) => {
+        await expect(
+          createFetchHttpClient({ timeoutMs: 150 }).send({
+            method: 'GET',
+            url: origin,
+            headers: [],
+          }),
+        ).rejects.toThrow();
+      },
+    );
+  });
+
+  it('refuses a server whose certificate does not validate', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'orvane-tls-'));
+    try {
+      const key = path.join(dir, 'key.pem');
+      const cert = path.join(dir, 'cert.pem');
+      execFileSync(
+        'openssl',
+        [
+          'req',
+          '-x509',
+          '-newkey',
+          'rsa:2048',
+          '-nodes',
+          '-days',
+          '1',
+          '-subj',
+          '/CN=127.0.0.1',
+          '-addext',
+          'subjectAltName=IP:127.0.0.1',
+          '-keyout',
+          key,
+          '-out',
+          cert,
+        ],
+        { stdio: 'ignore' },
+      );
+      let answered = 0;
+      const server = createHttpsServer(
+        { key: readFileSync(key), cert: readFileSync(cert) },
+        (_req, res) => {
+          answered++;
+          res.end('{}');
+        },
+      );
+      const origin = await listen(server, 'https');
+      try {
+        await expect(
+          createFetchHttpClient({ maxRedirects: 5 }).send({
+            method: 'GET',
+            url: origin,
+            headers: [],
+          }),
+        ).rejects.toThrow();
+      } finally {
+        await close(server);
+      }
+      expect(answered).toBe(0);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
