@@ -1,0 +1,221 @@
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { encryptCredential } from '../../dev/portal/services';
+import { startPortal, type Portal } from '../../dev/portal/server';
+import { defaultScenario } from '../../dev/portal/state';
+import { banners } from '@/banner/bannerQueue';
+import { createEndpoints } from '@/Configuration/endpoints';
+import { GlobalController } from '@/Controllers/GlobalController';
+import {
+  INITIAL_SESSION_MESSAGE,
+  LoginController,
+  REJECTION_402,
+  REJECTION_404,
+  SessionResult,
+} from '@/Controllers/LoginController';
+import { platform } from '@/platform';
+import { find } from '@/registry';
+
+let portal: Portal;
+beforeAll(async () => {
+  portal = await startPortal({ port: 0, host: '127.0.0.1' });
+});
+afterAll(() => portal.close());
+beforeEach(() => {
+  portal.state.scenario = defaultScenario();
+  portal.state.log.length = 0;
+});
+
+const onPortal = () =>
+  new LoginController({ endpoints: createEndpoints(portal.origin).ApiConstants });
+
+/** The address the sign-in forms build, each value percent-encoded. */
+function signInUrl(user: string, secret: string, deviceId = 'device-1'): string {
+  return (
+    createEndpoints(portal.origin).ApiConstants.logInUserUrlWithId +
+    `screenName=${encodeURIComponent(user)}` +
+    `&pass=${encodeURIComponent(encryptCredential(secret))}` +
+    `&deviceID=${encodeURIComponent(deviceId)}`
+  );
+}
+
+/** A one-off server answering every request with `status` and `headers`. */
+async function answering(
+  status: number,
+  headers: [string, string][],
+  run: (origin: string) => Promise<void>,
+): Promise<void> {
+  const server: Server = createServer((_req, res: ServerResponse) => {
+    for (const [name, value] of headers) res.setHeader(name, value);
+    res.writeHead(status).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    await run(
+      `http://127.0.0.1:${(server.address() as AddressInfo).port}/web/guest/mobile/login?x=1`,
+    );
+  } finally {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+}
+
+describe('form validation', () => {
+  it.each([
+    ['validation', '', 'pw', false, 'Please enter valid user name'],
+    ['validation', 'user', '', false, 'Please enter valid password'],
+    ['validation', '', '', false, 'Please enter valid user name'],
+    ['validation', ' ', ' ', true, undefined],
+    ['validation1', '', '1234', false, 'please enter mobile Number'],
+    ['validation1', '9876543210', '', false, 'please enter otp !!'],
+    ['validation1', '9876543210', '1234', true, undefined],
+  ] as const)('%s(%j, %j) is %s', (method, a, b, valid, banner) => {
+    expect(find(LoginController)[method](a, b)).toBe(valid);
+    expect(banners.visible?.message).toBe(banner);
+  });
+});
+
+describe('stored session', () => {
+  it('saves, reads and logs out without touching the push token', async () => {
+    const login = find(LoginController);
+    const { store } = platform();
+    store.setString('id', 'push-token');
+    expect(login.loginUrl).toBe('');
+    await login.saveLoginState('https://portal.example/web/guest/mobile/login?a=1');
+    expect(login.loginUrl).toBe('https://portal.example/web/guest/mobile/login?a=1');
+    login.logout();
+    expect(login.loginUrl).toBe('');
+    expect(store.getString('id')).toBe('push-token');
+  });
+
+  it('starts with the service-down message and shares the registry gateway', () => {
+    const login = find(LoginController);
+    expect(login.sessionMessage).toBe(INITIAL_SESSION_MESSAGE);
+    expect(login.sessionMessage).toBe('Service Down, Please try after sometime !!');
+    // The shared controller is built on the app's own endpoints and the shared gateway.
+    expect(find(GlobalController)).toBe(find(GlobalController));
+  });
+});
+
+describe('rejection patterns', () => {
+  it.each([
+    [
+      '402',
+      '{x-error: 402:Your password has expired!, content-length: 0}',
+      'Your password has expired',
+    ],
+    ['402', '{a: 402:Account locked!, b: 1}', 'Account locked'],
+    ['402', '{a: 402:Blocked!}', undefined],
+    ['402', '{a: 404:Not here!, b: 1}', undefined],
+    ['402', '{a: 402:One!, b: two!, c: 3}', 'One!, b: two'],
+    ['404', '{a: 404:Not here!, b: 1}', 'Not here'],
+    ['404', '{a: 402:Account locked!, b: 1}', undefined],
+  ] as const)('the %s pattern in %j finds %s', (which, rendered, message) => {
+    const found = rendered.match(which === '404' ? REJECTION_404 : REJECTION_402);
+    expect(found?.[0]).toBe(message);
+  });
+
+  it('stops at a line end', () => {
+    expect('{a: 402:x\ny!, b: 1}'.match(REJECTION_402)).toBeNull();
+  });
+});
+
+describe('sign-in against the dev portal', () => {
+  it('signs a business user in, with "&" and a space in the user name', async () => {
+    const login = onPortal();
+    await expect(login.getRequest(signInUrl('a&b c', 'amp and space'))).resolves.toBe(3);
+    expect(portal.state.log.at(-1)?.query).toMatchObject({ screenName: 'a&b c' });
+  });
+
+  it('signs a personal user in with the one-time password last sent', async () => {
+    const login = onPortal();
+    const token = await login.getAuthTokenOtp();
+    expect(await login.generateOtp('9876543210', token!)).toBe('OTP sent');
+    const otp = (await (await fetch(`${portal.origin}/dev/otp/9876543210`)).json()).otp as string;
+    const credential = await login.getEncryptedPassword(otp, (await login.getAuthTokenOtp())!);
+    expect(credential).toMatch(/[+/=]/);
+    const url =
+      createEndpoints(portal.origin).ApiConstants.logInUserUrlWithOTP +
+      `screenName=9876543210&pass=${encodeURIComponent(credential)}&deviceID=`;
+    await expect(login.getRequest(url)).resolves.toBe(SessionResult.valid);
+  });
+
+  it('answers an unknown number with the registration text', async () => {
+    const login = onPortal();
+    const token = await login.getAuthTokenOtp();
+    await expect(login.generateOtp('1111111111', token!)).resolves.toBe(
+      'Please enter Registered mobile number',
+    );
+  });
+
+  it('rejects a password that holds "+" and "&" when it is mistyped, accepts it when right', async () => {
+    const login = onPortal();
+    await expect(login.getRequest(signInUrl('plus.user', 'p ss&w/rd=1'))).resolves.toBe(2);
+    await expect(login.getRequest(signInUrl('plus.user', 'p+ss&w/rd=1'))).resolves.toBe(3);
+  });
+});
+
+describe('session check results', () => {
+  it.each([
+    ['402 password expired', 'expired.user', 1, 'Your password has expired'],
+    ['401 account locked', 'locked.user', 2, 'Account locked'],
+  ])('%s', async (_, user, code, message) => {
+    const login = onPortal();
+    await expect(login.getRequest(signInUrl(user, 'Orvane#2024'))).resolves.toBe(code);
+    expect(login.sessionMessage).toBe(message);
+  });
+
+  it.each([
+    ['notFound', 2, 'User not found'],
+    ['serverError', 4, INITIAL_SESSION_MESSAGE],
+  ] as const)('a %s rejection yields %s', async (rejection, code, message) => {
+    portal.state.scenario.rejections = { 'demo.business': rejection };
+    const login = onPortal();
+    await expect(login.getRequest(signInUrl('demo.business', 'Orvane#2024'))).resolves.toBe(code);
+    expect(login.sessionMessage).toBe(message);
+  });
+
+  it.each([
+    [
+      '401 with a 402 header and a later entry',
+      401,
+      [['a-msg', '402:Account locked!']],
+      2,
+      'Account locked',
+    ],
+    ['404 with a 402 header', 404, [['a-msg', '402:Account locked!']], 2, INITIAL_SESSION_MESSAGE],
+    [
+      '402 with the header last, no "!,"',
+      402,
+      [['zz-msg', '402:Blocked!']],
+      2,
+      INITIAL_SESSION_MESSAGE,
+    ],
+    [
+      '402 with "expired" outside the pattern',
+      402,
+      [['zz-msg', 'Your password has expired']],
+      1,
+      INITIAL_SESSION_MESSAGE,
+    ],
+    ['302 without a location', 302, [], 4, INITIAL_SESSION_MESSAGE],
+    ['500', 500, [['a-msg', '402:Nope!']], 4, INITIAL_SESSION_MESSAGE],
+  ] as [string, number, [string, string][], number, string][])(
+    '%s',
+    async (_, status, headers, code, message) => {
+      const login = onPortal();
+      await answering(status, headers, async (url) => {
+        await expect(login.getRequest(url)).resolves.toBe(code);
+      });
+      expect(login.sessionMessage).toBe(message);
+    },
+  );
+
+  it('keeps the last extracted message', async () => {
+    const login = onPortal();
+    await login.getRequest(signInUrl('locked.user', 'x'));
+    await login.getRequest(signInUrl('demo.business', 'Orvane#2024'));
+    expect(login.sessionMessage).toBe('Account locked');
+  });
+});
