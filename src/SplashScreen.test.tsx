@@ -1,0 +1,80 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { encryptCredential } from '../dev/portal/services';
+
+import { banners } from '@/banner/bannerQueue';
+import { ApiConstants } from '@/Configuration/ApiConstants';
+import { startTestPortal, type TestPortal } from '@/Login/devPortalForTests';
+import { signInUrl } from '@/Login/signInUrl';
+import { Nav, navigationRef, type RootStackParamList } from '@/navigation';
+import { SplashScreen } from '@/SplashScreen';
+import { UpdateScreen } from '@/UpdateScreen';
+
+let fixture: TestPortal;
+beforeAll(async () => {
+  fixture = await startTestPortal();
+});
+afterAll(() => fixture.close());
+// The banner's own five-second timer would outlive the test.
+afterEach(() => banners.clear());
+beforeEach(() => {
+  fixture.portal.state.log.length = 0;
+  fixture.portal.state.scenario.androidVersion = '36';
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+function LoginStub() {
+  return <Text>Login page</Text>;
+}
+function HomeStub() {
+  return <Text>HomePage page</Text>;
+}
+
+function renderShell() {
+  return render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName="SplashScreen">
+        <Stack.Screen name="SplashScreen" component={SplashScreen} />
+        <Stack.Screen name="UpdateScreen" component={UpdateScreen} />
+        <Stack.Screen name="Login" component={LoginStub} />
+        <Stack.Screen name="HomePage" component={HomeStub} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+describe('SplashScreen', () => {
+  it('opens the update screen on top; going back leaves the logo and starts nothing', async () => {
+    fixture.portal.state.scenario.androidVersion = '37';
+    const services = fixture.install();
+    services.store.setString(
+      'loginUrl',
+      signInUrl(ApiConstants.logInUserUrlWithId, 'demo.business', encryptCredential('x'), ''),
+    );
+    renderShell();
+    await screen.findByText('New update is available');
+    const requests = fixture.portal.state.log.length;
+
+    act(() => Nav.back());
+    await waitFor(() => expect(Nav.currentName()).toBe('SplashScreen'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fixture.portal.state.log.length).toBe(requests);
+    expect(Nav.currentName()).toBe('SplashScreen');
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+  });
+
+  it('replaces itself with the login page and shows the rejection banner', async () => {
+    const services = fixture.install();
+    services.store.setString(
+      'loginUrl',
+      signInUrl(ApiConstants.logInUserUrlWithId, 'expired.user', encryptCredential('x'), ''),
+    );
+    renderShell();
+    await screen.findByText('Login page');
+    expect(banners.visible?.message).toBe('Your password has expired');
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+});
