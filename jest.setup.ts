@@ -9,6 +9,23 @@ jest.mock('@react-native-firebase/app', () => ({
   getApps: () => [],
   initializeApp: jest.fn(async () => ({})),
 }));
+// The web view is a host element carrying every prop, so tests can fire its callbacks
+// (onShouldStartLoadWithRequest, onLoadProgress, onMessage…) and see its commands.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+    const [commands] = React.useState(() => ({
+      clearCache: jest.fn(),
+      reload: jest.fn(),
+      goBack: jest.fn(),
+      stopLoading: jest.fn(),
+      injectJavaScript: jest.fn(),
+    }));
+    React.useImperativeHandle(ref, () => commands, [commands]);
+    return React.createElement('RNCWebView', { ...props, commands });
+  });
+  return { __esModule: true, default: WebView, WebView };
+});
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: () => ({}),
   getToken: jest.fn(async () => null),
