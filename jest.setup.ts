@@ -37,6 +37,20 @@ jest.mock('@preeternal/react-native-cookie-manager', () => ({
   __esModule: true,
   default: { clearAllStores: jest.fn(async () => true) },
 }));
+jest.mock('react-native-blob-util', () => ({
+  __esModule: true,
+  default: {
+    fs: { dirs: { LegacyDownloadDir: '/storage/emulated/0/Download' } },
+    MediaCollection: {
+      copyToMediaStore: jest.fn(async () => 'content://media/external/downloads/1'),
+    },
+  },
+}));
+jest.mock('@react-native-documents/viewer', () => ({
+  viewDocument: jest.fn(async () => null),
+  errorCodes: {},
+  isErrorWithCode: () => false,
+}));
 
 // jest-expo puts expo's fetch in place, whose native half is a stub under jest; tests speak
 // real HTTP, so Node's own fetch (kept aside by expo's polyfill installer) goes back.

@@ -3,8 +3,8 @@ import { Platform } from 'react-native';
 import type { PlatformServices } from '@/platform';
 import { cookieManagerStore } from '@/platform/cookieManagerStore';
 import { MirroredDeviceStore } from '@/platform/deviceStore';
+import { AndroidFileService, IosFileService } from '@/platform/expoFileService';
 import { firebasePush } from '@/platform/firebasePush';
-import { MemoryFileService } from '@/platform/files';
 import { createFetchHttpClient } from '@/platform/http';
 import { linkingLauncher } from '@/platform/launcher';
 import { secureStoreBackend } from '@/platform/secureStoreBackend';
@@ -19,6 +19,6 @@ export function createDefaultPlatform(): PlatformServices {
     launcher: linkingLauncher,
     push: firebasePush,
     cookies: cookieManagerStore,
-    files: new MemoryFileService(),
+    files: Platform.OS === 'android' ? new AndroidFileService() : new IosFileService(),
   };
 }

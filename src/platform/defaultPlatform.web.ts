@@ -1,11 +1,11 @@
 import type { PlatformServices } from '@/platform';
 import { documentCookieStore } from '@/platform/documentCookieStore';
 import { MirroredDeviceStore } from '@/platform/deviceStore';
-import { MemoryFileService } from '@/platform/files';
 import { createFetchHttpClient } from '@/platform/http';
 import { linkingLauncher } from '@/platform/launcher';
 import { localStorageBackend } from '@/platform/localStorageBackend';
 import { NoPushMessaging } from '@/platform/push';
+import { WebFileService } from '@/platform/webFileService';
 import { logError } from '@/trace';
 
 export function createDefaultPlatform(): PlatformServices {
@@ -16,6 +16,6 @@ export function createDefaultPlatform(): PlatformServices {
     launcher: linkingLauncher,
     push: new NoPushMessaging(),
     cookies: documentCookieStore,
-    files: new MemoryFileService(),
+    files: new WebFileService(),
   };
 }
