@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { brandGreen, css } from '@/UIConstants/palette';
+
+/** Raised above the usual floating-button place. */
+export const FAB_BOTTOM_MARGIN = 50;
+
+/** The portal pages' body: the web view with its spinner, or the scanner, and the floating control. */
+export function PortalLayout(props: {
+  body: ReactNode;
+  isLoading: boolean;
+  favoriteButton: ReactNode;
+  dialog: ReactNode;
+}) {
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        {props.body}
+        {props.isLoading ? (
+          <View style={styles.spinner} pointerEvents="none">
+            <ActivityIndicator size="large" color={css(brandGreen)} testID="portal-loading" />
+          </View>
+        ) : null}
+      </View>
+      {/* The control positions itself bottom-right inside this box. */}
+      <View style={styles.fab} pointerEvents="box-none">
+        {props.favoriteButton}
+      </View>
+      {props.dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  spinner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fab: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: FAB_BOTTOM_MARGIN,
+  },
+});
