@@ -1,0 +1,117 @@
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, newContext } from '../e2e/harness';
+import { startPortal, type Portal } from '../dev/portal/server';
+import { appWebBuild, blankWebBuild } from './builds';
+import { median, notMeasured, runBenchmark, type Row } from './lib';
+
+// Navigation start to the "SIGN IN" button being visible, for the app's web build and for the
+// blank entry (which shows the same text), in the same browser, alternating, fresh context each.
+
+const NAME = 'First paint to "SIGN IN"';
+const BUDGET = 1.5;
+const ROUNDS = 10;
+const WAIT_MS = 15_000;
+
+// Runs in the page before its own scripts: notes performance.now() (ms since navigation start)
+// when a "SIGN IN" text first has a visible box in the viewport. A string, because tsx would
+// wrap a function's inner functions in a helper the page does not have.
+const WATCH_FOR_SIGN_IN = `(() => {
+  const visible = (el) => {
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+  };
+  const check = () => {
+    if (window.benchSignInAt !== undefined || !document.body) return;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.nodeValue.trim() === 'SIGN IN' && node.parentElement && visible(node.parentElement)) {
+        window.benchSignInAt = performance.now();
+        return;
+      }
+    }
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true, childList: true, characterData: true, attributes: true,
+  });
+  const frame = () => {
+    check();
+    if (window.benchSignInAt === undefined) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+type Outcome = { ms: number } | { missing: string };
+
+async function firstPaint(browser: Browser, portal: Portal, errors: string[]): Promise<Outcome> {
+  const context = await newContext(browser, errors);
+  try {
+    await context.addInitScript(WATCH_FOR_SIGN_IN);
+    const page = await context.newPage();
+    await page.goto(portal.origin + '/', { waitUntil: 'commit' });
+    try {
+      const handle = await page.waitForFunction('window.benchSignInAt', undefined, {
+        timeout: WAIT_MS,
+        polling: 50,
+      });
+      return { ms: (await handle.jsonValue()) as number };
+    } catch {
+      const shown = (await page.evaluate(() => document.body?.innerText ?? '').catch(() => ''))
+        .replace(/\s+/g, ' ')
+        .slice(0, 80);
+      return { missing: `no visible "SIGN IN" within ${WAIT_MS / 1000} s (page shows: "${shown}")` };
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<Row[]> {
+  console.log('First paint: web builds of the app and the blank entry…');
+  const app = await appWebBuild();
+  if (!app.ok) return [notMeasured(NAME, 'ms', BUDGET, app.why)];
+  const blank = await blankWebBuild();
+  if (!blank.ok) return [notMeasured(NAME, 'ms', BUDGET, blank.why)];
+
+  const portals: Portal[] = [];
+  let browser: Browser | undefined;
+  try {
+    portals.push(await startPortal({ port: 0, host: '127.0.0.1', webRoot: app.dir }));
+    portals.push(await startPortal({ port: 0, host: '127.0.0.1', webRoot: blank.dir }));
+    const [appPortal, blankPortal] = portals as [Portal, Portal];
+    browser = await launchBrowser();
+    const errors: string[] = [];
+    const samples = { app: [] as number[], blank: [] as number[] };
+
+    // One warm-up each (disk cache of the server, the browser's own start-up), then rounds.
+    for (let round = -1; round < ROUNDS; round++) {
+      const order = round % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
+      for (const which of order) {
+        const outcome = await firstPaint(browser, which === 'app' ? appPortal : blankPortal, errors);
+        if ('missing' in outcome) {
+          return [notMeasured(NAME, 'ms', BUDGET, `${which} build: ${outcome.missing}`)];
+        }
+        if (round >= 0) samples[which].push(outcome.ms);
+      }
+    }
+    const note =
+      `median of ${ROUNDS}, alternating; floor: blank entry's web build` +
+      (errors.length ? `; ${errors.length} page errors, first: ${errors[0]}` : '');
+    return [
+      {
+        name: NAME,
+        unit: 'ms',
+        ours: median(samples.app),
+        floor: median(samples.blank),
+        budget: BUDGET,
+        note,
+      },
+    ];
+  } finally {
+    await browser?.close();
+    for (const portal of portals) await portal.close();
+  }
+}
+
+runBenchmark([{ name: NAME, unit: 'ms', budget: BUDGET }], main);

@@ -1,0 +1,72 @@
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+import { formatTable, notMeasured, ROOT, summary, TMP, type Row, type Unit } from './lib';
+
+// `npm run bench`: every benchmark in its own Node process (so memory figures are its own and
+// a crash costs one row), then one table. Always exits 0: benchmarks are not tests.
+
+type Entry = { script: string; rows: { name: string; unit: Unit; budget?: number }[] };
+
+const BENCHMARKS: Entry[] = [
+  { script: 'startupRouting.ts', rows: [{ name: 'Start-up routing', unit: 'ms', budget: 1.1 }] },
+  {
+    script: 'navigationDecision.ts',
+    rows: [{ name: 'Navigation decision', unit: 'µs', budget: 3 }],
+  },
+  { script: 'documentSave.ts', rows: [{ name: 'Document save', unit: 'ms', budget: 1.3 }] },
+  {
+    script: 'bundleSize.ts',
+    rows: [{ name: 'JS bundle size (Android, Hermes)', unit: 'KB', budget: 1.8 }],
+  },
+  { script: 'firstPaint.ts', rows: [{ name: 'First paint to "SIGN IN"', unit: 'ms', budget: 1.5 }] },
+  { script: 'scanToResult.ts', rows: [{ name: 'Scan to result', unit: 'ms' }] },
+];
+
+const TIME_LIMIT_MS = 4 * 60_000;
+
+function runOne(entry: Entry, rowsFile: string): Promise<Row[]> {
+  const script = path.join(__dirname, entry.script);
+  const missing = (why: string) => entry.rows.map((r) => notMeasured(r.name, r.unit, r.budget, why));
+  if (!existsSync(script)) return Promise.resolve(missing(`bench/${entry.script} not found`));
+  rmSync(rowsFile, { force: true });
+  return new Promise((resolve) => {
+    console.log(`\n== ${entry.script}`);
+    const child = spawn(process.execPath, ['--import', 'tsx', '--expose-gc', script], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, BENCH_ROWS_FILE: rowsFile },
+    });
+    const timer = setTimeout(() => child.kill('SIGTERM'), TIME_LIMIT_MS);
+    child.on('close', (code, signal) => {
+      clearTimeout(timer);
+      try {
+        resolve(JSON.parse(readFileSync(rowsFile, 'utf8')) as Row[]);
+      } catch {
+        resolve(missing(signal ? `stopped after ${TIME_LIMIT_MS / 60_000} min` : `exited ${code}`));
+      }
+    });
+  });
+}
+
+async function main() {
+  mkdirSync(TMP, { recursive: true });
+  const only = process.argv.slice(2);
+  const selected = only.length
+    ? BENCHMARKS.filter((b) => only.some((o) => b.script.startsWith(o)))
+    : BENCHMARKS;
+  const rows: Row[] = [];
+  const started = Date.now();
+  for (const entry of selected) {
+    rows.push(...(await runOne(entry, path.join(TMP, `bench-rows-${process.pid}.json`))));
+  }
+  rmSync(path.join(TMP, `bench-rows-${process.pid}.json`), { force: true });
+  console.log(`\nBenchmarks (${((Date.now() - started) / 1000).toFixed(0)} s)\n`);
+  console.log(formatTable(rows));
+  console.log('\n' + summary(rows));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+}).finally(() => process.exit(0));
