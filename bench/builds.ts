@@ -27,7 +27,15 @@ function newest(p: string): number {
 
 function appSourcesTime(): number {
   return Math.max(
-    ...['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json']
+    ...[
+      'src',
+      'assets',
+      'public',
+      'index.ts',
+      'app.config.ts',
+      'babel.config.js',
+      'package-lock.json',
+    ]
       .map((p) => path.join(ROOT, p))
       .filter(existsSync)
       .map(newest),
@@ -100,8 +108,7 @@ export async function blankWebBuild(): Promise<Build> {
 const HERMES_MAGIC = 'c61fbc03c103191f';
 
 export type AndroidBundle =
-  | { ok: true; bundle: string; sourceMap: string; bytes: number }
-  | { ok: false; why: string };
+  { ok: true; bundle: string; sourceMap: string; bytes: number } | { ok: false; why: string };
 
 /** A release Android bundle as Hermes bytecode, with its source map, for the given entry. */
 export async function androidBytecode(entry: string, name: string): Promise<AndroidBundle> {

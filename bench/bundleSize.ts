@@ -95,7 +95,9 @@ function printLargest(sizes: Map<string, number>, blank: Map<string, number>, to
   for (const [name, bytes] of added.sort((a, b) => b[1] - a[1]).slice(0, 10)) {
     console.log(`  ${kb(bytes)}  ${name}`);
   }
-  console.log('(JSON modules such as icon glyph maps carry no mappings and are not in these lists.)');
+  console.log(
+    '(JSON modules such as icon glyph maps carry no mappings and are not in these lists.)',
+  );
 }
 
 type SourceMap = { mappings: string; sources: string[] };

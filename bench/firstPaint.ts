@@ -60,7 +60,9 @@ async function firstPaint(browser: Browser, portal: Portal, errors: string[]): P
       const shown = (await page.evaluate(() => document.body?.innerText ?? '').catch(() => ''))
         .replace(/\s+/g, ' ')
         .slice(0, 80);
-      return { missing: `no visible "SIGN IN" within ${WAIT_MS / 1000} s (page shows: "${shown}")` };
+      return {
+        missing: `no visible "SIGN IN" within ${WAIT_MS / 1000} s (page shows: "${shown}")`,
+      };
     }
   } finally {
     await context.close();
@@ -88,7 +90,11 @@ async function main(): Promise<Row[]> {
     for (let round = -1; round < ROUNDS; round++) {
       const order = round % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
       for (const which of order) {
-        const outcome = await firstPaint(browser, which === 'app' ? appPortal : blankPortal, errors);
+        const outcome = await firstPaint(
+          browser,
+          which === 'app' ? appPortal : blankPortal,
+          errors,
+        );
         if ('missing' in outcome) {
           return [notMeasured(NAME, 'ms', BUDGET, `${which} build: ${outcome.missing}`)];
         }

@@ -77,7 +77,12 @@ export function withinBudget(row: Row): boolean | undefined {
 }
 
 /** A row for a benchmark that could not run, with the reason. */
-export function notMeasured(name: string, unit: Unit, budget: number | undefined, why: string): Row {
+export function notMeasured(
+  name: string,
+  unit: Unit,
+  budget: number | undefined,
+  why: string,
+): Row {
   return { name, unit, budget, note: why };
 }
 
@@ -98,11 +103,21 @@ export function formatTable(rows: readonly Row[]): string {
       figure(row.floor, row.unit),
       ratio === undefined ? '-' : ratio.toFixed(2),
       row.budget === undefined ? '-' : `≤ ${row.budget}`,
-      within === undefined ? (row.ours === undefined ? 'not measured' : 'n/a') : within ? 'yes' : 'NO',
+      within === undefined
+        ? row.ours === undefined
+          ? 'not measured'
+          : 'n/a'
+        : within
+          ? 'yes'
+          : 'NO',
     ];
   });
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
-  const render = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join('  ').trimEnd();
+  const render = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]!))
+      .join('  ')
+      .trimEnd();
   const out = [render(header), widths.map((w) => '-'.repeat(w)).join('  ')];
   for (const [i, line] of lines.entries()) {
     out.push(render(line));

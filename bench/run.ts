@@ -20,7 +20,10 @@ const BENCHMARKS: Entry[] = [
     script: 'bundleSize.ts',
     rows: [{ name: 'JS bundle size (Android, Hermes)', unit: 'KB', budget: 1.8 }],
   },
-  { script: 'firstPaint.ts', rows: [{ name: 'First paint to "SIGN IN"', unit: 'ms', budget: 1.5 }] },
+  {
+    script: 'firstPaint.ts',
+    rows: [{ name: 'First paint to "SIGN IN"', unit: 'ms', budget: 1.5 }],
+  },
   { script: 'scanToResult.ts', rows: [{ name: 'Scan to result', unit: 'ms' }] },
 ];
 
@@ -28,7 +31,8 @@ const TIME_LIMIT_MS = 4 * 60_000;
 
 function runOne(entry: Entry, rowsFile: string): Promise<Row[]> {
   const script = path.join(__dirname, entry.script);
-  const missing = (why: string) => entry.rows.map((r) => notMeasured(r.name, r.unit, r.budget, why));
+  const missing = (why: string) =>
+    entry.rows.map((r) => notMeasured(r.name, r.unit, r.budget, why));
   if (!existsSync(script)) return Promise.resolve(missing(`bench/${entry.script} not found`));
   rmSync(rowsFile, { force: true });
   return new Promise((resolve) => {
@@ -67,6 +71,8 @@ async function main() {
   console.log('\n' + summary(rows));
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-}).finally(() => process.exit(0));
+main()
+  .catch((error: unknown) => {
+    console.error(error);
+  })
+  .finally(() => process.exit(0));
