@@ -16,13 +16,14 @@ export function BusinessLoginForm({ state }: { state: LoginState }) {
     state;
 
   const signIn = async () => {
-    if (!controller.validation(userNameField.read(), passwordField.read())) return;
+    const fields = { userName: userNameField.read(), password: passwordField.read() };
+    // Taken first, so a second tap before the redraw starts nothing either.
     if (!isBusinessSigningIn.begin()) return;
-    const outcome = await businessSignIn(
-      controller,
-      () => ({ userName: userNameField.read(), password: passwordField.read() }),
-      state.id,
-    );
+    if (!controller.validation(fields.userName, fields.password)) {
+      isBusinessSigningIn.end();
+      return;
+    }
+    const outcome = await businessSignIn(controller, fields, state.id());
     isBusinessSigningIn.end();
     switch (outcome.kind) {
       case 'noToken':

@@ -64,13 +64,14 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
   };
 
   const signIn = async () => {
-    if (!controller.validation1(mobileField.read(), otpField.read())) return;
+    const fields = { mobile: mobileField.read(), otp: otpField.read() };
+    // Taken first, so a second tap before the redraw starts nothing either.
     if (!isPersonalSigningIn.begin()) return;
-    const outcome = await personalSignIn(
-      controller,
-      () => ({ mobile: mobileField.read(), otp: otpField.read() }),
-      state.id,
-    );
+    if (!controller.validation1(fields.mobile, fields.otp)) {
+      isPersonalSigningIn.end();
+      return;
+    }
+    const outcome = await personalSignIn(controller, fields, state.id());
     isPersonalSigningIn.end();
     switch (outcome.kind) {
       case 'valid':

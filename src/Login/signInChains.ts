@@ -8,7 +8,10 @@ import { signInUrl } from '@/Login/signInUrl';
 
 export const MOBILE_NUMBER_LENGTH = 10;
 
-/** The texts as they are when a step reads them (the user may type on meanwhile). */
+/**
+ * The texts as they were when SIGN IN was tapped: a tab switch or an edit while the chain
+ * runs does not change what this sign-in sends.
+ */
 export type BusinessFields = { userName: string; password: string };
 export type PersonalFields = { mobile: string; otp: string };
 
@@ -23,14 +26,14 @@ export type BusinessOutcome =
 
 export async function businessSignIn(
   controller: LoginController,
-  read: () => BusinessFields,
-  deviceId: () => string,
+  fields: BusinessFields,
+  deviceId: string,
 ): Promise<BusinessOutcome> {
   try {
     const token = await controller.getAuthTokenId();
     if (!token) return { kind: 'noToken' };
-    const credential = await controller.getEncryptedPassword(read().password, token);
-    const url = signInUrl(ApiConstants.logInUserUrlWithId, read().userName, credential, deviceId());
+    const credential = await controller.getEncryptedPassword(fields.password, token);
+    const url = signInUrl(ApiConstants.logInUserUrlWithId, fields.userName, credential, deviceId);
     const result = await controller.getRequest(url);
     if (result === SessionResult.valid) return { kind: 'valid', url };
     if (result === SessionResult.passwordExpired || result === SessionResult.rejected) {
@@ -47,14 +50,14 @@ export type PersonalOutcome =
 
 export async function personalSignIn(
   controller: LoginController,
-  read: () => PersonalFields,
-  deviceId: () => string,
+  fields: PersonalFields,
+  deviceId: string,
 ): Promise<PersonalOutcome> {
   try {
     // A missing token still goes out, as the text "null".
     const token = (await controller.getAuthTokenOtp()) ?? 'null';
-    const credential = await controller.getEncryptedPassword(read().otp, token);
-    const url = signInUrl(ApiConstants.logInUserUrlWithOTP, read().mobile, credential, deviceId());
+    const credential = await controller.getEncryptedPassword(fields.otp, token);
+    const url = signInUrl(ApiConstants.logInUserUrlWithOTP, fields.mobile, credential, deviceId);
     const result = await controller.getRequest(url);
     return result === SessionResult.valid ? { kind: 'valid', url } : { kind: 'rejected' };
   } catch {

@@ -1,0 +1,510 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import {
+  BUSINESS_USERS,
+  decryptCredential,
+  DEVELOPMENT_OTP,
+  SIGN_IN_PATH,
+} from '../../dev/portal/services';
+import type { Scenario } from '../../dev/portal/state';
+
+import { banners } from '@/banner/bannerQueue';
+import { startTestPortal, type TestPortal } from '@/Login/devPortalForTests';
+import { Login } from '@/Login/Login';
+import { navigationRef, type RootStackParamList } from '@/navigation';
+import type { PlatformServices } from '@/platform';
+import { ColorConstants } from '@/UIConstants/ColorConstants';
+import { brandBlue, css } from '@/UIConstants/palette';
+
+let fixture: TestPortal;
+let services: PlatformServices;
+beforeAll(async () => {
+  fixture = await startTestPortal();
+});
+afterAll(() => fixture.close());
+
+beforeEach(() => {
+  const { state } = fixture.portal;
+  state.log.length = 0;
+  Object.assign(state.scenario, {
+    latencyMs: 0,
+    faults: {},
+    rejections: {
+      'expired.user': 'passwordExpired',
+      'locked.user': 'locked',
+      'broken.user': 'serverError',
+    },
+  } satisfies Partial<Scenario>);
+  services = fixture.install();
+  services.store.setString('id', 'push-token');
+});
+afterEach(() => {
+  banners.clear();
+  jest.useRealTimers();
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+function HomeStub() {
+  return <Text>HomePage page</Text>;
+}
+function GuestStub() {
+  return <Text>Guest page</Text>;
+}
+
+function renderLogin() {
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName="Login">
+        <Stack.Screen name="Login" component={Login} />
+        <Stack.Screen name="HomePage" component={HomeStub} />
+        <Stack.Screen name="GuestLoginPersonal" component={GuestStub} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+// Every banner shown so far, in order; each is dismissed so the next one shows.
+const shown: string[] = [];
+let unsubscribe: () => void = () => {};
+beforeEach(() => {
+  shown.length = 0;
+  unsubscribe = banners.subscribe((banner) => {
+    if (!banner) return;
+    shown.push(banner.message);
+    queueMicrotask(() => banners.dismiss(banner.id));
+  });
+});
+afterEach(() => unsubscribe());
+
+const tab = (name: 'BUSINESS' | 'PERSONAL') => screen.getByRole('tab', { name });
+const field = (name: string) => screen.getByLabelText(name);
+const type = (name: string, text: string) => fireEvent.changeText(field(name), text);
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const link = (name: string) => screen.queryByRole('link', { name });
+const signInRequests = () => fixture.portal.state.log.filter((r) => r.path === SIGN_IN_PATH);
+const encryptRequests = () =>
+  fixture.portal.state.log.filter((r) => r.path === '/o/mobile/login/encrypt');
+const settle = async () => {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+};
+
+describe('Login layout and mode switch', () => {
+  it('starts in business mode with the version label', () => {
+    renderLogin();
+    expect(tab('BUSINESS')).toBeSelected();
+    expect(tab('PERSONAL')).not.toBeSelected();
+    expect(field('Username')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Mobile Number')).toBeNull();
+    expect(screen.getByText('Version : 2.0.2')).toBeOnTheScreen();
+  });
+
+  it.each<{ name: string; run: () => void; check: () => void }>([
+    {
+      name: 'a user name is cleared by PERSONAL then BUSINESS',
+      run: () => {
+        type('Username', 'someone');
+        fireEvent.press(tab('PERSONAL'));
+        fireEvent.press(tab('BUSINESS'));
+      },
+      check: () => expect(field('Username')).toHaveDisplayValue(''),
+    },
+    {
+      name: 'ten digits, BUSINESS, PERSONAL: empty number, the Send OTP link stays',
+      run: () => {
+        fireEvent.press(tab('PERSONAL'));
+        type('Mobile Number', '9876543210');
+        fireEvent.press(tab('BUSINESS'));
+        fireEvent.press(tab('PERSONAL'));
+      },
+      check: () => {
+        expect(field('Mobile Number')).toHaveDisplayValue('');
+        expect(link('Send OTP')).toBeOnTheScreen();
+      },
+    },
+    {
+      name: 'tapping the selected BUSINESS tab again keeps its fields',
+      run: () => {
+        type('Username', 'someone');
+        fireEvent.press(tab('BUSINESS'));
+      },
+      check: () => expect(field('Username')).toHaveDisplayValue('someone'),
+    },
+    {
+      name: 'the password stays visible across a tab switch',
+      run: () => {
+        press('Show password');
+        fireEvent.press(tab('PERSONAL'));
+        fireEvent.press(tab('BUSINESS'));
+      },
+      check: () => {
+        expect(screen.getByRole('button', { name: 'Hide password' })).toBeOnTheScreen();
+        expect(field('Password').props.secureTextEntry).toBe(false);
+      },
+    },
+  ])('$name', ({ run, check }) => {
+    renderLogin();
+    run();
+    check();
+  });
+
+  it('hides the password behind the eye button, and twice returns to hidden', () => {
+    renderLogin();
+    expect(field('Password').props.secureTextEntry).toBe(true);
+    press('Show password');
+    expect(field('Password').props.secureTextEntry).toBe(false);
+    press('Hide password');
+    expect(field('Password').props.secureTextEntry).toBe(true);
+    expect(screen.getByRole('button', { name: 'Show password' })).toBeOnTheScreen();
+  });
+
+  it.each(['BUSINESS', 'PERSONAL'] as const)(
+    'CONTINUE AS GUEST from %s replaces the screen and leaves the session alone',
+    async (mode) => {
+      services.store.setString('loginUrl', 'kept');
+      renderLogin();
+      fireEvent.press(tab(mode));
+      press('CONTINUE AS GUEST');
+      await screen.findByText('Guest page');
+      expect(navigationRef.canGoBack()).toBe(false);
+      expect(services.store.getString('loginUrl')).toBe('kept');
+      expect(fixture.portal.state.log).toEqual([]);
+    },
+  );
+});
+
+describe('business sign-in against the dev portal', () => {
+  it.each<{ user: string; password: string; message: string; cleared: boolean }>([
+    { user: '', password: '', message: 'Please enter valid user name', cleared: false },
+    { user: 'demo.business', password: '', message: 'Please enter valid password', cleared: false },
+    {
+      user: 'expired.user',
+      password: 'Orvane#2024',
+      message: 'Your password has expired',
+      cleared: true,
+    },
+    { user: 'locked.user', password: 'Orvane#2024', message: 'Account locked', cleared: true },
+    {
+      user: 'demo.business',
+      password: 'wrong',
+      message: 'Invalid user name or password',
+      cleared: true,
+    },
+    { user: 'broken.user', password: 'x', message: 'Invalid credentials !!', cleared: true },
+  ])('$user / "$password" → "$message"', async ({ user, password, message, cleared }) => {
+    renderLogin();
+    type('Username', user);
+    type('Password', password);
+    press('SIGN IN');
+    await waitFor(() => expect(shown).toEqual([message]));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeEnabled());
+    expect(field('Username')).toHaveDisplayValue(cleared ? '' : user);
+    expect(field('Password')).toHaveDisplayValue(cleared ? '' : password);
+    expect(services.store.getString('loginUrl')).toBeUndefined();
+  });
+
+  it('a failing encryption request: "Something went wrong !!", fields kept', async () => {
+    fixture.portal.state.scenario.faults = { encrypt: 'reset' };
+    renderLogin();
+    type('Username', 'demo.business');
+    type('Password', 'Orvane#2024');
+    press('SIGN IN');
+    await waitFor(() => expect(shown).toEqual(['Something went wrong !!']));
+    expect(field('Username')).toHaveDisplayValue('demo.business');
+  });
+
+  it('no service token: back to idle without a message', async () => {
+    fixture.portal.state.scenario.faults = { token: 'status500' };
+    renderLogin();
+    type('Username', 'demo.business');
+    type('Password', 'Orvane#2024');
+    press('SIGN IN');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeEnabled());
+    await settle();
+    expect(shown).toEqual([]);
+    expect(encryptRequests()).toEqual([]);
+    expect(field('Password')).toHaveDisplayValue('Orvane#2024');
+  });
+
+  it.each(Object.keys(BUSINESS_USERS).filter((u) => !u.includes('.user')))(
+    'signs "%s" in: the backend gets the exact name, the URL is stored, HomePage replaces',
+    async (user) => {
+      renderLogin();
+      type('Username', user);
+      type('Password', BUSINESS_USERS[user]!);
+      press('SIGN IN');
+      await screen.findByText('HomePage page');
+      expect(navigationRef.canGoBack()).toBe(false);
+      const [check] = signInRequests();
+      expect(check?.query.screenName).toBe(user);
+      expect(decryptCredential(check!.query.pass!)).toBe(BUSINESS_USERS[user]);
+      expect(check?.query.deviceID).toBe('push-token');
+      const stored = services.store.getString('loginUrl')!;
+      expect(stored).toContain(`screenName=${encodeURIComponent(user)}&pass=`);
+    },
+  );
+
+  it('while in progress the button is faded and further taps start nothing', async () => {
+    fixture.portal.state.scenario.latencyMs = 150;
+    renderLogin();
+    type('Username', 'demo.business');
+    type('Password', 'wrong');
+    press('SIGN IN');
+    const button = screen.getByRole('button', { name: 'SIGN IN' });
+    expect(button).toBeDisabled();
+    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(
+      css(ColorConstants.signInButtonColorDisabled),
+    );
+    press('SIGN IN');
+    press('SIGN IN');
+    await waitFor(() => expect(shown).toHaveLength(1), { timeout: 3000 });
+    expect(encryptRequests()).toHaveLength(1);
+    expect(signInRequests()).toHaveLength(1);
+    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(css(brandBlue));
+  });
+
+  it('a sign-in still running when PERSONAL is tapped completes and opens HomePage', async () => {
+    fixture.portal.state.scenario.latencyMs = 100;
+    renderLogin();
+    type('Username', 'demo.business');
+    type('Password', 'Orvane#2024');
+    press('SIGN IN');
+    fireEvent.press(tab('PERSONAL'));
+    await screen.findByText('HomePage page', {}, { timeout: 3000 });
+    expect(signInRequests()[0]?.query.screenName).toBe('demo.business');
+    expect(services.store.getString('loginUrl')).toContain('screenName=demo.business');
+  });
+
+  it('a rejected sign-in after a switch to PERSONAL clears the hidden business fields', async () => {
+    fixture.portal.state.scenario.latencyMs = 100;
+    renderLogin();
+    type('Username', 'locked.user');
+    type('Password', 'Orvane#2024');
+    press('SIGN IN');
+    fireEvent.press(tab('PERSONAL'));
+    type('Mobile Number', '98');
+    await waitFor(() => expect(shown).toEqual(['Account locked']), { timeout: 3000 });
+    expect(field('Mobile Number')).toHaveDisplayValue('98');
+  });
+});
+
+async function sendOtpFor(number: string) {
+  fireEvent.press(tab('PERSONAL'));
+  type('Mobile Number', number);
+  fireEvent.press(link('Send OTP')!);
+}
+
+describe('personal sign-in against the dev portal', () => {
+  it('shows "Send OTP" at exactly ten digits', () => {
+    renderLogin();
+    fireEvent.press(tab('PERSONAL'));
+    expect(field('Mobile Number').props.maxLength).toBe(10);
+    type('Mobile Number', '987654321');
+    expect(link('Send OTP')).toBeNull();
+    type('Mobile Number', '9876543210');
+    expect(link('Send OTP')).toBeOnTheScreen();
+    type('Mobile Number', '987654321');
+    expect(link('Send OTP')).toBeNull();
+  });
+
+  it('offers one-time-code autofill on the OTP field', () => {
+    renderLogin();
+    fireEvent.press(tab('PERSONAL'));
+    expect(field('Enter OTP').props).toMatchObject({
+      textContentType: 'oneTimeCode',
+      autoComplete: 'sms-otp',
+      keyboardType: 'number-pad',
+    });
+  });
+
+  it.each<{ number: string; message: string; countdown: boolean }>([
+    { number: '9876543210', message: 'OTP sent on your mobile number', countdown: true },
+    { number: '1111111111', message: 'Please enter Registered mobile number', countdown: false },
+  ])('Send OTP for $number → "$message"', async ({ number, message, countdown }) => {
+    renderLogin();
+    await sendOtpFor(number);
+    await waitFor(() => expect(shown).toEqual([message]));
+    expect(screen.queryByRole('timer') !== null).toBe(countdown);
+    expect(link('Send OTP') !== null).toBe(!countdown);
+    const sent = fixture.portal.state.log.find((r) => r.path === '/o/mobile/login/generateOtp');
+    expect(sent?.body).toBe(number);
+  });
+
+  it('a failing OTP request shows nothing and changes nothing', async () => {
+    fixture.portal.state.scenario.faults = { generateOtp: 'reset' };
+    renderLogin();
+    await sendOtpFor('9876543210');
+    await waitFor(() =>
+      expect(fixture.portal.state.log.some((r) => r.path === '/o/mobile/login/generateOtp')).toBe(
+        true,
+      ),
+    );
+    await settle();
+    expect(shown).toEqual([]);
+    expect(link('Send OTP')).toBeOnTheScreen();
+    expect(screen.queryByRole('timer')).toBeNull();
+  });
+
+  it.each<{ name: string; mobile: string; otp: string; messages: string[]; sent: boolean }>([
+    {
+      name: 'empty number',
+      mobile: '',
+      otp: '',
+      messages: ['please enter mobile Number'],
+      sent: false,
+    },
+    {
+      name: 'empty OTP',
+      mobile: '9876543210',
+      otp: '',
+      messages: ['please enter otp !!'],
+      sent: false,
+    },
+    {
+      name: 'wrong OTP',
+      mobile: '9876543210',
+      otp: '000001',
+      messages: ['Invalid OTP !!'],
+      sent: true,
+    },
+    {
+      name: 'three digits go ahead',
+      mobile: '987',
+      otp: DEVELOPMENT_OTP,
+      messages: ['Invalid OTP !!'],
+      sent: true,
+    },
+  ])('$name → $messages', async ({ mobile, otp, messages, sent }) => {
+    renderLogin();
+    fireEvent.press(tab('PERSONAL'));
+    type('Mobile Number', mobile);
+    type('Enter OTP', otp);
+    press('SIGN IN');
+    await waitFor(() => expect(shown).toEqual(messages));
+    expect(signInRequests().length > 0).toBe(sent);
+    expect(field('Mobile Number')).toHaveDisplayValue(mobile);
+    expect(field('Enter OTP')).toHaveDisplayValue(sent ? '' : otp);
+  });
+
+  it('the right OTP signs in with an empty device id when there is no token', async () => {
+    services.store.remove('id');
+    renderLogin();
+    fireEvent.press(tab('PERSONAL'));
+    type('Mobile Number', '9876543210');
+    type('Enter OTP', DEVELOPMENT_OTP);
+    press('SIGN IN');
+    await screen.findByText('HomePage page');
+    const stored = services.store.getString('loginUrl')!;
+    expect(stored.endsWith('&deviceID=')).toBe(true);
+    expect(decryptCredential(signInRequests()[0]!.query.pass!)).toBe(DEVELOPMENT_OTP);
+  });
+
+  it('a failing encryption request: "Something went wrong !!", fields kept', async () => {
+    fixture.portal.state.scenario.faults = { encrypt: 'reset' };
+    renderLogin();
+    fireEvent.press(tab('PERSONAL'));
+    type('Mobile Number', '9876543210');
+    type('Enter OTP', '123');
+    press('SIGN IN');
+    await waitFor(() => expect(shown).toEqual(['Something went wrong !!']));
+    expect(field('Enter OTP')).toHaveDisplayValue('123');
+  });
+});
+
+describe('the resend countdown', () => {
+  // Only the countdown's clock is faked; the requests and the portal run in real time.
+  const fakeClock = () =>
+    jest.useFakeTimers({
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setImmediate',
+        'clearImmediate',
+        'nextTick',
+        'queueMicrotask',
+        'hrtime',
+        'performance',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+      ],
+    });
+  const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  // waitFor polls with setInterval, which is fake here: poll with the real setTimeout.
+  const eventually = async (check: () => void) => {
+    for (let waited = 0; ; waited += 20) {
+      try {
+        check();
+        return;
+      } catch (error) {
+        if (waited > 3000) throw error;
+      }
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    }
+  };
+  const countdown = () => screen.getByRole('timer');
+
+  it('keeps its end moment through edits, and ends in "Resend OTP" after 119 s', async () => {
+    fakeClock();
+    renderLogin();
+    await sendOtpFor('9876543210');
+    await eventually(() => expect(countdown()).toHaveTextContent('01:59'));
+    tick(29_000);
+    expect(countdown()).toHaveTextContent('01:30');
+    type('Mobile Number', '987654321');
+    type('Mobile Number', '9876543210');
+    tick(1_000);
+    expect(countdown()).toHaveTextContent('01:29');
+    expect(link('Send OTP')).toBeOnTheScreen();
+    tick(88_000);
+    expect(countdown()).toHaveTextContent('00:01');
+    expect(link('Resend OTP')).toBeNull();
+    tick(1_000);
+    expect(screen.queryByRole('timer')).toBeNull();
+    expect(link('Resend OTP')).toBeOnTheScreen();
+  });
+
+  it('PERSONAL hides a running countdown, and no "Resend OTP" comes of it', async () => {
+    fakeClock();
+    renderLogin();
+    await sendOtpFor('9876543210');
+    await eventually(() => expect(countdown()).toBeOnTheScreen());
+    fireEvent.press(tab('PERSONAL'));
+    expect(screen.queryByRole('timer')).toBeNull();
+    tick(200_000);
+    expect(link('Resend OTP')).toBeNull();
+  });
+
+  it('Resend OTP answers "registered" whatever the backend says and restarts', async () => {
+    fakeClock();
+    renderLogin();
+    await sendOtpFor('9876543210');
+    await eventually(() => expect(countdown()).toBeOnTheScreen());
+    tick(119_000);
+    type('Mobile Number', '1111111111');
+    fireEvent.press(link('Resend OTP')!);
+    await eventually(() =>
+      expect(shown).toEqual([
+        'OTP sent on your mobile number',
+        'OTP sent on your registered mobile number',
+      ]),
+    );
+    expect(countdown()).toHaveTextContent('01:59');
+    expect(link('Resend OTP')).toBeNull();
+  });
+
+  it('Resend OTP with other than ten digits: "please enter valid mobile number"', async () => {
+    fakeClock();
+    renderLogin();
+    await sendOtpFor('9876543210');
+    await eventually(() => expect(countdown()).toBeOnTheScreen());
+    tick(119_000);
+    type('Mobile Number', '98765');
+    fireEvent.press(link('Resend OTP')!);
+    await eventually(() => expect(shown).toContain('please enter valid mobile number'));
+    expect(link('Resend OTP')).toBeOnTheScreen();
+  });
+});
