@@ -1,0 +1,291 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { encryptCredential } from '../../dev/portal/services';
+import type { Scenario } from '../../dev/portal/state';
+
+import { banners } from '@/banner/bannerQueue';
+import { ApiConstants } from '@/Configuration/ApiConstants';
+import { userAgent } from '@/Configuration/constants';
+import { HomePage } from '@/HomePage/HomePage';
+import { renderPortalPage, stackKeys, stackNames, webView } from '@/HomePage/portalPageTestKit';
+import { startTestPortal, type TestPortal } from '@/Login/devPortalForTests';
+import { signInUrl } from '@/Login/signInUrl';
+import { Nav } from '@/navigation';
+import type { PlatformServices } from '@/platform';
+import type { MemoryCookieStore } from '@/platform/cookies';
+import type { MemoryUrlLauncher } from '@/platform/launcher';
+import { setTraceSink } from '@/trace';
+
+let fixture: TestPortal;
+let services: PlatformServices;
+beforeAll(async () => {
+  fixture = await startTestPortal();
+});
+afterAll(() => fixture.close());
+
+const signedIn = (user: string, password = 'Orvane#2024') =>
+  signInUrl(ApiConstants.logInUserUrlWithId, user, encryptCredential(password), 'push-token');
+
+const shown: string[] = [];
+let unsubscribe = () => {};
+beforeEach(() => {
+  Object.assign(fixture.portal.state.scenario, {
+    latencyMs: 0,
+    faults: {},
+    rejections: {
+      'expired.user': 'passwordExpired',
+      'locked.user': 'locked',
+      'broken.user': 'serverError',
+    },
+  } satisfies Partial<Scenario>);
+  services = fixture.install();
+  shown.length = 0;
+  unsubscribe = banners.subscribe((banner) => {
+    if (banner) {
+      shown.push(banner.message);
+      banners.dismiss(banner.id);
+    }
+  });
+});
+afterEach(() => unsubscribe());
+
+function openHomePage(loginUrl = signedIn('demo.business')) {
+  services.store.setString('loginUrl', loginUrl);
+  renderPortalPage('HomePage', { HomePage });
+}
+
+const cookies = () => (services.cookies as MemoryCookieStore).clears;
+const launcher = () => services.launcher as MemoryUrlLauncher;
+
+describe('HomePage web view', () => {
+  it('starts at the stored sign-in address with our settings, then clears cache and cookies', () => {
+    openHomePage();
+    const view = webView();
+    expect(view.props.source).toEqual({ uri: signedIn('demo.business') });
+    expect(view.props.userAgent).toBe(userAgent);
+    expect(view.props.originWhitelist).toEqual(['*']);
+    expect(view.props.injectedJavaScriptBeforeContentLoaded).toContain('"printMe"');
+    expect(view.props.commands.clearCache).toHaveBeenCalledWith(true);
+    expect(view.props.commands.reload).toHaveBeenCalledTimes(1);
+    expect(cookies()).toBe(1);
+  });
+
+  it.each([
+    [0.95, true],
+    [0.96, false],
+    [0.1, true],
+    [1, false],
+  ])('progress %p shows the indicator: %p', (fraction, shows) => {
+    openHomePage();
+    webView().progress(fraction);
+    expect(screen.queryByTestId('portal-loading') !== null).toBe(shows);
+  });
+
+  it('the indicator goes when the page finishes and comes back with a new load', () => {
+    openHomePage();
+    expect(screen.queryByTestId('portal-loading')).not.toBeNull();
+    webView().loaded(signedIn('demo.business'));
+    expect(screen.queryByTestId('portal-loading')).toBeNull();
+    webView().progress(0.3);
+    expect(screen.queryByTestId('portal-loading')).not.toBeNull();
+  });
+
+  it('traces addresses without their query', () => {
+    const lines: string[] = [];
+    setTraceSink((line) => lines.push(line));
+    openHomePage();
+    webView().loadStart(signedIn('demo.business'));
+    webView().progress(0.42);
+    webView().loaded(signedIn('demo.business'));
+    expect(lines).toEqual([
+      `^^^^^^^^^^^ Page loading starting at ${ApiConstants.logInUserUrlWithId.slice(0, -1)}`,
+      '^^^^^^^^^^^ progress42',
+      `Page finished loading: ${ApiConstants.logInUserUrlWithId.slice(0, -1)}`,
+    ]);
+    expect(lines.join('\n')).not.toContain('Orvane');
+  });
+});
+
+describe('HomePage ways out', () => {
+  it('the logout address clears cookies, removes the session and shows the login screen', () => {
+    openHomePage();
+    const before = cookies();
+    expect(webView().ask(`${ApiConstants.continueAsGuestUrl}/web/guest/mobile-app-logout`)).toBe(
+      false,
+    );
+    expect(cookies()).toBe(before + 1);
+    expect(services.store.getString('loginUrl')).toBeUndefined();
+    expect(stackNames()).toEqual(['Login']);
+  });
+
+  it('a failed load logs out the same way', () => {
+    openHomePage();
+    const before = cookies();
+    webView().error('net::ERR_CONNECTION_REFUSED');
+    expect(cookies()).toBe(before + 1);
+    expect(services.store.getString('loginUrl')).toBeUndefined();
+    expect(stackNames()).toEqual(['Login']);
+  });
+
+  it.each([
+    ['Session Expired', ['HomePage', 'Login']],
+    ['session expired', ['HomePage']],
+    ['SESSION EXPIRED', ['HomePage']],
+    [' Session Expired', ['HomePage']],
+    ['Session Expired ', ['HomePage']],
+    ['Session  Expired', ['HomePage']],
+  ])('printMe %j leaves the stack %j', (text, stack) => {
+    openHomePage();
+    webView().post({ portal: 'channel', name: 'printMe', text });
+    expect(stackNames()).toEqual(stack);
+    expect(services.store.getString('loginUrl')).toBe(signedIn('demo.business'));
+  });
+
+  it('ignores other channels and foreign messages', () => {
+    openHomePage();
+    webView().post({ portal: 'channel', name: 'other', text: 'Session Expired' });
+    webView().post('Session Expired');
+    expect(stackNames()).toEqual(['HomePage']);
+  });
+});
+
+describe('HomePage session check on the portal home', () => {
+  it.each([
+    ['demo.business', ['HomePage'], [], true],
+    ['expired.user', ['Login'], ['Your password has expired'], false],
+    ['locked.user', ['Login'], ['Account locked'], false],
+    ['broken.user', ['Login'], ['Invalid credentials !!'], false],
+  ])('%s → %j with banners %j', async (user, stack, banner, kept) => {
+    openHomePage(signedIn(user));
+    const firstKey = stackKeys()[0];
+    expect(webView().ask(ApiConstants.continueAsGuestUrl)).toBe(true);
+    await waitFor(() => expect(fixture.portal.state.log.length).toBeGreaterThan(0));
+    await waitFor(() => expect(stackKeys()[0]).not.toBe(firstKey));
+    expect(stackNames()).toEqual(stack);
+    expect(shown).toEqual(banner);
+    expect(services.store.getString('loginUrl') !== undefined).toBe(kept);
+  });
+
+  it('without an answer from the network nothing happens', async () => {
+    fixture.portal.state.scenario.faults = { login: 'reset' };
+    openHomePage();
+    expect(webView().ask(`${ApiConstants.continueAsGuestUrl}?x=1`)).toBe(true);
+    await waitFor(() => expect(fixture.portal.state.log.length).toBeGreaterThan(0));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(stackNames()).toEqual(['HomePage']);
+    expect(shown).toEqual([]);
+    expect(services.store.getString('loginUrl')).toBe(signedIn('demo.business'));
+  });
+
+  it('an answer after the page has closed changes nothing', async () => {
+    fixture.portal.state.scenario.latencyMs = 150;
+    openHomePage(signedIn('expired.user'));
+    webView().ask(ApiConstants.continueAsGuestUrl);
+    act(() => Nav.reset('GuestLoginPersonal'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(stackNames()).toEqual(['GuestLoginPersonal']);
+    expect(shown).toEqual([]);
+    expect(services.store.getString('loginUrl')).toBe(signedIn('expired.user'));
+  });
+});
+
+describe('HomePage links', () => {
+  it('hands tel: and mailto: to the launcher and keeps them out of the view', async () => {
+    openHomePage();
+    expect(webView().ask('tel:+919876543210123456')).toBe(false);
+    expect(webView().ask('mailto:care@orvane.example')).toBe(false);
+    await waitFor(() =>
+      expect(launcher().opened).toEqual(['tel:+919876543210123456', 'mailto:care@orvane.example']),
+    );
+  });
+
+  it('an address the system cannot open only reaches the error log', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      launcher().openable = () => false;
+      openHomePage();
+      expect(webView().ask('tel:123')).toBe(false);
+      await waitFor(() => expect(errors).toHaveBeenCalledWith('Could not launch tel:123'));
+      expect(stackNames()).toEqual(['HomePage']);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  it('an ordinary page that contains "tel" loads in the view', () => {
+    openHomePage();
+    expect(webView().ask('http://x.example/hotel')).toBe(true);
+    expect(launcher().asked).toEqual([]);
+  });
+
+  it('links the page script held back pass the same rules', () => {
+    openHomePage();
+    const view = webView();
+    view.post({ portal: 'navigate', id: '7', url: 'data:application/zip;base64,UEsFBgA=' });
+    view.post({ portal: 'navigate', id: '8', url: 'blob:http://x.example/1' });
+    expect(view.props.commands.injectJavaScript.mock.calls.map((c) => c[0])).toEqual([
+      'window.__orvaneDrop && window.__orvaneDrop("7"); true;',
+      'window.__orvaneProceed && window.__orvaneProceed("8"); true;',
+    ]);
+  });
+});
+
+describe('HomePage after it has closed', () => {
+  it('late web view callbacks change nothing', () => {
+    openHomePage();
+    const old = webView();
+    act(() => Nav.reset('GuestLoginPersonal'));
+    const before = cookies();
+    old.progress(0.2);
+    old.loaded('http://x.example/');
+    old.error('late');
+    old.post({ portal: 'channel', name: 'printMe', text: 'Session Expired' });
+    expect(old.ask(`${ApiConstants.continueAsGuestUrl}/web/guest/mobile-app-logout`)).toBe(false);
+    expect(stackNames()).toEqual(['GuestLoginPersonal']);
+    expect(cookies()).toBe(before);
+    expect(services.store.getString('loginUrl')).toBe(signedIn('demo.business'));
+  });
+});
+
+describe('HomePage exit confirmation', () => {
+  let handlers: (() => boolean | null | undefined)[];
+  let exitApp: jest.SpyInstance;
+  beforeEach(() => {
+    handlers = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  // As the platform does: the newest handler first, until one takes the press.
+  const pressBack = () =>
+    act(() => {
+      for (const handler of [...handlers].reverse()) if (handler()) return;
+    });
+
+  it.each([
+    ['YES, I AM SURE', 1],
+    ['Cancel', 0],
+  ])('"%s" exits %i times', async (button, exits) => {
+    openHomePage();
+    pressBack();
+    expect(await screen.findByText('My Orvane')).toBeTruthy();
+    expect(screen.getByText('Do you want to exit My Orvane app ?')).toBeTruthy();
+    fireEvent.press(screen.getByText(button));
+    await waitFor(() => expect(screen.queryByText('My Orvane')).toBeNull());
+    expect(exitApp).toHaveBeenCalledTimes(exits);
+    expect(stackNames()).toEqual(['HomePage']);
+  });
+
+  it('does not ask while the login screen is on top: back closes that', async () => {
+    openHomePage();
+    webView().post({ portal: 'channel', name: 'printMe', text: 'Session Expired' });
+    pressBack();
+    await waitFor(() => expect(stackNames()).toEqual(['HomePage']));
+    expect(screen.queryByText('Do you want to exit My Orvane app ?')).toBeNull();
+  });
+});

@@ -1,0 +1,104 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigationRef, type PageName, type RootStackParamList } from '@/navigation';
+
+// Component-test helpers for the portal pages: a real navigator around the page under test,
+// and the web view mock's props to play the web view's part.
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function stub(name: string) {
+  return function Stub() {
+    return <Text>{`${name} page`}</Text>;
+  };
+}
+
+export function renderPortalPage(
+  initial: PageName,
+  pages: Partial<Record<PageName, ComponentType>>,
+): void {
+  const screens: Record<PageName, ComponentType> = {
+    SplashScreen: stub('SplashScreen'),
+    UpdateScreen: stub('UpdateScreen'),
+    Login: stub('Login'),
+    HomePage: stub('HomePage'),
+    GuestLoginPersonal: stub('GuestLoginPersonal'),
+    WebPage: stub('WebPage') as ComponentType,
+    ...pages,
+  };
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+            {(Object.keys(screens) as PageName[]).map((name) => (
+              <Stack.Screen key={name} name={name} component={screens[name] as ComponentType} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** The stack's page names, bottom first. */
+export function stackNames(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+export function stackKeys(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.key) ?? [];
+}
+
+type Commands = Record<'clearCache' | 'reload' | 'injectJavaScript', jest.Mock>;
+
+/** The web view the page shows now (the mock's host element). */
+export function webView() {
+  const element = screen.getByTestId('portal-web-view');
+  const props = element.props as Record<string, (...args: unknown[]) => unknown> & {
+    commands: Commands;
+    source: { uri: string };
+    injectedJavaScriptBeforeContentLoaded: string;
+    style: unknown;
+  };
+  const event = (nativeEvent: Record<string, unknown>) => ({
+    nativeEvent: { url: '', title: '', loading: false, canGoBack: false, ...nativeEvent },
+    preventDefault: () => {},
+  });
+  return {
+    props,
+    /** What the view answers the platform for a navigation (true loads it). */
+    ask(url: string, isTopFrame = true): boolean {
+      let answer: unknown;
+      act(() => {
+        answer = props.onShouldStartLoadWithRequest!({ url, isTopFrame, navigationType: 'click' });
+      });
+      return answer as boolean;
+    },
+    progress(fraction: number) {
+      act(() => void props.onLoadProgress!(event({ progress: fraction })));
+    },
+    loadStart(url: string) {
+      act(() => void props.onLoadStart!(event({ url })));
+    },
+    loaded(url: string) {
+      act(() => void props.onLoad!(event({ url, title: 'Portal' })));
+    },
+    error(description: string) {
+      act(() => void props.onError!(event({ description, code: -2 })));
+    },
+    post(message: unknown) {
+      act(() => void props.onMessage!(event({ data: JSON.stringify(message) })));
+    },
+  };
+}
