@@ -1,17 +1,58 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/navigation';
+import { OverlayWebView } from '@/platform/OverlayWebView';
+import { trace } from '@/trace';
+import { brandGreen, css } from '@/UIConstants/palette';
 
-// Placeholder until the page is built.
-export function WebPage({ route }: NativeStackScreenProps<RootStackParamList, 'WebPage'>) {
+export const webPageTitle = 'Shipment Results....';
+
+/** One tracking result under a title bar; back (arrow or system) closes it. */
+export function WebPage({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'WebPage'>) {
+  const { url } = route.params;
+  useState(() => trace('object url : ', url));
+  const [shown, setShown] = useState(false);
+
+  const close = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+  const onShown = useCallback(() => setShown(true), []);
+
   return (
     <View style={styles.page}>
-      <Text accessibilityRole="header">{route.params.url}</Text>
+      <Appbar.Header mode="small">
+        <Appbar.BackAction onPress={close} testID="web-page-back" />
+        <Appbar.Content title={webPageTitle} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        {shown ? null : (
+          <View style={styles.spinner} pointerEvents="none">
+            <ActivityIndicator size="large" color={css(brandGreen)} testID="web-page-loading" />
+          </View>
+        )}
+        <OverlayWebView url={url} onBack={close} onShown={onShown} testID="web-page-view" />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1 },
+  body: { flex: 1 },
+  spinner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
 });

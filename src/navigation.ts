@@ -34,6 +34,26 @@ export const Nav = {
   push<P extends PageName>(name: P, ...[params]: Args<P>): void {
     dispatch(StackActions.push(name, params));
   },
+  /** Open a page on top; resolves once that page has left the stack (closed or replaced). */
+  pushAndWait<P extends PageName>(name: P, ...[params]: Args<P>): Promise<void> {
+    if (!navigationRef.isReady()) return Promise.resolve();
+    const keys = () => navigationRef.getRootState()?.routes.map((route) => route.key) ?? [];
+    const before = new Set(keys());
+    return new Promise<void>((resolve) => {
+      let pushed: string | undefined;
+      const check = () => {
+        const now = navigationRef.getRootState()?.routes ?? [];
+        pushed ??= now.find((route) => route.name === name && !before.has(route.key))?.key;
+        if (pushed !== undefined && !now.some((route) => route.key === pushed)) {
+          unsubscribe();
+          resolve();
+        }
+      };
+      const unsubscribe = navigationRef.addListener('state', check);
+      navigationRef.dispatch(StackActions.push(name, params));
+      check();
+    });
+  },
   /** Replace the current page. */
   replace<P extends PageName>(name: P, ...[params]: Args<P>): void {
     dispatch(StackActions.replace(name, params));

@@ -50,7 +50,7 @@ export function PortalWebView(props: PortalWebViewProps) {
     let expected: string | undefined = initialUrl;
     /** A navigation we started ourselves after a decision: not asked about twice. */
     let preApproved: string | undefined;
-    let hooked: { doc: Document; win: FrameWindow } | undefined;
+    let hooked: { doc: Document; win: FrameWindow; navigation?: NavigationObject } | undefined;
     let poll: ReturnType<typeof setInterval> | undefined;
 
     const frameWindow = (): FrameWindow | undefined => frame.contentWindow ?? undefined;
@@ -143,15 +143,16 @@ export function PortalWebView(props: PortalWebViewProps) {
         if (ask(absolute) === 'allow') loadDecided(win, absolute);
         return null;
       };
-      win.navigation?.addEventListener('navigate', onNavigate);
+      const navigation = win.navigation;
+      navigation?.addEventListener('navigate', onNavigate);
       doc.addEventListener('click', onClick, true);
-      hooked = { doc, win };
+      hooked = { doc, win, navigation };
     };
 
     const unhook = () => {
       if (!hooked) return;
       try {
-        hooked.win.navigation?.removeEventListener('navigate', onNavigate);
+        hooked.navigation?.removeEventListener('navigate', onNavigate);
         hooked.doc.removeEventListener('click', onClick, true);
       } catch {
         // the old document is gone with its window
