@@ -51,6 +51,20 @@ jest.mock('@react-native-documents/viewer', () => ({
   errorCodes: {},
   isErrorWithCode: () => false,
 }));
+// The camera's permission answers: granted, unless a test answers otherwise through
+// jest.requireMock('expo-camera/build/ExpoCameraManager').default (reset before each test).
+const cameraGranted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+jest.mock('expo-camera/build/ExpoCameraManager', () => {
+  const manager = jest.requireActual('expo-camera/build/ExpoCameraManager').default;
+  manager.getCameraPermissionsAsync = jest.fn();
+  manager.requestCameraPermissionsAsync = jest.fn();
+  return { __esModule: true, default: manager };
+});
+beforeEach(() => {
+  const manager = jest.requireMock('expo-camera/build/ExpoCameraManager').default;
+  manager.getCameraPermissionsAsync.mockReset().mockResolvedValue(cameraGranted);
+  manager.requestCameraPermissionsAsync.mockReset().mockResolvedValue(cameraGranted);
+});
 
 // jest-expo puts expo's fetch in place, whose native half is a stub under jest; tests speak
 // real HTTP, so Node's own fetch (kept aside by expo's polyfill installer) goes back.

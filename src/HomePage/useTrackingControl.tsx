@@ -1,7 +1,15 @@
-import type { ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 
-// Contract of the tracking control (speed dial + scanner mode) that both portal pages use.
-// Placeholder until the scanner work fills it in: no dial, never scanning.
+import { ApiConstants } from '@/Configuration/ApiConstants';
+import { scanningLabel, trackRefNoQuery, trackWayBillQuery } from '@/Configuration/constants';
+import { HomeButton, ScannerMode } from '@/HomePage/ScannerMode';
+import { trackingAddress } from '@/HomePage/trackingAddress';
+import { TrackingSpeedDial } from '@/HomePage/TrackingSpeedDial';
+import { Nav } from '@/navigation';
+import { ScannerController } from '@/platform/BarcodeScanner';
+import { logError, trace } from '@/trace';
+
+// The tracking control (speed dial + scanner mode) that both portal pages use.
 
 export type TrackingVariant = 'member' | 'guest';
 
@@ -12,6 +20,8 @@ export type TrackingControl = {
   favoriteButton: ReactNode;
   /** Title bar and camera view of scanner mode (null outside it). */
   scannerBody: ReactNode;
+  /** The tracking query last chosen in the dial (empty until one is). */
+  trackPrefix: string;
 };
 
 export type TrackingOptions = {
@@ -20,6 +30,63 @@ export type TrackingOptions = {
   onExit: () => void;
 };
 
-export function useTrackingControl(_options: TrackingOptions): TrackingControl {
-  return { isScanning: false, favoriteButton: null, scannerBody: null };
+const scannerTitle: Record<TrackingVariant, string> = {
+  member: scanningLabel,
+  guest: 'Scanning..',
+};
+
+type WaitingNav = { pushAndWait?: (name: 'WebPage', params: { url: string }) => Promise<unknown> };
+
+function openTrackingResult(url: string): void {
+  const { pushAndWait } = Nav as WaitingNav;
+  if (pushAndWait) {
+    // Nothing happens when the result page closes: the portal has restarted meanwhile.
+    pushAndWait('WebPage', { url }).catch(logError);
+  } else {
+    Nav.push('WebPage', { url });
+  }
+}
+
+export function useTrackingControl({ variant, onExit }: TrackingOptions): TrackingControl {
+  const [isScanning, setScanning] = useState(false);
+  const [trackPrefix, setTrackPrefix] = useState('');
+  const [scannerController, setScannerController] = useState(() => new ScannerController());
+  const trackBaseUrl = ApiConstants.guestUserUrl;
+
+  const startScanning = useCallback((prefix: string) => {
+    setTrackPrefix(prefix);
+    setScanning(true);
+    setScannerController(new ScannerController());
+  }, []);
+  const stopScanning = useCallback(() => setScanning(false), []);
+
+  const onRead = useCallback(
+    (code: string | null) => {
+      if (variant === 'member') {
+        trace('barcode capture : ', code);
+        trace('endpoint ', trackPrefix);
+      } else {
+        trace('Barcode found! ', code);
+      }
+      setScanning(false);
+      openTrackingResult(trackingAddress(trackBaseUrl, trackPrefix, code));
+    },
+    [variant, trackPrefix, trackBaseUrl],
+  );
+
+  const favoriteButton = isScanning ? (
+    <HomeButton variant={variant} onPress={stopScanning} />
+  ) : (
+    <TrackingSpeedDial
+      variant={variant}
+      onWayBill={() => startScanning(trackWayBillQuery)}
+      onRefNo={() => startScanning(trackRefNoQuery)}
+      onExit={onExit}
+    />
+  );
+  const scannerBody = isScanning ? (
+    <ScannerMode title={scannerTitle[variant]} controller={scannerController} onRead={onRead} />
+  ) : null;
+
+  return { isScanning, favoriteButton, scannerBody, trackPrefix };
 }

@@ -87,7 +87,6 @@ afterEach(() => {
   rmSync(root, { recursive: true, force: true });
 });
 
-
 describe('saving a document', () => {
   it('writes the decoded bytes to orvane<ms>.pdf in the downloads folder, then opens it', async () => {
     const bytes = Uint8Array.from({ length: 300 }, (_, i) => (i * 37) % 256);
@@ -130,7 +129,9 @@ describe('saving a document', () => {
     const lines: string[] = [];
     setTraceSink((line) => lines.push(line));
     await settle(new FileProcess().downloadFile(b64('a')));
-    expect(lines).toContain(`Android Directory :  ${path.join(files.downloads, `orvane${ms}.pdf`)}`);
+    expect(lines).toContain(
+      `Android Directory :  ${path.join(files.downloads, `orvane${ms}.pdf`)}`,
+    );
   });
 });
 

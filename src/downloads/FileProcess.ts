@@ -86,7 +86,8 @@ export class FileProcess {
 
   // "orvane<ms>.<ext>", or the first free "orvane<ms>-<n>.<ext>": a save never replaces a file.
   private static freePath(base: string, ms: number, extension: string): string {
-    const taken = (path: string) => FileProcess.claimed.has(path) || platform().files.fileExists(path);
+    const taken = (path: string) =>
+      FileProcess.claimed.has(path) || platform().files.fileExists(path);
     let path = `${base}/orvane${ms}${extension}`;
     for (let n = 1; taken(path); n++) path = `${base}/orvane${ms}-${n}${extension}`;
     return path;

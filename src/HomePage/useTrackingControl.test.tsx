@@ -1,0 +1,237 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { Text, View } from 'react-native';
+
+import { ApiConstants } from '@/Configuration/ApiConstants';
+import { renderPortalPage, stackNames } from '@/HomePage/portalPageTestKit';
+import { trackingAddress } from '@/HomePage/trackingAddress';
+import { useTrackingControl, type TrackingVariant } from '@/HomePage/useTrackingControl';
+import { navigationRef } from '@/navigation';
+import { BarcodeScanner, ScannerController } from '@/platform/BarcodeScanner';
+
+const cameraManager = jest.requireMock('expo-camera/build/ExpoCameraManager').default as {
+  getCameraPermissionsAsync: jest.Mock;
+  requestCameraPermissionsAsync: jest.Mock;
+};
+
+const onExit = jest.fn();
+
+function harness(variant: TrackingVariant) {
+  return function TrackingHarness() {
+    const control = useTrackingControl({ variant, onExit });
+    return (
+      <View style={{ flex: 1 }}>
+        {control.isScanning ? control.scannerBody : <Text>portal</Text>}
+        {control.favoriteButton}
+      </View>
+    );
+  };
+}
+
+async function open(variant: TrackingVariant) {
+  renderPortalPage('HomePage', { HomePage: harness(variant) });
+  await act(async () => {});
+}
+
+/** The expo-camera view on screen, if any (its host element carries the callbacks). */
+function camera(): ReactTestInstance | undefined {
+  return screen.UNSAFE_root.findAll(
+    (node) => (node.type as unknown) === 'ViewManagerAdapter_ExpoCamera',
+  )[0];
+}
+
+// The dial's labels are hidden from accessibility (the entry carries the label); a press on
+// the label text reaches the entry's handler.
+const entryText = (label: string) => screen.getByText(label, { includeHiddenElements: true });
+const pressEntry = (label: string) => fireEvent.press(entryText(label));
+
+async function choose(label: string) {
+  fireEvent.press(screen.getByLabelText('Tracking menu'));
+  await act(async () => {});
+  pressEntry(label);
+  // The camera waits for the permission answer.
+  await act(async () => {});
+}
+
+async function scan(data: string | undefined, type = 'code128') {
+  const view = camera();
+  if (!view) throw new Error('no camera on screen');
+  await act(async () => {
+    view.props.onBarcodeScanned({ nativeEvent: { type, data, cornerPoints: [], bounds: {} } });
+  });
+}
+
+const currentUrl = () =>
+  (navigationRef.getCurrentRoute()?.params as { url?: string } | undefined)?.url;
+
+beforeEach(() => onExit.mockClear());
+
+describe('tracking address', () => {
+  const base = ApiConstants.guestUserUrl;
+  it.each([
+    ['12345678', '12345678'],
+    ['AB 12&trackFor=1#x', 'AB%2012%26trackFor%3D1%23x'],
+    ['a/b?c', 'a%2Fb%3Fc'],
+    [null, 'null'],
+  ])('puts %j into the query as %s', (code, encoded) => {
+    expect(trackingAddress(base, 'trackFor=0&trackNo=', code)).toBe(
+      `${base}trackFor=0&trackNo=${encoded}`,
+    );
+  });
+
+  it('survives a round trip through URL parsing as exactly the scanned text', () => {
+    const url = new URL(trackingAddress(base, 'trackFor=1&trackNo=', 'A&B #7'));
+    expect(url.searchParams.get('trackNo')).toBe('A&B #7');
+    expect(url.searchParams.get('trackFor')).toBe('1');
+  });
+});
+
+describe('speed dial', () => {
+  it.each([
+    ['member', 'Log Out'],
+    ['guest', 'Login'],
+  ] as const)(
+    '%s page: WayBill, Ref No and %s, listed outward from the button',
+    async (variant, exit) => {
+      await open(variant);
+      fireEvent.press(screen.getByLabelText('Tracking menu'));
+      await act(async () => {});
+      const labels = screen
+        .getAllByText(/^(WayBill|Ref No|Log Out|Login)$/, { includeHiddenElements: true })
+        .map((node) => node.props.children);
+      expect(screen.getByLabelText(exit)).toBeTruthy();
+      // Top-down on screen: the exit entry is farthest from the main button.
+      expect(labels).toEqual([exit, 'Ref No', 'WayBill']);
+
+      pressEntry(exit);
+      expect(onExit).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('barcode-scanner')).toBeNull();
+    },
+  );
+});
+
+describe('scanner mode', () => {
+  it.each([
+    ['member', 'WayBill', 'Scanning...', 'trackFor=0&trackNo='],
+    ['member', 'Ref No', 'Scanning...', 'trackFor=1&trackNo='],
+    ['guest', 'WayBill', 'Scanning..', 'trackFor=0&trackNo='],
+    ['guest', 'Ref No', 'Scanning..', 'trackFor=1&trackNo='],
+  ] as const)(
+    '%s page, %s: a read leaves scanner mode and opens the result',
+    async (variant, entry, title, query) => {
+      await open(variant);
+      await choose(entry);
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.queryByText('portal')).toBeNull();
+      expect(screen.queryByLabelText('Tracking menu')).toBeNull();
+      expect(camera()?.props).toMatchObject({
+        facing: 'back',
+        barcodeScannerSettings: {
+          barcodeTypes: expect.arrayContaining([
+            'code128',
+            'code39',
+            'ean13',
+            'qr',
+            'datamatrix',
+            'pdf417',
+          ]),
+        },
+      });
+
+      await scan('AB 1&2#3');
+      expect(screen.getByText('WebPage page')).toBeTruthy();
+      expect(currentUrl()).toBe(`${ApiConstants.guestUserUrl}${query}AB%201%262%233`);
+      expect(stackNames()).toEqual(['HomePage', 'WebPage']);
+
+      act(() => navigationRef.goBack());
+      expect(screen.getByText('portal')).toBeTruthy();
+      expect(screen.getByLabelText('Tracking menu')).toBeTruthy();
+    },
+  );
+
+  it('uses the newest query after leaving with the home button and coming back', async () => {
+    await open('member');
+    await choose('WayBill');
+    fireEvent.press(screen.getByLabelText('Back to portal'));
+    expect(screen.getByText('portal')).toBeTruthy();
+    expect(stackNames()).toEqual(['HomePage']);
+
+    await choose('Ref No');
+    await scan('REF-9');
+    expect(currentUrl()).toBe(`${ApiConstants.guestUserUrl}trackFor=1&trackNo=REF-9`);
+  });
+
+  it('a barcode without a text value tracks "null"', async () => {
+    await open('guest');
+    await choose('WayBill');
+    await scan(undefined, 'qr');
+    expect(currentUrl()).toBe(`${ApiConstants.guestUserUrl}trackFor=0&trackNo=null`);
+  });
+
+  it('the torch follows its state, and a new entry starts a new session with it off', async () => {
+    await open('member');
+    await choose('WayBill');
+    expect(screen.getByLabelText('Torch').props.testID).toBe('flash_off');
+    fireEvent.press(screen.getByLabelText('Torch'));
+    expect(screen.getByLabelText('Torch').props.testID).toBe('flash_on');
+    expect(camera()?.props.enableTorch).toBe(true);
+
+    fireEvent.press(screen.getByLabelText('Back to portal'));
+    await choose('WayBill');
+    expect(screen.getByLabelText('Torch').props.testID).toBe('flash_off');
+    expect(camera()?.props.enableTorch).toBe(false);
+  });
+
+  it.each([
+    ['refused', { status: 'denied', granted: false, canAskAgain: false, expires: 'never' }],
+    [
+      'not decided, then refused',
+      { status: 'undetermined', granted: false, canAskAgain: true, expires: 'never' },
+    ],
+  ])(
+    'camera permission %s: a black area, no reads, the home button still works',
+    async (_, answer) => {
+      cameraManager.getCameraPermissionsAsync.mockResolvedValue(answer);
+      cameraManager.requestCameraPermissionsAsync.mockResolvedValue({
+        status: 'denied',
+        granted: false,
+        canAskAgain: false,
+        expires: 'never',
+      });
+      await open('guest');
+      await choose('Ref No');
+      expect(screen.getByTestId('barcode-scanner')).toBeTruthy();
+      expect(camera()).toBeUndefined();
+      expect(cameraManager.requestCameraPermissionsAsync).toHaveBeenCalledTimes(
+        answer.status === 'undetermined' ? 1 : 0,
+      );
+      fireEvent.press(screen.getByLabelText('Back to portal'));
+      expect(screen.getByText('portal')).toBeTruthy();
+    },
+  );
+
+  it('a camera that fails to start leaves the area black', async () => {
+    await open('member');
+    await choose('WayBill');
+    await act(async () => camera()!.props.onMountError({ nativeEvent: { message: 'busy' } }));
+    expect(camera()).toBeUndefined();
+    expect(screen.getByText('Scanning...')).toBeTruthy();
+  });
+});
+
+describe('barcode scanner', () => {
+  it('counts only the first read and then stops listening', async () => {
+    const onRead = jest.fn();
+    render(<BarcodeScanner controller={new ScannerController()} onRead={onRead} />);
+    await act(async () => {});
+    const view = camera()!;
+    const handler = view.props.onBarcodeScanned;
+    await act(async () => {
+      handler({ nativeEvent: { type: 'qr', data: 'FIRST' } });
+      handler({ nativeEvent: { type: 'qr', data: 'SECOND' } });
+    });
+    expect(onRead.mock.calls).toEqual([['FIRST']]);
+    expect(camera()!.props.onBarcodeScanned).toBeUndefined();
+    expect(camera()!.props.barcodeScannerEnabled).toBe(false);
+  });
+});

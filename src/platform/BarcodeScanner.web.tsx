@@ -1,0 +1,3 @@
+import '@/platform/zxingWasm';
+
+export * from '@/platform/BarcodeScannerView';
