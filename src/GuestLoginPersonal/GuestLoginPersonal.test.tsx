@@ -1,0 +1,88 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiConstants } from '@/Configuration/ApiConstants';
+import { FileProcess } from '@/downloads/FileProcess';
+import { GuestLoginPersonal } from '@/GuestLoginPersonal/GuestLoginPersonal';
+import { renderPortalPage, stackNames, webView } from '@/HomePage/portalPageTestKit';
+import { Nav } from '@/navigation';
+import { platform } from '@/platform';
+import type { MemoryCookieStore } from '@/platform/cookies';
+import type { MemoryUrlLauncher } from '@/platform/launcher';
+import { isRegistered } from '@/registry';
+import { LoginController } from '@/Controllers/LoginController';
+import { setTraceSink } from '@/trace';
+
+const cookies = () => (platform().cookies as MemoryCookieStore).clears;
+const launcher = () => platform().launcher as MemoryUrlLauncher;
+
+function openGuestPage() {
+  platform().store.setString('loginUrl', 'http://localhost:8787/web/guest/mobile/login?x=1');
+  renderPortalPage('GuestLoginPersonal', { GuestLoginPersonal });
+}
+
+describe('GuestLoginPersonal', () => {
+  it('starts at the guest address on white, without channels, and clears cache and cookies', () => {
+    openGuestPage();
+    const view = webView();
+    expect(view.props.source).toEqual({ uri: ApiConstants.continueAsGuestUrl });
+    expect(view.props.style).toEqual(expect.arrayContaining([{ backgroundColor: '#ffffffff' }]));
+    expect(view.props.injectedJavaScriptBeforeContentLoaded).toContain('[].forEach');
+    expect(view.props.commands.clearCache).toHaveBeenCalledWith(true);
+    expect(cookies()).toBe(1);
+    expect(isRegistered(LoginController)).toBe(true);
+  });
+
+  it('a failed load changes nothing and the session is never touched', () => {
+    openGuestPage();
+    webView().error('net::ERR_INTERNET_DISCONNECTED');
+    expect(webView().ask(`${ApiConstants.continueAsGuestUrl}/../web/guest/mobile-app-logout`)).toBe(
+      true,
+    );
+    webView().post({ portal: 'channel', name: 'printMe', text: 'Session Expired' });
+    expect(stackNames()).toEqual(['GuestLoginPersonal']);
+    expect(platform().store.getString('loginUrl')).toBeDefined();
+  });
+
+  it('sets the indicator first, then traces the progress', () => {
+    const lines: string[] = [];
+    setTraceSink((line) => lines.push(line));
+    openGuestPage();
+    webView().progress(0.95);
+    expect(screen.queryByTestId('portal-loading')).not.toBeNull();
+    webView().progress(0.96);
+    expect(screen.queryByTestId('portal-loading')).toBeNull();
+    expect(lines).toEqual(['^^^^^^^^^^^ progress95', '^^^^^^^^^^^ progress96']);
+  });
+
+  it('leaves octet-stream documents to the web view and saves ZIPs', () => {
+    const pdf = jest.spyOn(FileProcess.prototype, 'downloadFile');
+    const zip = jest.spyOn(FileProcess.prototype, 'downloadZIPFile');
+    try {
+      openGuestPage();
+      expect(webView().ask('data:application/octet-stream;base64,JVBERi0=')).toBe(true);
+      expect(webView().ask('data:application/zip;base64,UEsFBgAAAAA=')).toBe(false);
+      expect(pdf).not.toHaveBeenCalled();
+      expect(zip).toHaveBeenCalledWith('UEsFBgAAAAA=');
+    } finally {
+      pdf.mockRestore();
+      zip.mockRestore();
+    }
+  });
+
+  it('dials tel: links of any length; "hotel" pages load', async () => {
+    openGuestPage();
+    expect(webView().ask('tel:+91 98765 43210 ext 1234')).toBe(false);
+    expect(webView().ask('https://portal.example/hotel-deliveries')).toBe(true);
+    await waitFor(() => expect(launcher().opened).toEqual(['tel:+91 98765 43210 ext 1234']));
+  });
+
+  it('late callbacks change nothing', () => {
+    openGuestPage();
+    const old = webView();
+    act(() => Nav.reset('Login'));
+    old.progress(0.2);
+    expect(old.ask('tel:123')).toBe(false);
+    expect(launcher().asked).toEqual([]);
+    expect(stackNames()).toEqual(['Login']);
+  });
+});
