@@ -1,0 +1,157 @@
+import { stubbedImports } from './nodeShims';
+
+import { randomFillSync } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { median, now, runBenchmark, sink, timeSync, type Row } from './lib';
+
+// A 20 MB PDF (27 MB of Base64 text) saved through FileProcess on Node's file system, against
+// the least any save must do: decode and write in one call. Timed up to the confirmation
+// banner, which FileProcess shows as soon as the write has completed, so the two-second pause
+// before the opener is not in the figure (FileProcess offers no way to shorten it). Memory:
+// the peak growth of heap plus Buffer memory during a save.
+
+const PDF_MB = 20;
+const ROUNDS = 5;
+const NAMES = {
+  time: `Document save, ${PDF_MB} MB PDF`,
+  memory: `Document save, peak extra memory`,
+  check: 'Base64 check alone (27 MB)',
+};
+
+const gc = (globalThis as { gc?: () => void }).gc;
+
+function pdfBase64(): string {
+  const bytes = Buffer.alloc(PDF_MB * 2 ** 20);
+  randomFillSync(bytes);
+  bytes.write('%PDF-1.7\n', 0, 'latin1');
+  return bytes.toString('base64');
+}
+
+// JS heap plus Buffer memory: unlike RSS it grows again when freed pages are reused, so every
+// round is seen, not only the first ("external" is settled lazily after a collection).
+function inUse(): number {
+  const usage = process.memoryUsage();
+  return usage.heapUsed + usage.arrayBuffers;
+}
+
+/** Runs `work` while sampling memory every millisecond; returns its time and the peak growth. */
+async function measured(work: () => Promise<unknown>): Promise<{ ms: number; peakBytes: number }> {
+  gc?.();
+  const base = inUse();
+  let peak = base;
+  const sample = () => {
+    peak = Math.max(peak, inUse());
+  };
+  const timer = setInterval(sample, 1);
+  const start = now();
+  try {
+    await work();
+    sample();
+    return { ms: now() - start, peakBytes: peak - base };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+async function main(): Promise<Row[]> {
+  const { installPlatform, memoryPlatform } = await import('@/platform');
+  const { NodeFileService } = await import('@/platform/nodeFileService');
+  const { banners } = await import('@/banner/bannerQueue');
+  const { FileProcess } = await import('@/downloads/FileProcess');
+  const { isStrictBase64 } = await import('@/downloads/isStrictBase64');
+
+  const root = mkdtempSync(path.join(tmpdir(), 'bench-save-'));
+  try {
+    // Opener: the Node service only records the path. Banner: the queue, with no screen.
+    installPlatform(memoryPlatform({ files: new NodeFileService(root) }));
+    const text = pdfBase64();
+    const decodedBytes = PDF_MB * 2 ** 20;
+
+    // Resolves when the save shows its banner, i.e. when the write has completed.
+    const saveUntilBanner = () =>
+      new Promise<{ saving: Promise<string> }>((resolve, reject) => {
+        const unsubscribe = banners.subscribe((banner) => {
+          if (!banner) return;
+          unsubscribe();
+          banners.clear();
+          // Wrapped: resolving with the promise itself would wait for the whole save.
+          resolve({ saving });
+        });
+        const saving = new FileProcess().downloadFile(text);
+        saving.catch((error: unknown) => {
+          unsubscribe();
+          reject(error instanceof Error ? error : new Error(String(error)));
+        });
+      });
+
+    const pending: Promise<string>[] = [];
+    const ours: { ms: number; peakBytes: number }[] = [];
+    const floor: { ms: number; peakBytes: number }[] = [];
+    let n = 0;
+    // One warm-up of each, then alternating rounds.
+    for (let round = -1; round < ROUNDS; round++) {
+      const a = await measured(async () => pending.push((await saveUntilBanner()).saving));
+      const file = path.join(root, `floor-${n++}.pdf`);
+      const b = await measured(() => writeFile(file, Buffer.from(text, 'base64')));
+      if (round >= 0) {
+        ours.push(a);
+        floor.push(b);
+      }
+    }
+    // The saves finish their pause and ask the opener; wait for them before cleaning up.
+    await Promise.all(pending);
+
+    const checkMs = timeSync(() => isStrictBase64(text), 9, 2);
+    const regexMs = timeSync(() => /[^A-Za-z0-9+/=]/.test(text), 9, 2);
+    sink(text);
+    const mb = (bytes: number) => bytes / 2 ** 20;
+    const shims = stubbedImports.length ? `; Node stand-ins: ${stubbedImports.join(', ')}` : '';
+    return [
+      {
+        name: NAMES.time,
+        unit: 'ms',
+        ours: median(ours.map((r) => r.ms)),
+        floor: median(floor.map((r) => r.ms)),
+        budget: 1.3,
+        note:
+          `median of ${ROUNDS}, alternating, to the banner (the 2 s pause is outside); ` +
+          `floor: writeFile(Buffer.from(text, "base64")); the Base64 check alone takes ` +
+          `${checkMs.toFixed(0)} ms${shims}`,
+      },
+      {
+        name: NAMES.memory,
+        unit: 'MB',
+        ours: mb(Math.max(...ours.map((r) => r.peakBytes))),
+        floor: mb(decodedBytes),
+        budget: 3,
+        note:
+          `heap + Buffer growth during a save, largest of ${ROUNDS}; floor: the decoded size; ` +
+          `the floor's own growth: ${mb(Math.max(...floor.map((r) => r.peakBytes))).toFixed(1)} MB` +
+          (gc ? '' : ' (run without --expose-gc: less exact)'),
+      },
+      {
+        name: NAMES.check,
+        unit: 'ms',
+        ours: checkMs,
+        floor: regexMs,
+        budget: 2,
+        note: 'isStrictBase64 against one /[^A-Za-z0-9+/=]/ test over the same text',
+      },
+    ];
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+runBenchmark(
+  [
+    { name: NAMES.time, unit: 'ms', budget: 1.3 },
+    { name: NAMES.memory, unit: 'MB', budget: 3 },
+    { name: NAMES.check, unit: 'ms', budget: 2 },
+  ],
+  main,
+);
