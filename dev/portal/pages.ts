@@ -1,10 +1,167 @@
-// Portal pages of the dev portal. The member start page is what a successful sign-in shows.
+import { crc32 } from 'node:zlib';
 
-export function memberHomePage(user: string): string {
-  return `<!doctype html><html><head><meta charset="utf-8"><title>Orvane portal</title></head>
-<body><h1>Welcome, ${escapeHtml(user)}</h1></body></html>`;
+import { sendHtml, send, type Route } from './http';
+
+// Portal pages of the dev portal. The member start page is what a successful sign-in shows;
+// it and the public "/mobile-home" offer every kind of link the app's navigation rules treat
+// specially.
+
+export const PORTAL_PATHS = {
+  home: '/mobile-home',
+  logout: '/web/guest/mobile-app-logout',
+  hotel: '/web/guest/hotel-deliveries',
+  trackImage: '/web/guest/track-result-image',
+  trackResult: '/web/guest/trackorvaneresultthirdpartymobile',
+} as const;
+
+export const TRACK_IMAGE_KEY = '_track_resultportlet_WAR_Track_Orvaneportlet_image=download';
+export const PORTAL_PHONE = 'tel:+919876543210';
+export const PORTAL_MAIL = 'mailto:care@orvane.example';
+
+/** A one-page PDF with a correct cross-reference table. */
+export function minimalPdf(): Buffer {
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    streamObject('BT /F1 18 Tf 20 50 Td (Orvane invoice) Tj ET'),
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((object, i) => {
+    offsets.push(Buffer.byteLength(body));
+    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = Buffer.byteLength(body);
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
 }
+
+function streamObject(content: string): string {
+  return `<< /Length ${Buffer.byteLength(content)} >>\nstream\n${content}\nendstream`;
+}
+
+/** A ZIP archive holding one stored (uncompressed) text file. */
+export function minimalZip(name = 'waybill.txt', text = 'Orvane waybill 12345678\n'): Buffer {
+  const fileName = Buffer.from(name, 'utf8');
+  const data = Buffer.from(text, 'utf8');
+  const crc = crc32(data);
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(20, 4); // version needed
+  local.writeUInt16LE(0, 6); // flags
+  local.writeUInt16LE(0, 8); // stored
+  local.writeUInt16LE(0, 10); // time
+  local.writeUInt16LE(0x21, 12); // date: 1980-01-01
+  local.writeUInt32LE(crc, 14);
+  local.writeUInt32LE(data.length, 18);
+  local.writeUInt32LE(data.length, 22);
+  local.writeUInt16LE(fileName.length, 26);
+  local.writeUInt16LE(0, 28);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(20, 4); // made by
+  central.writeUInt16LE(20, 6); // needed
+  central.writeUInt16LE(0, 8);
+  central.writeUInt16LE(0, 10);
+  central.writeUInt16LE(0, 12);
+  central.writeUInt16LE(0x21, 14);
+  central.writeUInt32LE(crc, 16);
+  central.writeUInt32LE(data.length, 20);
+  central.writeUInt32LE(data.length, 24);
+  central.writeUInt16LE(fileName.length, 28);
+  // extra, comment, disk, internal and external attributes stay 0; local header at offset 0
+  const centralOffset = local.length + fileName.length + data.length;
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(central.length + fileName.length, 12);
+  end.writeUInt32LE(centralOffset, 16);
+  return Buffer.concat([local, fileName, data, central, fileName, end]);
+}
+
+// Made once at start-up.
+const PDF_DATA_URL = `data:application/octet-stream;base64,${minimalPdf().toString('base64')}`;
+const ZIP_DATA_URL = `data:application/zip;base64,${minimalZip().toString('base64')}`;
+// A 1×1 transparent PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
+<style>body{font-family:sans-serif;margin:16px}a,button{display:block;margin:10px 0;font-size:16px}</style>
+</head><body>${body}</body></html>`;
+}
+
+/** The links both start pages offer. */
+function portalLinks(): string {
+  return `<nav>
+<a id="pdf-link" href="${PDF_DATA_URL}">Invoice (PDF)</a>
+<a id="zip-link" href="${ZIP_DATA_URL}">Waybills (ZIP)</a>
+<a id="tel-link" href="${PORTAL_PHONE}">Call customer care</a>
+<a id="mail-link" href="${PORTAL_MAIL}">Mail customer care</a>
+<a id="hotel-link" href="${PORTAL_PATHS.hotel}">Hotel deliveries</a>
+<a id="logout-link" href="${PORTAL_PATHS.logout}">Log out</a>
+<a id="track-image-link" href="${PORTAL_PATHS.trackImage}?p_p_id=Track_result&amp;${TRACK_IMAGE_KEY}">Tracking result image</a>
+<a id="home-link" href="${PORTAL_PATHS.home}">Portal home</a>
+<button id="session-expired" type="button"
+  onclick="if (window.printMe) printMe.postMessage('Session Expired')">Session expired</button>
+</nav>`;
+}
+
+export function memberHomePage(user: string): string {
+  return page('Orvane portal', `<h1>Welcome, ${escapeHtml(user)}</h1>${portalLinks()}`);
+}
+
+export function publicHomePage(): string {
+  return page('Orvane portal', `<h1>Orvane mobile home</h1>${portalLinks()}`);
+}
+
+export const pageRoutes: Route = (req, res) => {
+  if (req.method !== 'GET') return false;
+  const path = req.url.pathname;
+  switch (path) {
+    case PORTAL_PATHS.home:
+      sendHtml(res, 200, publicHomePage());
+      return true;
+    case PORTAL_PATHS.hotel:
+      sendHtml(res, 200, page('Hotel deliveries', '<h1>Hotel deliveries</h1>'));
+      return true;
+    case PORTAL_PATHS.logout:
+      sendHtml(res, 200, page('Logged out', '<h1>You are logged out</h1>'), {
+        'set-cookie': 'portal_session=; Path=/; Max-Age=0',
+      });
+      return true;
+    case PORTAL_PATHS.trackImage:
+      send(res, 200, PNG, { 'content-type': 'image/png' });
+      return true;
+    case PORTAL_PATHS.trackResult: {
+      const trackFor = req.url.searchParams.get('trackFor') ?? '';
+      const trackNo = req.url.searchParams.get('trackNo') ?? '';
+      const kind = trackFor === '1' ? 'Reference number' : 'Waybill number';
+      sendHtml(
+        res,
+        200,
+        page(
+          'Tracking result',
+          `<h1>Tracking result</h1><p id="track-for">trackFor: ${escapeHtml(trackFor)} (${kind})</p>
+<p id="track-no">trackNo: ${escapeHtml(trackNo)}</p><a id="hotel-link" href="${PORTAL_PATHS.hotel}">Hotel deliveries</a>`,
+        ),
+      );
+      return true;
+    }
+    default:
+      return false;
+  }
+};

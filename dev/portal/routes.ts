@@ -1,5 +1,6 @@
 import type { Route } from './http';
+import { pageRoutes } from './pages';
 import { serviceRoutes } from './services';
 
 // The portal's backend services and pages, in the order they are tried.
-export const portalRoutes: Route[] = [serviceRoutes];
+export const portalRoutes: Route[] = [serviceRoutes, pageRoutes];
