@@ -13,6 +13,8 @@ after(async () => {
 
 test('the app opens on the splash logo with the title "Orvane"', async () => {
   const { page, portal } = session;
+  // The splash routes on as soon as the backend answers: a slow backend keeps it in view.
+  portal.state.scenario.latencyMs = 1500;
   await page.goto(portal.origin + '/');
   await page.getByTestId('splash').waitFor({ state: 'visible' });
   await page.getByRole('img', { name: 'Orvane' }).first().waitFor({ state: 'visible' });

@@ -140,7 +140,7 @@ function Tab(props: {
       onPress={props.onPress}
       accessibilityRole="tab"
       accessibilityLabel={props.label}
-      accessibilityState={{ selected: props.selected }}
+      aria-selected={props.selected}
       style={[
         styles.tab,
         props.side === 'left' ? styles.tabLeft : styles.tabRight,

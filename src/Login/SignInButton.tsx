@@ -13,7 +13,8 @@ export function SignInButton({ busy, onPress }: { busy: boolean; onPress: () => 
       }}
       accessibilityRole="button"
       accessibilityLabel={signInLabel}
-      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      aria-busy={busy}
       testID="sign-in"
       style={[
         styles.button,

@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import {
+  currentOtp,
+  decryptCredential,
+  SIGN_IN_PATH,
+  BUSINESS_USERS,
+} from '../dev/portal/services';
+import { defaultScenario } from '../dev/portal/state';
+import { newContext, openSession, type AppSession } from './harness';
+
+// The login screen in the browser build, against the dev portal.
+
+let session: AppSession;
+let context: BrowserContext;
+let page: Page;
+
+before(async () => {
+  session = await openSession();
+});
+after(async () => {
+  await session?.close();
+});
+beforeEach(async () => {
+  await context?.close();
+  session.portal.state.scenario = defaultScenario();
+  session.portal.state.log.length = 0;
+  context = await newContext(session.browser, session.pageErrors);
+  page = await context.newPage();
+});
+
+const signInChecks = () => session.portal.state.log.filter((r) => r.path === SIGN_IN_PATH);
+const signInButton = () => page.getByRole('button', { name: 'SIGN IN' });
+const textbox = (name: string) => page.getByRole('textbox', { name, exact: true });
+const banner = (text: string) => page.getByRole('alert').getByText(text, { exact: true });
+
+async function openLogin() {
+  await page.goto(session.portal.origin + '/');
+  await signInButton().waitFor();
+}
+
+async function businessSignIn(user: string, password: string) {
+  await openLogin();
+  await textbox('Username').fill(user);
+  await textbox('Password').fill(password);
+  await signInButton().click();
+}
+
+/** The member page: the login form is gone and the portal frame is there. */
+async function memberPageShown() {
+  await page.locator('iframe').first().waitFor();
+  assert.equal(await signInButton().count(), 0);
+}
+
+test('business sign-in opens the member page; a reload goes straight back to it', async () => {
+  await businessSignIn('demo.business', BUSINESS_USERS['demo.business']!);
+  await memberPageShown();
+  const stored = await page.evaluate(() => localStorage.getItem('orvane.loginUrl'));
+  assert.ok(
+    stored?.startsWith(`${session.portal.origin}${SIGN_IN_PATH}?screenName=demo.business&pass=`),
+  );
+
+  session.portal.state.log.length = 0;
+  await page.reload();
+  await memberPageShown();
+  assert.ok(signInChecks().length >= 1, 'the stored session was checked at start-up');
+  assert.deepEqual(session.pageErrors, []);
+});
+
+test('the user name "a&b c" and a credential with "+" arrive intact', async () => {
+  await businessSignIn('a&b c', BUSINESS_USERS['a&b c']!);
+  await memberPageShown();
+  const [check] = signInChecks();
+  assert.equal(check?.query.screenName, 'a&b c');
+  assert.equal(decryptCredential(check?.query.pass ?? ''), BUSINESS_USERS['a&b c']);
+  assert.deepEqual(session.pageErrors, []);
+});
+
+test('402: the expired banner, both fields cleared', async () => {
+  await businessSignIn('expired.user', 'Orvane#2024');
+  await banner('Your password has expired').waitFor();
+  assert.equal(await textbox('Username').inputValue(), '');
+  assert.equal(await textbox('Password').inputValue(), '');
+  assert.equal(await page.evaluate(() => localStorage.getItem('orvane.loginUrl')), null);
+  assert.deepEqual(session.pageErrors, []);
+});
+
+test('500: "Invalid credentials !!"', async () => {
+  session.portal.state.scenario.rejections = { 'demo.business': 'serverError' };
+  await businessSignIn('demo.business', 'Orvane#2024');
+  await banner('Invalid credentials !!').waitFor();
+  assert.equal(await textbox('Username').inputValue(), '');
+  assert.deepEqual(session.pageErrors, []);
+});
+
+test('the password hides behind the eye button', async () => {
+  await openLogin();
+  assert.equal(await textbox('Password').getAttribute('type'), 'password');
+  await page.getByRole('button', { name: 'Show password' }).click();
+  assert.notEqual(await textbox('Password').getAttribute('type'), 'password');
+  await page.getByRole('button', { name: 'Hide password' }).click();
+  assert.equal(await textbox('Password').getAttribute('type'), 'password');
+});
+
+test('while a sign-in runs, SIGN IN is inert', async () => {
+  session.portal.state.scenario.latencyMs = 400;
+  await businessSignIn('demo.business', 'wrong');
+  await page.getByRole('button', { name: 'SIGN IN', disabled: true }).waitFor();
+  await signInButton().click({ force: true });
+  await banner('Invalid user name or password').waitFor({ timeout: 10_000 });
+  const encrypts = session.portal.state.log.filter((r) => r.path === '/o/mobile/login/encrypt');
+  assert.equal(encrypts.length, 1);
+  assert.deepEqual(session.pageErrors, []);
+});
+
+test('personal: Send OTP at ten digits, the countdown, wrong and right one-time passwords', async () => {
+  await page.clock.install();
+  await openLogin();
+  await page.getByRole('tab', { name: 'PERSONAL' }).click();
+  const mobile = textbox('Mobile Number');
+  const sendOtp = page.getByRole('link', { name: 'Send OTP' });
+  await mobile.fill('987654321');
+  assert.equal(await sendOtp.count(), 0);
+  await mobile.pressSequentially('0');
+  await sendOtp.waitFor();
+  await mobile.pressSequentially('5');
+  assert.equal(await mobile.inputValue(), '9876543210', 'at most ten characters');
+
+  await sendOtp.click();
+  await banner('OTP sent on your mobile number').waitFor();
+  const timer = page.getByRole('timer');
+  await timer.waitFor();
+  assert.match((await timer.textContent()) ?? '', /^01:5\d$/);
+  assert.equal(await sendOtp.count(), 0);
+
+  await page.clock.fastForward(60_000);
+  assert.match((await timer.textContent()) ?? '', /^00:5\d$/);
+  await page.clock.fastForward(60_000);
+  await page.getByRole('link', { name: 'Resend OTP' }).waitFor();
+  assert.equal(await timer.count(), 0);
+
+  await textbox('Enter OTP').fill(
+    '000000' === currentOtp(session.portal.state, '9876543210') ? '000001' : '000000',
+  );
+  await signInButton().click();
+  await banner('Invalid OTP !!').waitFor();
+  assert.equal(await textbox('Enter OTP').inputValue(), '');
+  assert.equal(await mobile.inputValue(), '9876543210');
+
+  await textbox('Enter OTP').fill(currentOtp(session.portal.state, '9876543210')!);
+  await signInButton().click();
+  await memberPageShown();
+  assert.equal(signInChecks().at(-1)?.query.screenName, '9876543210');
+  assert.deepEqual(session.pageErrors, []);
+});
+
+test('personal: an unregistered number keeps the Send OTP link and starts no countdown', async () => {
+  await openLogin();
+  await page.getByRole('tab', { name: 'PERSONAL' }).click();
+  await textbox('Mobile Number').fill('1111111111');
+  await page.getByRole('link', { name: 'Send OTP' }).click();
+  await banner('Please enter Registered mobile number').waitFor();
+  assert.equal(await page.getByRole('timer').count(), 0);
+  await page.getByRole('link', { name: 'Send OTP' }).waitFor();
+});
+
+test('CONTINUE AS GUEST leaves the login screen without a request or a session', async () => {
+  await openLogin();
+  session.portal.state.log.length = 0;
+  await page.getByRole('button', { name: 'CONTINUE AS GUEST' }).click();
+  await page.locator('iframe').first().waitFor();
+  assert.equal(await signInButton().count(), 0);
+  assert.equal(signInChecks().length, 0);
+  assert.equal(await page.evaluate(() => localStorage.getItem('orvane.loginUrl')), null);
+  assert.deepEqual(session.pageErrors, []);
+});

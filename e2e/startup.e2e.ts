@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { encryptCredential, SIGN_IN_PATH } from '../dev/portal/services';
+import { defaultScenario } from '../dev/portal/state';
+import { newContext, openSession, type AppSession } from './harness';
+
+// Start-up routing in the browser build: what the first page after the splash logo is.
+
+let session: AppSession;
+let context: BrowserContext;
+let page: Page;
+
+before(async () => {
+  session = await openSession();
+});
+after(async () => {
+  await session?.close();
+});
+beforeEach(async () => {
+  await context?.close();
+  session.portal.state.scenario = defaultScenario();
+  session.portal.state.log.length = 0;
+  context = await newContext(session.browser, session.pageErrors);
+  page = await context.newPage();
+});
+
+/** A stored session, as a sign-in of this user would have left it. */
+async function storeSession(user: string, password: string) {
+  const url =
+    `${session.portal.origin}${SIGN_IN_PATH}?screenName=${encodeURIComponent(user)}` +
+    `&pass=${encodeURIComponent(encryptCredential(password))}&deviceID=`;
+  await context.addInitScript((value) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('orvane.loginUrl', value);
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, url);
+}
+
+const signInChecks = () => session.portal.state.log.filter((r) => r.path === SIGN_IN_PATH);
+const loginForm = () => page.getByRole('button', { name: 'SIGN IN' });
+
+test('first start: the login screen in business mode with the version', async () => {
+  await page.goto(session.portal.origin + '/');
+  await page.getByText('Version : 2.0.2').waitFor();
+  assert.equal(
+    await page.getByRole('tab', { name: 'BUSINESS' }).getAttribute('aria-selected'),
+    'true',
+  );
+  assert.equal(
+    await page.getByRole('tab', { name: 'PERSONAL' }).getAttribute('aria-selected'),
+    'false',
+  );
+  await page.getByRole('textbox', { name: 'Username' }).waitFor();
+  const paths = session.portal.state.log.map((r) => r.path);
+  assert.ok(paths.includes('/o/mobile/login/android/version'), 'the version was asked');
+  assert.equal(signInChecks().length, 0, 'no session, no check');
+  assert.deepEqual(session.pageErrors, []);
+});
+
+test('version 37: the update screen, and the stored session is never checked', async () => {
+  session.portal.state.scenario.androidVersion = '37';
+  await storeSession('demo.business', 'Orvane#2024');
+  await page.goto(session.portal.origin + '/');
+  await page.getByText('New update is available').waitFor();
+  await page
+    .getByText('There is a newer version of app available on Play Store please update it now.')
+    .waitFor();
+  await page.getByRole('button', { name: 'Update Now' }).waitFor();
+  await page.waitForTimeout(300);
+  assert.equal(signInChecks().length, 0);
+  assert.notEqual(await page.evaluate(() => localStorage.getItem('orvane.loginUrl')), null);
+  assert.deepEqual(session.pageErrors, []);
+});
+
+test('a stored session goes straight to the member page', async () => {
+  await storeSession('demo.business', 'Orvane#2024');
+  await page.goto(session.portal.origin + '/');
+  await page.locator('iframe').first().waitFor();
+  assert.equal(await loginForm().count(), 0);
+  assert.equal(signInChecks().length >= 1, true);
+  assert.equal(signInChecks()[0]?.query.screenName, 'demo.business');
+  assert.deepEqual(session.pageErrors, []);
+});
+
+test('a stored session answered 402: the expired banner, logout, login', async () => {
+  await storeSession('expired.user', 'Orvane#2024');
+  await page.goto(session.portal.origin + '/');
+  await page.getByRole('alert').getByText('Your password has expired').waitFor();
+  await loginForm().waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('orvane.loginUrl')), null);
+  assert.deepEqual(session.pageErrors, []);
+});
+
+test('a stored session answered 500: login without a banner', async () => {
+  session.portal.state.scenario.rejections = { 'demo.business': 'serverError' };
+  await storeSession('demo.business', 'Orvane#2024');
+  await page.goto(session.portal.origin + '/');
+  await loginForm().waitFor();
+  await page.waitForTimeout(200);
+  assert.equal(await page.getByRole('alert').count(), 0);
+  assert.equal(await page.evaluate(() => localStorage.getItem('orvane.loginUrl')), null);
+  assert.deepEqual(session.pageErrors, []);
+});
