@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import bwipjs from 'bwip-js/node';
+import { toBuffer } from 'bwip-js/node';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newContext } from '../e2e/harness';
@@ -21,7 +21,7 @@ const TRACKING_PATH = '/web/guest/trackorvaneresultthirdpartymobile';
 const WAIT_MS = 15_000;
 
 async function barcodeVideo(dir: string): Promise<string> {
-  const png = await bwipjs.toBuffer({
+  const png = await toBuffer({
     bcid: 'code128',
     text: CODE,
     scale: 3,
