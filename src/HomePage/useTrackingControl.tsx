@@ -35,16 +35,9 @@ const scannerTitle: Record<TrackingVariant, string> = {
   guest: 'Scanning..',
 };
 
-type WaitingNav = { pushAndWait?: (name: 'WebPage', params: { url: string }) => Promise<unknown> };
-
 function openTrackingResult(url: string): void {
-  const { pushAndWait } = Nav as WaitingNav;
-  if (pushAndWait) {
-    // Nothing happens when the result page closes: the portal has restarted meanwhile.
-    pushAndWait('WebPage', { url }).catch(logError);
-  } else {
-    Nav.push('WebPage', { url });
-  }
+  // Nothing happens when the result page closes: the portal has restarted meanwhile.
+  Nav.pushAndWait('WebPage', { url }).catch(logError);
 }
 
 export function useTrackingControl({ variant, onExit }: TrackingOptions): TrackingControl {
