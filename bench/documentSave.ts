@@ -19,7 +19,8 @@ const ROUNDS = 5;
 const NAMES = {
   time: `Document save, ${PDF_MB} MB PDF`,
   memory: `Document save, peak extra memory`,
-  check: 'Base64 check alone (27 MB)',
+  check: 'Base64 check alone (27 MB), Node',
+  phoneCheck: 'Base64 check alone (27 MB), phone path',
 };
 
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -62,7 +63,8 @@ async function main(): Promise<Row[]> {
   const { NodeFileService } = await import('@/platform/nodeFileService');
   const { banners } = await import('@/banner/bannerQueue');
   const { FileProcess } = await import('@/downloads/FileProcess');
-  const { isStrictBase64 } = await import('@/downloads/isStrictBase64');
+  const base64Check = await import('@/downloads/isStrictBase64');
+  const { isStrictBase64 } = base64Check;
 
   const root = mkdtempSync(path.join(tmpdir(), 'bench-save-'));
   try {
@@ -107,6 +109,13 @@ async function main(): Promise<Row[]> {
 
     const checkMs = timeSync(() => isStrictBase64(text), 9, 2);
     const regexMs = timeSync(() => /[^A-Za-z0-9+/=]/.test(text), 9, 2);
+    // Hermes has no WebAssembly: the phone takes the check's plain path.
+    let phoneMs: number | undefined;
+    if ('useSimdScan' in base64Check) {
+      base64Check.useSimdScan(false);
+      phoneMs = timeSync(() => isStrictBase64(text), 9, 2);
+      base64Check.useSimdScan(true);
+    }
     sink(text);
     const mb = (bytes: number) => bytes / 2 ** 20;
     const shims = stubbedImports.length ? `; Node stand-ins: ${stubbedImports.join(', ')}` : '';
@@ -139,7 +148,18 @@ async function main(): Promise<Row[]> {
         ours: checkMs,
         floor: regexMs,
         budget: 2,
-        note: 'isStrictBase64 against one /[^A-Za-z0-9+/=]/ test over the same text',
+        note: 'isStrictBase64 as Node runs it, against one /[^A-Za-z0-9+/=]/ test over the same text',
+      },
+      {
+        name: NAMES.phoneCheck,
+        unit: 'ms',
+        ours: phoneMs,
+        floor: regexMs,
+        budget: 2,
+        note:
+          phoneMs === undefined
+            ? 'the check offers no way to run without WebAssembly'
+            : 'isStrictBase64 without WebAssembly (as on Hermes), against the same regex test',
       },
     ];
   } finally {
@@ -152,6 +172,7 @@ runBenchmark(
     { name: NAMES.time, unit: 'ms', budget: 1.3 },
     { name: NAMES.memory, unit: 'MB', budget: 3 },
     { name: NAMES.check, unit: 'ms', budget: 2 },
+    { name: NAMES.phoneCheck, unit: 'ms', budget: 2 },
   ],
   main,
 );
