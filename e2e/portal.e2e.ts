@@ -1,0 +1,209 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+
+import { PORTAL_PATHS, TRACK_IMAGE_KEY } from '../dev/portal/pages';
+import { encryptCredential, SIGN_IN_PATH } from '../dev/portal/services';
+import { defaultScenario } from '../dev/portal/state';
+import { newContext, openSession, type AppSession } from './harness';
+
+// The portal pages of the browser build: the portal in a same-origin frame, every navigation of
+// which passes the app's rules.
+
+let session: AppSession;
+let context: BrowserContext;
+let page: Page;
+
+// The dev portal serves the web build with its own origin as the base URL: app, frame and
+// backend share one origin, as in a deployment.
+const app = () => session.portal.origin;
+
+before(async () => {
+  session = await openSession();
+});
+after(async () => {
+  await session?.close();
+});
+beforeEach(async () => {
+  await context?.close();
+  session.portal.state.scenario = { ...session.portal.state.scenario, ...defaultScenario() };
+  session.portal.state.log.length = 0;
+  context = await newContext(session.browser, session.pageErrors);
+  page = await context.newPage();
+});
+
+const memberLoginUrl = () =>
+  `${app()}${SIGN_IN_PATH}?screenName=demo.business&pass=${encodeURIComponent(
+    encryptCredential('Orvane#2024'),
+  )}&deviceID=`;
+
+const signInButton = () => page.getByRole('button', { name: 'SIGN IN' });
+const sessionChecks = () =>
+  session.portal.state.log.filter((r) => r.path === SIGN_IN_PATH && r.headers.accept === '*/*');
+
+/** The portal frame, once it shows a page of ours. */
+async function portalFrame(): Promise<Frame> {
+  const element = page.locator('iframe[title="Orvane portal"]');
+  await element.waitFor();
+  const frame = await (await element.elementHandle())!.contentFrame();
+  assert.ok(frame);
+  return frame;
+}
+
+async function heading(frame: Frame): Promise<string> {
+  await frame.locator('h1').waitFor();
+  return (await frame.locator('h1').textContent()) ?? '';
+}
+
+async function openMemberPage(): Promise<Frame> {
+  await page.goto(`${app()}/`);
+  await page.evaluate((url) => localStorage.setItem('orvane.loginUrl', url), memberLoginUrl());
+  await page.reload();
+  const frame = await portalFrame();
+  assert.equal(await heading(frame), 'Welcome, demo.business');
+  return frame;
+}
+
+async function openGuestPage(): Promise<Frame> {
+  await page.goto(`${app()}/`);
+  await page.getByRole('button', { name: 'CONTINUE AS GUEST' }).click();
+  const frame = await portalFrame();
+  assert.equal(await heading(frame), 'Orvane mobile home');
+  return frame;
+}
+
+type Seen = { url: string; prevented: boolean };
+
+/** Records the frame's navigations and whether the app cancelled them (its listener runs first). */
+async function watchNavigations(frame: Frame): Promise<() => Promise<Seen[]>> {
+  await frame.evaluate(() => {
+    const seen: Seen[] = [];
+    (window as unknown as { seen: Seen[] }).seen = seen;
+    const navigation = (window as unknown as { navigation: EventTarget }).navigation;
+    navigation.addEventListener('navigate', (event) => {
+      const e = event as Event & { destination: { url: string } };
+      seen.push({ url: e.destination.url, prevented: e.defaultPrevented });
+    });
+  });
+  return () => frame.evaluate(() => (window as unknown as { seen: Seen[] }).seen);
+}
+
+/** Gives a blocked navigation the time it would need to show. */
+const settle = () => page.waitForTimeout(400);
+
+describe('member page', () => {
+  test('tel: and mailto: links do not navigate the frame', async () => {
+    const frame = await openMemberPage();
+    const start = frame.url();
+    const seen = await watchNavigations(frame);
+    await frame.locator('#tel-link').click();
+    await frame.locator('#mail-link').click();
+    await settle();
+    assert.deepEqual(await seen(), [
+      { url: 'tel:+919876543210', prevented: true },
+      { url: 'mailto:care@orvane.example', prevented: true },
+    ]);
+    assert.equal(frame.url(), start);
+    assert.equal(await heading(frame), 'Welcome, demo.business');
+    assert.deepEqual(session.pageErrors, []);
+  });
+
+  test('an address that contains "hotel" is an ordinary page in the frame', async () => {
+    const frame = await openMemberPage();
+    await frame.locator('#hotel-link').click();
+    await frame.waitForURL(`**${PORTAL_PATHS.hotel}`);
+    assert.equal(await heading(frame), 'Hotel deliveries');
+    assert.equal(await signInButton().count(), 0);
+    assert.deepEqual(session.pageErrors, []);
+  });
+
+  test('the logout address returns to the login screen, and a reload stays there', async () => {
+    const frame = await openMemberPage();
+    await frame.locator('#logout-link').click();
+    await signInButton().waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('orvane.loginUrl')), null);
+    assert.equal(
+      session.portal.state.log.filter((r) => r.path === PORTAL_PATHS.logout).length,
+      0,
+      'the logout page itself is never loaded',
+    );
+    await page.reload();
+    await signInButton().waitFor();
+    assert.equal(await page.locator('iframe[title="Orvane portal"]').count(), 0);
+    assert.deepEqual(session.pageErrors, []);
+  });
+
+  test('"Session Expired" shows the login screen over the portal', async () => {
+    const frame = await openMemberPage();
+    await frame.locator('#session-expired').click();
+    await signInButton().waitFor();
+    // Nothing was cleared: the session is still stored.
+    assert.equal(
+      await page.evaluate(() => localStorage.getItem('orvane.loginUrl')),
+      memberLoginUrl(),
+    );
+    assert.deepEqual(session.pageErrors, []);
+  });
+
+  test('the tracking-image link never loads in the frame', async () => {
+    const frame = await openMemberPage();
+    const start = frame.url();
+    await frame.locator('#track-image-link').click();
+    await settle();
+    assert.equal(frame.url(), start);
+    assert.ok(!frame.url().includes(TRACK_IMAGE_KEY));
+    assert.equal(await heading(frame), 'Welcome, demo.business');
+    assert.deepEqual(session.pageErrors, []);
+  });
+
+  test('going to the portal home runs the session check', async () => {
+    const frame = await openMemberPage();
+    const before = sessionChecks().length;
+    await frame.locator('#home-link').click();
+    for (let i = 0; i < 25 && sessionChecks().length <= before; i++) await settle();
+    assert.ok(sessionChecks().length > before, 'the portal received the session check');
+    // The check accepts the session: a new member page starts at the sign-in address again.
+    const again = await portalFrame();
+    assert.equal(await heading(again), 'Welcome, demo.business');
+    assert.deepEqual(session.pageErrors, []);
+  });
+});
+
+describe('guest page', () => {
+  test('the logout address is an ordinary page here', async () => {
+    const frame = await openGuestPage();
+    await frame.locator('#logout-link').click();
+    await frame.waitForURL(`**${PORTAL_PATHS.logout}`);
+    assert.equal(await heading(frame), 'You are logged out');
+    assert.equal(await signInButton().count(), 0);
+    assert.deepEqual(session.pageErrors, []);
+  });
+
+  test('an octet-stream document is left to the frame', async () => {
+    const frame = await openGuestPage();
+    const seen = await watchNavigations(frame);
+    const download = page.waitForEvent('download', { timeout: 5000 });
+    await frame.locator('#pdf-link').click();
+    const file = await download;
+    assert.ok(file.url().startsWith('data:application/octet-stream;base64,'));
+    assert.deepEqual(
+      (await seen()).map((s) => s.prevented),
+      [false],
+    );
+    assert.deepEqual(session.pageErrors, []);
+  });
+
+  test('tel: links do not navigate the frame; the portal home is no session check', async () => {
+    const frame = await openGuestPage();
+    const seen = await watchNavigations(frame);
+    await frame.locator('#tel-link').click();
+    await settle();
+    assert.deepEqual(await seen(), [{ url: 'tel:+919876543210', prevented: true }]);
+    assert.equal(await heading(frame), 'Orvane mobile home');
+    await frame.locator('#home-link').click();
+    await settle();
+    assert.equal(sessionChecks().length, 0);
+    assert.deepEqual(session.pageErrors, []);
+  });
+});
