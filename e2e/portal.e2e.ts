@@ -134,6 +134,22 @@ describe('member page', () => {
     assert.deepEqual(session.pageErrors, []);
   });
 
+  test('a server redirect to the logout address is caught once the page has loaded', async () => {
+    const frame = await openMemberPage();
+    await frame.locator('#moved-logout-link').click();
+    await signInButton().waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('orvane.loginUrl')), null);
+    assert.deepEqual(session.pageErrors, []);
+  });
+
+  test('a failed load of a portal page logs out', async () => {
+    const frame = await openMemberPage();
+    await frame.locator('#broken-link').click();
+    await signInButton().waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('orvane.loginUrl')), null);
+    assert.deepEqual(session.pageErrors, []);
+  });
+
   test('"Session Expired" shows the login screen over the portal', async () => {
     const frame = await openMemberPage();
     await frame.locator('#session-expired').click();
@@ -177,6 +193,27 @@ describe('guest page', () => {
     await frame.waitForURL(`**${PORTAL_PATHS.logout}`);
     assert.equal(await heading(frame), 'You are logged out');
     assert.equal(await signInButton().count(), 0);
+    assert.deepEqual(session.pageErrors, []);
+  });
+
+  test('a failed load changes nothing on the guest page', async () => {
+    const frame = await openGuestPage();
+    await frame.locator('#broken-link').click();
+    await settle();
+    assert.equal(await signInButton().count(), 0);
+    assert.equal(await page.locator('iframe[title="Orvane portal"]').count(), 1);
+    assert.deepEqual(session.pageErrors, []);
+  });
+
+  test('the browser back button asks before leaving', async () => {
+    await openGuestPage();
+    await page.goBack();
+    await page.getByText('Do you want to exit application ?').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('Do you want to exit application ?').waitFor({ state: 'hidden' });
+    assert.equal(await page.locator('iframe[title="Orvane portal"]').count(), 1);
+    await page.goBack();
+    await page.getByText('Do you want to exit application ?').waitFor();
     assert.deepEqual(session.pageErrors, []);
   });
 

@@ -12,6 +12,10 @@ export const PORTAL_PATHS = {
   hotel: '/web/guest/hotel-deliveries',
   trackImage: '/web/guest/track-result-image',
   trackResult: '/web/guest/trackorvaneresultthirdpartymobile',
+  /** Redirects to the logout address: only the address after the redirect shows it. */
+  movedLogout: '/web/guest/moved-logout',
+  /** Drops the connection: a failed load. */
+  broken: '/web/guest/broken-page',
 } as const;
 
 export const TRACK_IMAGE_KEY = '_track_resultportlet_WAR_Track_Orvaneportlet_image=download';
@@ -115,6 +119,8 @@ function portalLinks(): string {
 <a id="logout-link" href="${PORTAL_PATHS.logout}">Log out</a>
 <a id="track-image-link" href="${PORTAL_PATHS.trackImage}?p_p_id=Track_result&amp;${TRACK_IMAGE_KEY}">Tracking result image</a>
 <a id="home-link" href="${PORTAL_PATHS.home}">Portal home</a>
+<a id="moved-logout-link" href="${PORTAL_PATHS.movedLogout}">Log out (moved)</a>
+<a id="broken-link" href="${PORTAL_PATHS.broken}">Broken page</a>
 <button id="session-expired" type="button"
   onclick="if (window.printMe) printMe.postMessage('Session Expired')">Session expired</button>
 </nav>`;
@@ -142,6 +148,12 @@ export const pageRoutes: Route = (req, res) => {
       sendHtml(res, 200, page('Logged out', '<h1>You are logged out</h1>'), {
         'set-cookie': 'portal_session=; Path=/; Max-Age=0',
       });
+      return true;
+    case PORTAL_PATHS.movedLogout:
+      send(res, 302, '', { location: PORTAL_PATHS.logout });
+      return true;
+    case PORTAL_PATHS.broken:
+      req.raw.socket.destroy();
       return true;
     case PORTAL_PATHS.trackImage:
       send(res, 200, PNG, { 'content-type': 'image/png' });
