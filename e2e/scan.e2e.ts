@@ -1,0 +1,217 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import bwipjs from 'bwip-js';
+import type { Page } from 'playwright-core';
+
+import { BUSINESS_USERS } from '../dev/portal/services';
+import { defaultScenario } from '../dev/portal/state';
+import { newContext, openSession, type AppSession } from './harness';
+
+// The scanner in the browser build, with Chromium's fake camera showing a barcode drawn for
+// this run. The tracking result is checked where it lands: the dev portal's request log.
+
+const TRACK_PATH = '/web/guest/trackorvaneresultthirdpartymobile';
+const work = mkdtempSync(path.join(tmpdir(), 'orvane-scan-'));
+after(() => rmSync(work, { recursive: true, force: true }));
+
+/** A two-second 640×480 video of one barcode, as Chromium's fake camera reads it. */
+async function barcodeVideo(name: string, bcid: string, text: string): Promise<string> {
+  const png = await bwipjs.toBuffer({
+    bcid,
+    text,
+    scale: 4,
+    ...(bcid === 'qrcode' ? {} : { height: 18 }),
+    paddingwidth: 24,
+    paddingheight: 24,
+    backgroundcolor: 'FFFFFF',
+  });
+  const image = path.join(work, `${name}.png`);
+  const video = path.join(work, `${name}.y4m`);
+  writeFileSync(image, png);
+  execFileSync('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-y',
+    '-loop',
+    '1',
+    '-i',
+    image,
+    '-pix_fmt',
+    'yuv420p',
+    '-r',
+    '10',
+    '-t',
+    '2',
+    '-vf',
+    'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:color=white',
+    video,
+  ]);
+  return video;
+}
+
+const cameraArgs = (video: string) => [
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  `--use-file-for-fake-video-capture=${video}`,
+];
+
+// Every test starts in a context of its own (no stored session); the camera is the browser's.
+async function fresh(
+  session: AppSession,
+  options: { cameraRefused?: boolean } = {},
+): Promise<Page> {
+  for (const context of session.browser.contexts()) {
+    if (context !== session.context) await context.close();
+  }
+  session.portal.state.scenario = defaultScenario();
+  session.portal.state.log.length = 0;
+  const page = await (await newContext(session.browser, session.pageErrors)).newPage();
+  if (options.cameraRefused) {
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    });
+  }
+  await page.goto(session.portal.origin + '/');
+  await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
+  return page;
+}
+
+async function asGuest(session: AppSession, options?: { cameraRefused?: boolean }): Promise<Page> {
+  const page = await fresh(session, options);
+  await page.getByRole('button', { name: 'CONTINUE AS GUEST' }).click();
+  await trackingMenu(page).waitFor();
+  return page;
+}
+
+async function asMember(session: AppSession): Promise<Page> {
+  const page = await fresh(session);
+  await page.getByRole('textbox', { name: 'Username', exact: true }).fill('demo.business');
+  await page
+    .getByRole('textbox', { name: 'Password', exact: true })
+    .fill(BUSINESS_USERS['demo.business']!);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await trackingMenu(page).waitFor();
+  return page;
+}
+
+const trackingMenu = (page: Page) => page.getByLabel('Tracking menu', { exact: true });
+
+async function choose(page: Page, entry: string) {
+  await trackingMenu(page).click();
+  await page.getByText(entry, { exact: true }).click();
+}
+
+/** Scans, and answers the tracking request the result page made. */
+async function trackingRequest(session: AppSession, page: Page) {
+  await page.getByText('Shipment Results....', { exact: true }).waitFor({ timeout: 15_000 });
+  for (let i = 0; i < 100; i++) {
+    const found = session.portal.state.log.find((r) => r.path === TRACK_PATH);
+    if (found) return found;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the tracking page was never requested');
+}
+
+const CODE_128 = 'OV 2024&77 #5';
+const QR_CODE = 'REF/9 & co?trackFor=0#top';
+
+describe('scanning a Code 128 barcode', () => {
+  let session: AppSession;
+  before(async () => {
+    session = await openSession({
+      browserArgs: cameraArgs(await barcodeVideo('code128', 'code128', CODE_128)),
+    });
+  });
+  after(async () => {
+    assert.deepEqual(session?.pageErrors, []);
+    await session?.close();
+  });
+
+  test('Chromium on Linux has no built-in BarcodeDetector: the wasm decoder is used', async () => {
+    const page = await fresh(session);
+    assert.equal(await page.evaluate(() => 'BarcodeDetector' in globalThis), false);
+  });
+
+  test('guest, "WayBill": the tracking page for exactly the scanned text, trackFor=0', async () => {
+    const page = await asGuest(session);
+    await choose(page, 'WayBill');
+    await page.getByText('Scanning..', { exact: true }).waitFor();
+    const scanStart = session.portal.state.log.length;
+    const request = await trackingRequest(session, page);
+    assert.deepEqual(request.query, { trackFor: '0', trackNo: CODE_128 });
+    // The decoder came from the app itself, not from a CDN.
+    assert.ok(session.portal.state.log.some((r) => r.path === '/zxing/zxing_reader.wasm'));
+
+    // Closing the result shows the portal again, restarted at its start address.
+    await page.getByTestId('web-page-back').click();
+    await trackingMenu(page).waitFor();
+    const later = session.portal.state.log.slice(scanStart).map((r) => r.path);
+    assert.ok(later.includes('/mobile-home'), later.join(', '));
+  });
+
+  test('member, "Ref No": trackFor=1', async () => {
+    const page = await asMember(session);
+    await choose(page, 'Ref No');
+    await page.getByText('Scanning...', { exact: true }).waitFor();
+    const request = await trackingRequest(session, page);
+    assert.deepEqual(request.query, { trackFor: '1', trackNo: CODE_128 });
+  });
+
+  test('a refused camera leaves a black area, no read; the home button still works', async () => {
+    const page = await asGuest(session, { cameraRefused: true });
+    await choose(page, 'Ref No');
+    await page.getByText('Scanning..', { exact: true }).waitFor();
+    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: 'Back to portal' }).click();
+    await trackingMenu(page).waitFor();
+    assert.equal(session.portal.state.log.filter((r) => r.path === TRACK_PATH).length, 0);
+  });
+
+  test('"Log Out" ends the session: the login screen, also after a reload', async () => {
+    const page = await asMember(session);
+    await choose(page, 'Log Out');
+    await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
+    await page.reload();
+    await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
+  });
+
+  test('"Login" on the guest page goes to the login screen', async () => {
+    const page = await asGuest(session);
+    await choose(page, 'Login');
+    await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
+    assert.equal(await trackingMenu(page).count(), 0);
+  });
+});
+
+describe('scanning a QR code', () => {
+  let session: AppSession;
+  before(async () => {
+    session = await openSession({
+      browserArgs: cameraArgs(await barcodeVideo('qr', 'qrcode', QR_CODE)),
+    });
+  });
+  after(async () => {
+    assert.deepEqual(session?.pageErrors, []);
+    await session?.close();
+  });
+
+  test('guest, "Ref No": "&", "?", "#" and blanks arrive as the code, trackFor=1', async () => {
+    const page = await asGuest(session);
+    await choose(page, 'Ref No');
+    const request = await trackingRequest(session, page);
+    assert.deepEqual(request.query, { trackFor: '1', trackNo: QR_CODE });
+  });
+
+  test('member, "WayBill": trackFor=0', async () => {
+    const page = await asMember(session);
+    await choose(page, 'WayBill');
+    const request = await trackingRequest(session, page);
+    assert.deepEqual(request.query, { trackFor: '0', trackNo: QR_CODE });
+  });
+});
