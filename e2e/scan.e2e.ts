@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import bwipjs from 'bwip-js';
+import bwipjs from 'bwip-js/node';
 import type { Page } from 'playwright-core';
 
 import { BUSINESS_USERS } from '../dev/portal/services';
