@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import bwipjs from 'bwip-js/node';
+import { toBuffer } from 'bwip-js/node';
 import type { Page } from 'playwright-core';
 
 import { BUSINESS_USERS } from '../dev/portal/services';
@@ -21,7 +21,7 @@ after(() => rmSync(work, { recursive: true, force: true }));
 
 /** A two-second 640×480 video of one barcode, as Chromium's fake camera reads it. */
 async function barcodeVideo(name: string, bcid: string, text: string): Promise<string> {
-  const png = await bwipjs.toBuffer({
+  const png = await toBuffer({
     bcid,
     text,
     scale: 4,
