@@ -55,12 +55,22 @@ export function schemeOf(url: string): string {
   return '';
 }
 
+const lower = (url: string, i: number) => url.charCodeAt(i) | 0x20;
+
+/** "http:" or "https:" in any case, settled without building the scheme text. */
+function isHttp(url: string): boolean {
+  if (lower(url, 0) !== 0x68 || lower(url, 1) !== 0x74 || lower(url, 2) !== 0x74) return false;
+  if (lower(url, 3) !== 0x70) return false;
+  return url.charCodeAt(4) === 58 || (lower(url, 4) === 0x73 && url.charCodeAt(5) === 58);
+}
+
 export function isPhoneLink(url: string): boolean {
-  return schemeOf(url) === 'tel';
+  return !isHttp(url) && schemeOf(url) === 'tel';
 }
 
 /** mailto:, sms:, intent:, app schemes: nothing the web view can show. */
 export function isAppScheme(url: string): boolean {
+  if (isHttp(url)) return false;
   const scheme = schemeOf(url);
   return scheme !== '' && !VIEW_SCHEMES.has(scheme);
 }
