@@ -145,6 +145,8 @@ describe('scanning a Code 128 barcode', () => {
     const scanStart = session.portal.state.log.length;
     const request = await trackingRequest(session, page);
     assert.deepEqual(request.query, { trackFor: '0', trackNo: CODE_128 });
+    const result = page.frameLocator('iframe[title="Shipment Results"]');
+    assert.equal(await result.locator('#track-no').textContent(), `trackNo: ${CODE_128}`);
     // The decoder came from the app itself, not from a CDN.
     assert.ok(session.portal.state.log.some((r) => r.path === '/zxing/zxing_reader.wasm'));
 

@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { after, before, beforeEach, test } from 'node:test';
+
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+
+import { minimalPdf, minimalZip } from '../dev/portal/pages';
+import { BUSINESS_USERS } from '../dev/portal/services';
+import { defaultScenario } from '../dev/portal/state';
+import { newContext, openSession, type AppSession } from './harness';
+
+// Portal documents in the browser build: a data-URL link in the portal frame becomes a
+// download of the decoded bytes under the app's own file name, with the banner.
+
+let session: AppSession;
+let context: BrowserContext;
+let page: Page;
+
+before(async () => {
+  session = await openSession();
+});
+after(async () => {
+  await session?.close();
+});
+beforeEach(async () => {
+  await context?.close();
+  session.portal.state.scenario = defaultScenario();
+  session.portal.state.log.length = 0;
+  context = await newContext(session.browser, session.pageErrors);
+  page = await context.newPage();
+});
+
+async function portalFrame(): Promise<Frame> {
+  const element = page.locator('iframe[title="Orvane portal"]');
+  await element.waitFor();
+  const frame = await (await element.elementHandle())!.contentFrame();
+  assert.ok(frame);
+  await frame.locator('h1').waitFor();
+  return frame;
+}
+
+async function memberPage(): Promise<Frame> {
+  await page.goto(session.portal.origin + '/');
+  await page.getByRole('textbox', { name: 'Username', exact: true }).fill('demo.business');
+  await page
+    .getByRole('textbox', { name: 'Password', exact: true })
+    .fill(BUSINESS_USERS['demo.business']!);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  return portalFrame();
+}
+
+async function guestPage(): Promise<Frame> {
+  await page.goto(session.portal.origin + '/');
+  await page.getByRole('button', { name: 'CONTINUE AS GUEST' }).click();
+  return portalFrame();
+}
+
+const banner = () => page.getByRole('alert').getByText('File Downloaded Successfully !!');
+
+/** Clicks a document link; answers the download with its bytes. */
+async function download(frame: Frame, link: string) {
+  const started = page.waitForEvent('download', { timeout: 10_000 });
+  await frame.locator(link).click();
+  const file = await started;
+  assert.ok(file.url().startsWith('blob:'), `the app's own download, not the link: ${file.url()}`);
+  return { name: file.suggestedFilename(), bytes: await readFile((await file.path())!) };
+}
+
+async function frameStays(frame: Frame, heading: string) {
+  assert.equal(await frame.locator('h1').textContent(), heading);
+  assert.ok(!frame.url().startsWith('data:'), frame.url());
+}
+
+test('member page: the PDF link saves orvane<ms>.pdf with the exact bytes', async () => {
+  const frame = await memberPage();
+  const file = await download(frame, '#pdf-link');
+  assert.match(file.name, /^orvane\d{13}\.pdf$/);
+  assert.deepEqual(file.bytes, minimalPdf());
+  await banner().waitFor();
+  await frameStays(frame, 'Welcome, demo.business');
+  assert.deepEqual(session.pageErrors, []);
+});
+
+test('member page: the ZIP link saves orvane<ms>.zip; a second save gets a name of its own', async () => {
+  const frame = await memberPage();
+  const first = await download(frame, '#zip-link');
+  assert.match(first.name, /^orvane\d{13}\.zip$/);
+  assert.deepEqual(first.bytes, minimalZip());
+  await banner().waitFor();
+  const second = await download(frame, '#zip-link');
+  assert.notEqual(second.name, first.name);
+  assert.deepEqual(second.bytes, minimalZip());
+  await frameStays(frame, 'Welcome, demo.business');
+  assert.deepEqual(session.pageErrors, []);
+});
+
+test('guest page: the ZIP link saves orvane<ms>.zip with the banner', async () => {
+  const frame = await guestPage();
+  const file = await download(frame, '#zip-link');
+  assert.match(file.name, /^orvane\d{13}\.zip$/);
+  assert.deepEqual(file.bytes, minimalZip());
+  await banner().waitFor();
+  await frameStays(frame, 'Orvane mobile home');
+  assert.deepEqual(session.pageErrors, []);
+});
