@@ -9,6 +9,7 @@ import { ApiConstants } from '@/Configuration/ApiConstants';
 import { userAgent } from '@/Configuration/constants';
 import { HomePage } from '@/HomePage/HomePage';
 import { renderPortalPage, stackKeys, stackNames, webView } from '@/HomePage/portalPageTestKit';
+import { HOME_LABEL } from '@/HomePage/ScannerMode';
 import { startTestPortal, type TestPortal } from '@/Login/devPortalForTests';
 import { signInUrl } from '@/Login/signInUrl';
 import { Nav } from '@/navigation';
@@ -287,5 +288,27 @@ describe('HomePage exit confirmation', () => {
     pressBack();
     await waitFor(() => expect(stackNames()).toEqual(['HomePage']));
     expect(screen.queryByText('Do you want to exit My Orvane app ?')).toBeNull();
+  });
+});
+
+describe('HomePage scanner mode', () => {
+  it('leaving scanner mode starts a new web view at the sign-in address', async () => {
+    openHomePage();
+    await act(async () => {});
+    const first = webView();
+    first.loaded(`${ApiConstants.continueAsGuestUrl}/elsewhere`);
+    const clears = cookies();
+    fireEvent.press(screen.getByLabelText('Tracking menu'));
+    await act(async () => {});
+    fireEvent.press(screen.getByText('WayBill', { includeHiddenElements: true }));
+    await act(async () => {});
+    expect(screen.queryByTestId('portal-web-view')).toBeNull();
+    fireEvent.press(screen.getByLabelText(HOME_LABEL));
+    await act(async () => {});
+    const second = webView();
+    expect(second.props.commands).not.toBe(first.props.commands);
+    expect(second.props.source).toEqual({ uri: signedIn('demo.business') });
+    expect(second.props.commands.clearCache).toHaveBeenCalledWith(true);
+    expect(cookies()).toBe(clears + 1);
   });
 });
