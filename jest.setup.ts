@@ -12,8 +12,11 @@ jest.mock('@react-native-firebase/app', () => ({
 // The web view is a host element carrying every prop, so tests can fire its callbacks
 // (onShouldStartLoadWithRequest, onLoadProgress, onMessage…) and see its commands.
 jest.mock('react-native-webview', () => {
-  const React = require('react');
-  const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+  const React = jest.requireActual('react');
+  const WebView = React.forwardRef(function MockWebView(
+    props: Record<string, unknown>,
+    ref: unknown,
+  ) {
     const [commands] = React.useState(() => ({
       clearCache: jest.fn(),
       reload: jest.fn(),
