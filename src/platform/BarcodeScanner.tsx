@@ -1,2 +1,2 @@
-// Phones decode barcodes natively; the web build needs its decoder served first.
+// Phones decode barcodes natively: the camera view as it is.
 export * from '@/platform/BarcodeScannerView';

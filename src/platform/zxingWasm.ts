@@ -1,2 +1,2 @@
 // Phones decode barcodes natively: nothing to locate.
-export {};
+export function serveDecoderLocally(): void {}
