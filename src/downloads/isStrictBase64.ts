@@ -22,7 +22,7 @@ export function isStrictBase64(text: string): boolean {
 
 type Scanner = (text: string, end: number) => boolean;
 
-const CHUNK = 1 << 16;
+const CHUNK = 1 << 15;
 let scanner: Scanner | null | undefined;
 
 function simdScanner(): Scanner | null {
@@ -46,8 +46,8 @@ function createSimdScanner(): Scanner | null {
   if (typeof WebAssembly === 'undefined' || typeof TextEncoder === 'undefined') return null;
   const instance = new WebAssembly.Instance(new WebAssembly.Module(alphabetModule()));
   const { m, c } = instance.exports as { m: WebAssembly.Memory; c: (n: number) => number };
-  // A chunk of UTF-16 units takes at most three bytes each in UTF-8, plus padding to 16.
-  const bytes = new Uint8Array(m.buffer, 0, CHUNK * 3 + 16);
+  // A chunk of UTF-16 units takes at most three bytes each in UTF-8, plus padding to 32.
+  const bytes = new Uint8Array(m.buffer, 0, CHUNK * 3 + 32);
   const encoder = new TextEncoder();
   return (text, end) => {
     for (let at = 0; at < end;) {
@@ -56,7 +56,7 @@ function createSimdScanner(): Scanner | null {
         bytes,
       );
       let n = written;
-      while (n % 16 !== 0) bytes[n++] = 65; // "A" fills the last vector
+      while (n % 32 !== 0) bytes[n++] = 65; // "A" fills the last two vectors
       if (c(n) === 0) return false;
       at += read;
     }
@@ -65,91 +65,37 @@ function createSimdScanner(): Scanner | null {
 }
 
 // c(n): 1 when bytes [0, n) of memory "m" are all in A-Z a-z 0-9 + /, else 0 (n a multiple
-// of 16). Anything outside ASCII arrives as bytes >= 0x80 and fails every range.
+// of 32). Letters: (b | 0x20) - 0x61 <= 25 covers both cases; "/" and the digits are the one
+// run 0x2f..0x39; "+" alone. Bytes of anything outside ASCII are >= 0x80 and fail all three.
 function alphabetModule(): Uint8Array<ArrayBuffer> {
   const SIMD = 0xfd;
   const splat = (byte: number) => [SIMD, 0x0c, ...new Array<number>(16).fill(byte)];
-  const getI = [0x20, 1];
-  const getV = [0x20, 3];
-  const inRange = (lo: number, span: number) => [
-    ...getV,
-    ...splat(lo),
-    SIMD,
-    0x71, // i8x16.sub
-    ...splat(span),
-    SIMD,
-    0x2a, // i8x16.le_u
+  const get = (local: number) => [0x20, local];
+  const op = (code: number) => [SIMD, code];
+  const [OR, AND, SUB, LE_U, EQ, LOAD, ALL_TRUE] = [0x50, 0x4e, 0x71, 0x2a, 0x23, 0x00, 0x63];
+  // Leaves "v is in the alphabet" (a lane mask) on the stack.
+  const ok = (v: number) => [
+    ...get(v), ...splat(0x20), ...op(OR), ...splat(0x61), ...op(SUB), ...splat(25), ...op(LE_U),
+    ...get(v), ...splat(0x2f), ...op(SUB), ...splat(10), ...op(LE_U), ...op(OR),
+    ...get(v), ...splat(0x2b), ...op(EQ), ...op(OR),
   ];
-  const equals = (byte: number) => [...getV, ...splat(byte), SIMD, 0x23]; // i8x16.eq
-  const or = [SIMD, 0x50];
   const body = [
-    2,
-    1,
-    0x7f,
-    2,
-    0x7b, // locals: i32 i; v128 acc, v
-    ...splat(0xff),
-    0x21,
-    2, // acc = all ones
-    0x02,
-    0x40,
-    0x03,
-    0x40, // block, loop
-    ...getI,
-    0x20,
-    0,
-    0x4f,
-    0x0d,
-    1, // if i >= n: break
-    ...getI,
-    SIMD,
-    0x00,
-    0,
-    0,
-    0x21,
-    3, // v = v128.load(i)
-    0x20,
-    2,
-    ...inRange(65, 25),
-    ...inRange(97, 25),
-    ...or,
-    ...inRange(48, 9),
-    ...or,
-    ...equals(43),
-    ...or,
-    ...equals(47),
-    ...or,
-    SIMD,
-    0x4e,
-    0x21,
-    2, // acc &= ok
-    ...getI,
-    0x41,
-    16,
-    0x6a,
-    0x21,
-    1, // i += 16
-    0x0c,
-    0,
-    0x0b,
-    0x0b, // br loop, end, end
-    0x20,
-    2,
-    SIMD,
-    0x63, // i8x16.all_true(acc)
+    2, 1, 0x7f, 3, 0x7b, // locals: i32 i; v128 acc, v, w
+    ...splat(0xff), 0x21, 2, // acc = all ones
+    0x02, 0x40, 0x03, 0x40, // block, loop
+    ...get(1), ...get(0), 0x4f, 0x0d, 1, // if i >= n: break
+    ...get(1), ...op(LOAD), 0, 0, 0x21, 3, // v = bytes[i..i+16]
+    ...get(1), ...op(LOAD), 0, 16, 0x21, 4, // w = bytes[i+16..i+32]
+    ...get(2), ...ok(3), ...op(AND), ...ok(4), ...op(AND), 0x21, 2, // acc &= ok(v) & ok(w)
+    ...get(1), 0x41, 32, 0x6a, 0x21, 1, // i += 32
+    0x0c, 0, 0x0b, 0x0b, // br loop, end, end
+    ...get(2), ...op(ALL_TRUE),
     0x0b,
   ];
   const section = (id: number, content: number[]) => [id, ...leb(content.length), ...content];
   const funcBody = [...leb(body.length), ...body];
   return Uint8Array.from([
-    0x00,
-    0x61,
-    0x73,
-    0x6d,
-    0x01,
-    0x00,
-    0x00,
-    0x00,
+    0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
     ...section(1, [1, 0x60, 1, 0x7f, 1, 0x7f]), // type: (i32) -> i32
     ...section(3, [1, 0]), // one function of that type
     ...section(5, [1, 0, 4]), // memory: 4 pages
