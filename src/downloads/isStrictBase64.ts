@@ -74,11 +74,13 @@ function alphabetModule(): Uint8Array<ArrayBuffer> {
   const op = (code: number) => [SIMD, code];
   const [OR, AND, SUB, LE_U, EQ, LOAD, ALL_TRUE] = [0x50, 0x4e, 0x71, 0x2a, 0x23, 0x00, 0x63];
   // Leaves "v is in the alphabet" (a lane mask) on the stack.
+  // prettier-ignore
   const ok = (v: number) => [
     ...get(v), ...splat(0x20), ...op(OR), ...splat(0x61), ...op(SUB), ...splat(25), ...op(LE_U),
     ...get(v), ...splat(0x2f), ...op(SUB), ...splat(10), ...op(LE_U), ...op(OR),
     ...get(v), ...splat(0x2b), ...op(EQ), ...op(OR),
   ];
+  // prettier-ignore
   const body = [
     2, 1, 0x7f, 3, 0x7b, // locals: i32 i; v128 acc, v, w
     ...splat(0xff), 0x21, 2, // acc = all ones
@@ -94,6 +96,7 @@ function alphabetModule(): Uint8Array<ArrayBuffer> {
   ];
   const section = (id: number, content: number[]) => [id, ...leb(content.length), ...content];
   const funcBody = [...leb(body.length), ...body];
+  // prettier-ignore
   return Uint8Array.from([
     0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
     ...section(1, [1, 0x60, 1, 0x7f, 1, 0x7f]), // type: (i32) -> i32
