@@ -19,6 +19,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       googleServicesFile: settings.firebaseIosConfigFile,
       infoPlist: {
         LSApplicationQueriesSchemes: ['tel', 'mailto', 'sms'],
+        // Saved documents live in the app's documents folder; this shows it in the Files app.
+        UIFileSharingEnabled: true,
+        LSSupportsOpeningDocumentsInPlace: true,
       },
     },
     android: {

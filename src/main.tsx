@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useState } from 'react';
 import { Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { DefaultTheme as PaperLightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BannerHost } from '@/banner/BannerHost';
@@ -50,8 +50,8 @@ export async function startUp(): Promise<void> {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const paperTheme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: css(themePrimary) },
+  ...PaperLightTheme,
+  colors: { ...PaperLightTheme.colors, primary: css(themePrimary) },
 };
 
 const navigationTheme = {
