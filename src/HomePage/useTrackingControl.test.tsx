@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { Text, View } from 'react-native';
 
 import { ApiConstants } from '@/Configuration/ApiConstants';
@@ -34,9 +33,11 @@ async function open(variant: TrackingVariant) {
 }
 
 /** The expo-camera view on screen, if any (its host element carries the callbacks). */
-function camera(): ReactTestInstance | undefined {
+type TestNode = typeof screen.UNSAFE_root;
+
+function camera(): TestNode | undefined {
   return screen.UNSAFE_root.findAll(
-    (node) => (node.type as unknown) === 'ViewManagerAdapter_ExpoCamera',
+    (node: TestNode) => (node.type as unknown) === 'ViewManagerAdapter_ExpoCamera',
   )[0];
 }
 

@@ -1,0 +1,22 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+
+// react-native-paper draws its own icons (the app bar's back arrow) with the Material
+// Community family; metro.config.js points it here so the app ships one icon family only.
+type Props = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: string };
+
+const COMMUNITY_TO_MATERIAL: Record<string, ComponentProps<typeof MaterialIcons>['name']> = {
+  'arrow-left': 'arrow-back',
+  'arrow-right': 'arrow-forward',
+  'chevron-left': 'chevron-left',
+  'chevron-right': 'chevron-right',
+  'dots-vertical': 'more-vert',
+  close: 'close',
+  menu: 'menu',
+  plus: 'add',
+  check: 'check',
+};
+
+export default function PaperIcon({ name, ...props }: Props) {
+  return <MaterialIcons name={COMMUNITY_TO_MATERIAL[name] ?? 'help-outline'} {...props} />;
+}
