@@ -8,8 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BannerHost } from '@/banner/BannerHost';
 import { appTitle } from '@/Configuration/constants';
 import { firebaseOptionsIos } from '@/Configuration/settings';
-import { GuestLoginPersonal } from '@/GuestLoginPersonal/GuestLoginPersonal';
-import { HomePage } from '@/HomePage/HomePage';
+import { lazyPage } from '@/lazyPage';
 import { Login } from '@/Login/Login';
 import { navigationRef, type RootStackParamList } from '@/navigation';
 import { attachToShell } from '@/notification';
@@ -18,8 +17,6 @@ import { HttpOverrides, type HttpClient, type HttpClientFactory } from '@/platfo
 import { SplashScreen } from '@/SplashScreen';
 import { logError } from '@/trace';
 import { css, themePrimary } from '@/UIConstants/palette';
-import { UpdateScreen } from '@/UpdateScreen';
-import { WebPage } from '@/WebPage';
 
 /** Every HTTP client of the app comes from here: the platform's standard, validating one. */
 export class MyHttpOverrides implements HttpClientFactory {
@@ -47,6 +44,14 @@ export async function startUp(): Promise<void> {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Only the splash and login screens are needed for the first paint; the rest loads on demand.
+const HomePage = lazyPage(() => import('@/HomePage/HomePage').then((m) => m.HomePage));
+const GuestLoginPersonal = lazyPage(() =>
+  import('@/GuestLoginPersonal/GuestLoginPersonal').then((m) => m.GuestLoginPersonal),
+);
+const UpdateScreen = lazyPage(() => import('@/UpdateScreen').then((m) => m.UpdateScreen));
+const WebPage = lazyPage(() => import('@/WebPage').then((m) => m.WebPage));
 
 const paperTheme = {
   ...PaperLightTheme,
