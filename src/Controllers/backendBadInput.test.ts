@@ -1,10 +1,3 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { encryptCredential } from '../../dev/portal/services';
 import { startPortal, type Portal } from '../../dev/portal/server';
 import {
@@ -16,6 +9,7 @@ import {
 import { createEndpoints, type ApiConstantsHolder } from '@/Configuration/endpoints';
 import { GlobalController } from '@/Controllers/GlobalController';
 import { LoginController } from '@/Controllers/LoginController';
+import { startSelfSignedServer } from '@/platform/selfSignedServer';
 import { platform } from '@/platform';
 import { createFetchHttpClient, HttpOverrides } from '@/platform/http';
 
@@ -173,41 +167,9 @@ describe('refused requests', () => {
   });
 
   it('fails every request to a server whose certificate does not validate', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'orvane-tls-'));
-    const key = path.join(dir, 'key.pem');
-    const cert = path.join(dir, 'cert.pem');
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-      ],
-      { stdio: 'ignore' },
-    );
-    let answered = 0;
-    const server = createServer(
-      { key: readFileSync(key), cert: readFileSync(cert) },
-      (_req, res) => {
-        answered++;
-        res.end('{"access_token":"t"}');
-      },
-    );
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const server = await startSelfSignedServer('{"access_token":"t"}');
     try {
-      const tls = createEndpoints(`https://127.0.0.1:${(server.address() as AddressInfo).port}`);
+      const tls = createEndpoints(server.origin);
       const login = new LoginController({ endpoints: tls.ApiConstants });
       await expect(login.getAuthTokenOtp()).resolves.toBeUndefined();
       await expect(login.generateOtp('9876543210', 't')).rejects.toBeDefined();
@@ -216,10 +178,8 @@ describe('refused requests', () => {
       ).resolves.toBeUndefined();
       await expect(login.getRequest(`${tls.ApiConstants.logInUserUrlWithId}a=1`)).rejects.toBe(4);
     } finally {
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
-      rmSync(dir, { recursive: true, force: true });
+      await server.close();
     }
-    expect(answered).toBe(0);
+    expect(server.answered()).toBe(0);
   });
 });

@@ -1,12 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
 import { createFetchHttpClient, mergeRepeated, renderHeaders } from '@/platform/http';
+import { startSelfSignedServer } from '@/platform/selfSignedServer';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -169,54 +165,18 @@ describe('fetch client', () => {
   });
 
   it('refuses a server whose certificate does not validate', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'orvane-tls-'));
+    const server = await startSelfSignedServer();
     try {
-      const key = path.join(dir, 'key.pem');
-      const cert = path.join(dir, 'cert.pem');
-      execFileSync(
-        'openssl',
-        [
-          'req',
-          '-x509',
-          '-newkey',
-          'rsa:2048',
-          '-nodes',
-          '-days',
-          '1',
-          '-subj',
-          '/CN=127.0.0.1',
-          '-addext',
-          'subjectAltName=IP:127.0.0.1',
-          '-keyout',
-          key,
-          '-out',
-          cert,
-        ],
-        { stdio: 'ignore' },
-      );
-      let answered = 0;
-      const server = createHttpsServer(
-        { key: readFileSync(key), cert: readFileSync(cert) },
-        (_req, res) => {
-          answered++;
-          res.end('{}');
-        },
-      );
-      const origin = await listen(server, 'https');
-      try {
-        await expect(
-          createFetchHttpClient({ maxRedirects: 5 }).send({
-            method: 'GET',
-            url: origin,
-            headers: [],
-          }),
-        ).rejects.toThrow();
-      } finally {
-        await close(server);
-      }
-      expect(answered).toBe(0);
+      await expect(
+        createFetchHttpClient({ maxRedirects: 5 }).send({
+          method: 'GET',
+          url: server.origin,
+          headers: [],
+        }),
+      ).rejects.toThrow();
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      await server.close();
     }
+    expect(server.answered()).toBe(0);
   });
 });
