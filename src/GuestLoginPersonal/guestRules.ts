@@ -1,6 +1,7 @@
 import { trackImageDownloadKey } from '@/Configuration/constants';
 import { FileProcess } from '@/downloads/FileProcess';
 import {
+  containsRule,
   isAppScheme,
   isPhoneLink,
   traceAddress,
@@ -18,18 +19,18 @@ const tracePhoneCheck = (url: string) => traceAddress('!!!!!!!!!!!!!!!', url);
 
 // No logout, no octet-stream documents (left to the web view) and no session check here.
 export const guestRules: readonly NavigationRule<GuestPageActions>[] = [
-  {
+  containsRule({
     name: 'ZIP document',
-    test: (url) => url.includes(zipPrefix),
+    needle: zipPrefix,
     answer: 'block',
     action: (_page, { url }) =>
       new FileProcess().downloadZIPFile(url.replaceAll(zipPrefix + ',', '')),
-  },
-  {
+  }),
+  containsRule({
     name: 'result image',
-    test: (url) => url.includes(trackImageDownloadKey),
+    needle: trackImageDownloadKey,
     answer: 'block',
-  },
+  }),
   {
     name: 'phone',
     test: isPhoneLink,

@@ -2,6 +2,7 @@ import { ApiConstants } from '@/Configuration/ApiConstants';
 import { portalLogoutPath, trackImageDownloadKey } from '@/Configuration/constants';
 import { FileProcess } from '@/downloads/FileProcess';
 import {
+  containsRule,
   isAppScheme,
   isPhoneLink,
   octetStreamPrefix,
@@ -21,12 +22,12 @@ export type MemberPageActions = {
 };
 
 export const memberRules: readonly NavigationRule<MemberPageActions>[] = [
-  {
+  containsRule({
     name: 'logout',
-    test: (url) => url.includes(portalLogoutPath),
+    needle: portalLogoutPath,
     answer: 'block',
     action: (page) => page.logoutToLogin(),
-  },
+  }),
   {
     name: 'phone',
     test: isPhoneLink,
@@ -39,33 +40,33 @@ export const memberRules: readonly NavigationRule<MemberPageActions>[] = [
     answer: 'block',
     action: (page, { url }) => page.makePhoneCall(url),
   },
-  {
+  containsRule({
     name: 'octet-stream document',
-    test: (url) => url.includes(octetStreamPrefix),
+    needle: octetStreamPrefix,
     answer: 'block',
     action: (_page, { url }) =>
       new FileProcess().downloadFile(url.replaceAll(octetStreamPrefix + ',', '')),
-  },
-  {
+  }),
+  containsRule({
     name: 'ZIP document',
-    test: (url) => url.includes(zipPrefix),
+    needle: zipPrefix,
     answer: 'block',
     action: (_page, { url }) =>
       new FileProcess().downloadZIPFile(url.replaceAll(zipPrefix + ',', '')),
-  },
-  {
+  }),
+  containsRule({
     name: 'result image',
-    test: (url) => url.includes(trackImageDownloadKey),
+    needle: trackImageDownloadKey,
     answer: 'block',
     // Opened outside the app.
     action: (page, { url }) => page.makePhoneCall(url),
-  },
-  {
+  }),
+  containsRule({
     name: 'portal home',
-    test: (url) => url.includes(ApiConstants.continueAsGuestUrl),
+    needle: ApiConstants.continueAsGuestUrl,
     answer: 'allow',
     action: (page) => page.checkSession(),
-  },
+  }),
   {
     name: 'other',
     test: () => true,

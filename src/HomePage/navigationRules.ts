@@ -8,12 +8,42 @@ import { isTraceOn, logError, trace, withoutQuery } from '@/trace';
 export type NavigationRule<C> = {
   name: string;
   test: (url: string) => boolean;
+  /** Set when `test` is "the address contains this text" (see `containsRule`). */
+  needle?: string;
   answer: NavigationAnswer;
-  action?: (context: C, request: NavigationRequest) => void | Promise<void>;
+  /** Started, never awaited; a returned promise only has its failure logged. */
+  action?: (context: C, request: NavigationRequest) => unknown;
 };
 
+/** A rule that holds when the address contains `needle` (case-sensitive). */
+export function containsRule<C>(
+  rule: Omit<NavigationRule<C>, 'test'> & { needle: string },
+): NavigationRule<C> {
+  const { needle } = rule;
+  return { ...rule, test: (url) => url.includes(needle) };
+}
+
+// Most addresses match none of a table's "contains" rules. For those, one regular expression
+// over all the needles settles it in a single pass instead of one scan per rule. Long
+// addresses (data: documents) skip it: there the scans themselves dominate.
+const PREFILTER_MAX_LENGTH = 4096;
+const prefilters = new WeakMap<readonly NavigationRule<never>[], RegExp | null>();
+
+function prefilterOf<C>(rules: readonly NavigationRule<C>[]): RegExp | null {
+  let prefilter = prefilters.get(rules);
+  if (prefilter === undefined) {
+    const needles = rules.flatMap((rule) => (rule.needle === undefined ? [] : [rule.needle]));
+    const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+    prefilter = needles.length === 0 ? null : new RegExp(needles.map(escape).join('|'));
+    prefilters.set(rules, prefilter);
+  }
+  return prefilter;
+}
+
 export function decide<C>(rules: readonly NavigationRule<C>[], url: string): NavigationRule<C> {
+  const noNeedle = url.length <= PREFILTER_MAX_LENGTH && prefilterOf(rules)?.test(url) === false;
   for (const rule of rules) {
+    if (noNeedle && rule.needle !== undefined) continue;
     if (rule.test(url)) return rule;
   }
   // Every table ends in a rule that always holds; this only guards a malformed table.
