@@ -6,7 +6,7 @@ import { MirroredDeviceStore } from '@/platform/deviceStore';
 import { AndroidFileService, IosFileService } from '@/platform/expoFileService';
 import { firebasePush } from '@/platform/firebasePush';
 import { createFetchHttpClient } from '@/platform/http';
-import { linkingLauncher } from '@/platform/launcher';
+import { linkingLauncher } from '@/platform/linkingLauncher';
 import { secureStoreBackend } from '@/platform/secureStoreBackend';
 import { logError } from '@/trace';
 

@@ -2,7 +2,7 @@ import type { PlatformServices } from '@/platform';
 import { documentCookieStore } from '@/platform/documentCookieStore';
 import { MirroredDeviceStore } from '@/platform/deviceStore';
 import { createFetchHttpClient } from '@/platform/http';
-import { linkingLauncher } from '@/platform/launcher';
+import { linkingLauncher } from '@/platform/linkingLauncher';
 import { localStorageBackend } from '@/platform/localStorageBackend';
 import { NoPushMessaging } from '@/platform/push';
 import { WebFileService } from '@/platform/webFileService';

@@ -1,17 +1,8 @@
-import { Linking } from 'react-native';
-
 // Dialer, browser and store links.
 export interface UrlLauncher {
   canOpenURL(url: string): Promise<boolean>;
   openURL(url: string): Promise<void>;
 }
-
-export const linkingLauncher: UrlLauncher = {
-  canOpenURL: (url) => Linking.canOpenURL(url),
-  openURL: async (url) => {
-    await Linking.openURL(url);
-  },
-};
 
 /** Records what the app asked to open; `openable` decides what it can. */
 export class MemoryUrlLauncher implements UrlLauncher {
