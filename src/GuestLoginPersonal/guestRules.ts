@@ -1,11 +1,10 @@
 import { trackImageDownloadKey } from '@/Configuration/constants';
-import { FileProcess } from '@/downloads/FileProcess';
 import {
   containsRule,
   isAppScheme,
   isPhoneLink,
   traceAddress,
-  zipPrefix,
+  zipDocumentRule,
   type NavigationRule,
 } from '@/HomePage/navigationRules';
 
@@ -19,13 +18,7 @@ const tracePhoneCheck = (url: string) => traceAddress('!!!!!!!!!!!!!!!', url);
 
 // No logout, no octet-stream documents (left to the web view) and no session check here.
 export const guestRules: readonly NavigationRule<GuestPageActions>[] = [
-  containsRule({
-    name: 'ZIP document',
-    needle: zipPrefix,
-    answer: 'block',
-    action: (_page, { url }) =>
-      new FileProcess().downloadZIPFile(url.replaceAll(zipPrefix + ',', '')),
-  }),
+  zipDocumentRule<GuestPageActions>(),
   containsRule({
     name: 'result image',
     needle: trackImageDownloadKey,

@@ -1,13 +1,12 @@
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { portalLogoutPath, trackImageDownloadKey } from '@/Configuration/constants';
-import { FileProcess } from '@/downloads/FileProcess';
 import {
   containsRule,
   isAppScheme,
   isPhoneLink,
-  octetStreamPrefix,
+  octetStreamDocumentRule,
   traceAddress,
-  zipPrefix,
+  zipDocumentRule,
   type NavigationRule,
 } from '@/HomePage/navigationRules';
 
@@ -40,20 +39,8 @@ export const memberRules: readonly NavigationRule<MemberPageActions>[] = [
     answer: 'block',
     action: (page, { url }) => page.makePhoneCall(url),
   },
-  containsRule({
-    name: 'octet-stream document',
-    needle: octetStreamPrefix,
-    answer: 'block',
-    action: (_page, { url }) =>
-      new FileProcess().downloadFile(url.replaceAll(octetStreamPrefix + ',', '')),
-  }),
-  containsRule({
-    name: 'ZIP document',
-    needle: zipPrefix,
-    answer: 'block',
-    action: (_page, { url }) =>
-      new FileProcess().downloadZIPFile(url.replaceAll(zipPrefix + ',', '')),
-  }),
+  octetStreamDocumentRule<MemberPageActions>(),
+  zipDocumentRule<MemberPageActions>(),
   containsRule({
     name: 'result image',
     needle: trackImageDownloadKey,

@@ -1,3 +1,4 @@
+import { FileProcess } from '@/downloads/FileProcess';
 import type { NavigationAnswer, NavigationRequest } from '@/platform/portalWebViewTypes';
 import { isTraceOn, logError, trace, withoutQuery } from '@/trace';
 
@@ -112,3 +113,23 @@ export function traceAddress(prefix: string, url: string, suffix = ''): void {
 
 export const octetStreamPrefix = 'data:application/octet-stream;base64';
 export const zipPrefix = 'data:application/zip;base64';
+
+/** A Base64 document: every copy of its prefix is cut off and the rest saved; never shown. */
+function documentRule<C>(
+  name: string,
+  prefix: string,
+  save: (files: FileProcess, base64: string) => Promise<unknown>,
+): NavigationRule<C> {
+  return containsRule({
+    name,
+    needle: prefix,
+    answer: 'block',
+    action: (_page, { url }) => save(new FileProcess(), url.replaceAll(prefix + ',', '')),
+  });
+}
+
+export const octetStreamDocumentRule = <C>() =>
+  documentRule<C>('octet-stream document', octetStreamPrefix, (f, text) => f.downloadFile(text));
+
+export const zipDocumentRule = <C>() =>
+  documentRule<C>('ZIP document', zipPrefix, (f, text) => f.downloadZIPFile(text));
