@@ -1,33 +1,21 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { BrowserContext, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import { minimalPdf, minimalZip } from '../dev/portal/pages';
 import { BUSINESS_USERS } from '../dev/portal/services';
-import { defaultScenario } from '../dev/portal/state';
-import { newContext, openSession, type AppSession } from './harness';
+import { freshPagePerTest, type AppSession } from './harness';
 
 // Portal documents in the browser build: a data-URL link in the portal frame becomes a
 // download of the decoded bytes under the app's own file name, with the banner.
 
 let session: AppSession;
-let context: BrowserContext;
 let page: Page;
 
-before(async () => {
-  session = await openSession();
-});
-after(async () => {
-  await session?.close();
-});
-beforeEach(async () => {
-  await context?.close();
-  session.portal.state.scenario = defaultScenario();
-  session.portal.state.log.length = 0;
-  context = await newContext(session.browser, session.pageErrors);
-  page = await context.newPage();
+freshPagePerTest((current) => {
+  ({ session, page } = current);
 });
 
 async function portalFrame(): Promise<Frame> {

@@ -2,9 +2,12 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { after, before, beforeEach } from 'node:test';
+
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startPortal, type Portal } from '../dev/portal/server';
+import { defaultScenario } from '../dev/portal/state';
 
 export const WEB_ROOT = path.resolve(
   process.env.E2E_WEB_ROOT ?? path.join(__dirname, '../dist/web'),
@@ -96,4 +99,32 @@ export async function openSession(options: { browserArgs?: string[] } = {}): Pro
       await portal.close();
     },
   };
+}
+
+export type PerTest = { session: AppSession; context: BrowserContext; page: Page };
+
+/**
+ * One dev portal and browser for a test file; before each test the portal is reset and a
+ * fresh browser context and page are handed to `assign`.
+ */
+export function freshPagePerTest(
+  assign: (current: PerTest) => void,
+  options: { browserArgs?: string[] } = {},
+): void {
+  let session: AppSession | undefined;
+  let context: BrowserContext | undefined;
+  before(async () => {
+    session = await openSession(options);
+  });
+  after(async () => {
+    await session?.close();
+  });
+  beforeEach(async () => {
+    if (!session) throw new Error('the session did not start');
+    await context?.close();
+    session.portal.state.scenario = defaultScenario();
+    session.portal.state.log.length = 0;
+    context = await newContext(session.browser, session.pageErrors);
+    assign({ session, context, page: await context.newPage() });
+  });
 }

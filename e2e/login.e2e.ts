@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   currentOtp,
@@ -9,27 +9,15 @@ import {
   SIGN_IN_PATH,
   BUSINESS_USERS,
 } from '../dev/portal/services';
-import { defaultScenario } from '../dev/portal/state';
-import { newContext, openSession, type AppSession } from './harness';
+import { freshPagePerTest, type AppSession } from './harness';
 
 // The login screen in the browser build, against the dev portal.
 
 let session: AppSession;
-let context: BrowserContext;
 let page: Page;
 
-before(async () => {
-  session = await openSession();
-});
-after(async () => {
-  await session?.close();
-});
-beforeEach(async () => {
-  await context?.close();
-  session.portal.state.scenario = defaultScenario();
-  session.portal.state.log.length = 0;
-  context = await newContext(session.browser, session.pageErrors);
-  page = await context.newPage();
+freshPagePerTest((current) => {
+  ({ session, page } = current);
 });
 
 const signInChecks = () => session.portal.state.log.filter((r) => r.path === SIGN_IN_PATH);

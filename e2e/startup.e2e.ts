@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { encryptCredential, SIGN_IN_PATH } from '../dev/portal/services';
-import { defaultScenario } from '../dev/portal/state';
-import { newContext, openSession, type AppSession } from './harness';
+import { freshPagePerTest, type AppSession } from './harness';
 
 // Start-up routing in the browser build: what the first page after the splash logo is.
 
@@ -13,18 +12,8 @@ let session: AppSession;
 let context: BrowserContext;
 let page: Page;
 
-before(async () => {
-  session = await openSession();
-});
-after(async () => {
-  await session?.close();
-});
-beforeEach(async () => {
-  await context?.close();
-  session.portal.state.scenario = defaultScenario();
-  session.portal.state.log.length = 0;
-  context = await newContext(session.browser, session.pageErrors);
-  page = await context.newPage();
+freshPagePerTest((current) => {
+  ({ session, context, page } = current);
 });
 
 /** A stored session, as a sign-in of this user would have left it. */
