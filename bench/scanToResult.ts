@@ -1,14 +1,14 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { toBuffer } from 'bwip-js/node';
 import type { Browser, Page } from 'playwright-core';
 
+import { barcodeVideo, fakeCameraArgs } from '../e2e/fakeCamera';
 import { launchBrowser, newContext } from '../e2e/harness';
 import { startPortal, type Portal } from '../dev/portal/server';
 import { appWebBuild } from './builds';
-import { median, notMeasured, runBenchmark, runCommand, tail, type Row } from './lib';
+import { median, notMeasured, runBenchmark, type Row } from './lib';
 
 // The web build in Chromium with a fake camera that shows a Code 128 barcode: from the tap on
 // "WayBill" (scanner mode opens) to the tracking page's request reaching the dev portal.
@@ -19,41 +19,6 @@ const ROUNDS = 10;
 const CODE = '40123456789';
 const TRACKING_PATH = '/web/guest/trackorvaneresultthirdpartymobile';
 const WAIT_MS = 15_000;
-
-async function barcodeVideo(dir: string): Promise<string> {
-  const png = await toBuffer({
-    bcid: 'code128',
-    text: CODE,
-    scale: 3,
-    height: 20,
-    paddingwidth: 20,
-    paddingheight: 20,
-    backgroundcolor: 'FFFFFF',
-  });
-  const image = path.join(dir, 'code.png');
-  writeFileSync(image, png);
-  const video = path.join(dir, 'code.y4m');
-  const result = await runCommand('ffmpeg', [
-    '-loglevel',
-    'error',
-    '-y',
-    '-loop',
-    '1',
-    '-i',
-    image,
-    '-vf',
-    'scale=600:-2,pad=640:480:(ow-iw)/2:(oh-ih)/2:white',
-    '-pix_fmt',
-    'yuv420p',
-    '-r',
-    '10',
-    '-t',
-    '2',
-    video,
-  ]);
-  if (result.code !== 0) throw new Error(`ffmpeg failed: ${tail(result.output)}`);
-  return video;
-}
 
 /** One round in a fresh context; ms from the WayBill tap to the tracking request. */
 async function oneScan(browser: Browser, portal: Portal, errors: string[]): Promise<number> {
@@ -90,13 +55,9 @@ async function main(): Promise<Row[]> {
   let portal: Portal | undefined;
   let browser: Browser | undefined;
   try {
-    const video = await barcodeVideo(dir);
+    const video = await barcodeVideo(dir, 'code', 'code128', CODE);
     portal = await startPortal({ port: 0, host: '127.0.0.1', webRoot: app.dir });
-    browser = await launchBrowser([
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ]);
+    browser = await launchBrowser(fakeCameraArgs(video));
     const errors: string[] = [];
     const samples: number[] = [];
     for (let round = -1; round < ROUNDS; round++) {

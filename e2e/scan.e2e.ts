@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { toBuffer } from 'bwip-js/node';
 import type { Page } from 'playwright-core';
 
 import { BUSINESS_USERS } from '../dev/portal/services';
 import { defaultScenario } from '../dev/portal/state';
+import { barcodeVideo, fakeCameraArgs } from './fakeCamera';
 import { newContext, openSession, type AppSession } from './harness';
 
 // The scanner in the browser build, with Chromium's fake camera showing a barcode drawn for
@@ -18,47 +17,6 @@ import { newContext, openSession, type AppSession } from './harness';
 const TRACK_PATH = '/web/guest/trackorvaneresultthirdpartymobile';
 const work = mkdtempSync(path.join(tmpdir(), 'orvane-scan-'));
 after(() => rmSync(work, { recursive: true, force: true }));
-
-/** A two-second 640×480 video of one barcode, as Chromium's fake camera reads it. */
-async function barcodeVideo(name: string, bcid: string, text: string): Promise<string> {
-  const png = await toBuffer({
-    bcid,
-    text,
-    scale: 4,
-    ...(bcid === 'qrcode' ? {} : { height: 18 }),
-    paddingwidth: 24,
-    paddingheight: 24,
-    backgroundcolor: 'FFFFFF',
-  });
-  const image = path.join(work, `${name}.png`);
-  const video = path.join(work, `${name}.y4m`);
-  writeFileSync(image, png);
-  execFileSync('ffmpeg', [
-    '-loglevel',
-    'error',
-    '-y',
-    '-loop',
-    '1',
-    '-i',
-    image,
-    '-pix_fmt',
-    'yuv420p',
-    '-r',
-    '10',
-    '-t',
-    '2',
-    '-vf',
-    'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:color=white',
-    video,
-  ]);
-  return video;
-}
-
-const cameraArgs = (video: string) => [
-  '--use-fake-ui-for-media-stream',
-  '--use-fake-device-for-media-stream',
-  `--use-file-for-fake-video-capture=${video}`,
-];
 
 // Every test starts in a context of its own (no stored session); the camera is the browser's.
 async function fresh(
@@ -125,7 +83,7 @@ describe('scanning a Code 128 barcode', () => {
   let session: AppSession;
   before(async () => {
     session = await openSession({
-      browserArgs: cameraArgs(await barcodeVideo('code128', 'code128', CODE_128)),
+      browserArgs: fakeCameraArgs(await barcodeVideo(work, 'code128', 'code128', CODE_128)),
     });
   });
   after(async () => {
@@ -195,7 +153,7 @@ describe('scanning a QR code', () => {
   let session: AppSession;
   before(async () => {
     session = await openSession({
-      browserArgs: cameraArgs(await barcodeVideo('qr', 'qrcode', QR_CODE)),
+      browserArgs: fakeCameraArgs(await barcodeVideo(work, 'qr', 'qrcode', QR_CODE)),
     });
   });
   after(async () => {

@@ -1,0 +1,54 @@
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { toBuffer } from 'bwip-js/node';
+
+// Chromium's fake camera, showing one barcode drawn for this run (nothing large is committed).
+
+/** A two-second 640×480 video of one barcode in `dir`, as the fake camera reads it. */
+export async function barcodeVideo(
+  dir: string,
+  name: string,
+  bcid: string,
+  text: string,
+): Promise<string> {
+  const png = await toBuffer({
+    bcid,
+    text,
+    scale: 4,
+    ...(bcid === 'qrcode' ? {} : { height: 18 }),
+    paddingwidth: 24,
+    paddingheight: 24,
+    backgroundcolor: 'FFFFFF',
+  });
+  const image = path.join(dir, `${name}.png`);
+  const video = path.join(dir, `${name}.y4m`);
+  writeFileSync(image, png);
+  execFileSync('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-y',
+    '-loop',
+    '1',
+    '-i',
+    image,
+    '-pix_fmt',
+    'yuv420p',
+    '-r',
+    '10',
+    '-t',
+    '2',
+    '-vf',
+    'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:color=white',
+    video,
+  ]);
+  return video;
+}
+
+/** Chromium flags that put the video in front of the page's camera. */
+export const fakeCameraArgs = (video: string) => [
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  `--use-file-for-fake-video-capture=${video}`,
+];
