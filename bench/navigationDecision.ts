@@ -95,7 +95,7 @@ function firstMatch(rules: Rules) {
 async function main(): Promise<Row[]> {
   const { memberRules } = await import('@/HomePage/memberRules');
   const { guestRules } = await import('@/GuestLoginPersonal/guestRules');
-  const { decide } = await import('@/HomePage/navigationRules');
+  const { decide } = await import('@/portal/navigationRules');
   const { ApiConstants } = await import('@/Configuration/ApiConstants');
   const { baseUrl } = await import('@/Configuration/settings');
 

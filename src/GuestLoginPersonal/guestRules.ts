@@ -6,7 +6,7 @@ import {
   traceAddress,
   zipDocumentRule,
   type NavigationRule,
-} from '@/HomePage/navigationRules';
+} from '@/portal/navigationRules';
 
 /** What the guest page's rules do to the page. */
 export type GuestPageActions = {

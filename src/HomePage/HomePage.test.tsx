@@ -9,7 +9,7 @@ import { ApiConstants } from '@/Configuration/ApiConstants';
 import { userAgent } from '@/Configuration/constants';
 import { HomePage } from '@/HomePage/HomePage';
 import { renderPortalPage, stackKeys, stackNames, webView } from '@/HomePage/portalPageTestKit';
-import { HOME_LABEL } from '@/HomePage/ScannerMode';
+import { HOME_LABEL } from '@/portal/ScannerMode';
 import { startTestPortal, type TestPortal } from '@/Login/devPortalForTests';
 import { signInUrl } from '@/Login/signInUrl';
 import { Nav } from '@/navigation';

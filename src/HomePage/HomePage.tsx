@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { LoginController } from '@/Controllers/LoginController';
-import { useExitPopup, memberExitTexts } from '@/HomePage/ExitPopup';
+import { useExitPopup, memberExitTexts } from '@/portal/ExitPopup';
 import { memberRules, type MemberPageActions } from '@/HomePage/memberRules';
-import { handleNavigation, traceAddress } from '@/HomePage/navigationRules';
-import { PortalLayout } from '@/HomePage/PortalLayout';
-import { startClearingCookies, startPhoneCall } from '@/HomePage/portalPageActions';
+import { handleNavigation, traceAddress } from '@/portal/navigationRules';
+import { PortalLayout } from '@/portal/PortalLayout';
+import { startClearingCookies, startPhoneCall } from '@/portal/portalPageActions';
 import { checkSessionOnHome } from '@/HomePage/sessionCheck';
-import { useExitConfirmation } from '@/HomePage/useExitConfirmation';
-import { useTrackingControl } from '@/HomePage/useTrackingControl';
-import { useViewGeneration } from '@/HomePage/useViewGeneration';
+import { useExitConfirmation } from '@/portal/useExitConfirmation';
+import { useTrackingControl } from '@/portal/useTrackingControl';
+import { useViewGeneration } from '@/portal/useViewGeneration';
 import { Nav } from '@/navigation';
 import { PortalWebView } from '@/platform/PortalWebView';
 import type {

@@ -4,7 +4,7 @@ import { ApiConstants } from '@/Configuration/ApiConstants';
 import { baseUrl } from '@/Configuration/settings';
 import { FileProcess } from '@/downloads/FileProcess';
 import { memberRules, type MemberPageActions } from '@/HomePage/memberRules';
-import { decide, handleNavigation } from '@/HomePage/navigationRules';
+import { decide, handleNavigation } from '@/portal/navigationRules';
 import { randomAddress } from '@/HomePage/randomAddress';
 import { setTraceSink } from '@/trace';
 

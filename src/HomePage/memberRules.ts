@@ -8,7 +8,7 @@ import {
   traceAddress,
   zipDocumentRule,
   type NavigationRule,
-} from '@/HomePage/navigationRules';
+} from '@/portal/navigationRules';
 
 /** What the member page's rules do to the page. */
 export type MemberPageActions = {

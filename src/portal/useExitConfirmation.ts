@@ -1,2 +1,2 @@
 // Metro picks the .native or .web sibling; this entry gives the type checker one module.
-export { useExitConfirmation } from '@/HomePage/useExitConfirmation.native';
+export { useExitConfirmation } from '@/portal/useExitConfirmation.native';

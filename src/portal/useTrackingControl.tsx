@@ -2,9 +2,9 @@ import { useCallback, useState, type ReactNode } from 'react';
 
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { scanningLabel, trackRefNoQuery, trackWayBillQuery } from '@/Configuration/constants';
-import { HomeButton, ScannerMode } from '@/HomePage/ScannerMode';
-import { trackingAddress } from '@/HomePage/trackingAddress';
-import { TrackingSpeedDial } from '@/HomePage/TrackingSpeedDial';
+import { HomeButton, ScannerMode } from '@/portal/ScannerMode';
+import { trackingAddress } from '@/portal/trackingAddress';
+import { TrackingSpeedDial } from '@/portal/TrackingSpeedDial';
 import { Nav } from '@/navigation';
 import { ScannerController } from '@/platform/BarcodeScanner';
 import { logError, trace } from '@/trace';

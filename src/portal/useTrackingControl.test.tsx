@@ -3,8 +3,8 @@ import { Text, View } from 'react-native';
 
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { renderPortalPage, stackNames } from '@/HomePage/portalPageTestKit';
-import { trackingAddress } from '@/HomePage/trackingAddress';
-import { useTrackingControl, type TrackingVariant } from '@/HomePage/useTrackingControl';
+import { trackingAddress } from '@/portal/trackingAddress';
+import { useTrackingControl, type TrackingVariant } from '@/portal/useTrackingControl';
 import { navigationRef } from '@/navigation';
 import { BarcodeScanner, ScannerController } from '@/platform/BarcodeScanner';
 

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { loginLabel, logOutLabel, refNoLabel, wayBillLabel } from '@/Configuration/constants';
-import { FAB_BOTTOM_MARGIN } from '@/HomePage/PortalLayout';
+import { FAB_BOTTOM_MARGIN } from '@/portal/PortalLayout';
 import { IconConstants } from '@/UIConstants/IconConstants';
 import { brandBlue, brandGreen, css, white, withOpacity } from '@/UIConstants/palette';
 
