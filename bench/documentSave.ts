@@ -60,7 +60,7 @@ async function measured(work: () => Promise<unknown>): Promise<{ ms: number; pea
 
 async function main(): Promise<Row[]> {
   const { installPlatform, memoryPlatform } = await import('@/platform');
-  const { NodeFileService } = await import('@/platform/nodeFileService');
+  const { NodeFileService } = await import('@test/platform/nodeFileService');
   const { banners } = await import('@/banner/bannerQueue');
   const { FileProcess } = await import('@/downloads/FileProcess');
   const base64Check = await import('@/downloads/isStrictBase64');

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, newContext } from '../e2e/harness';
-import { startPortal, type Portal } from '../dev/portal/server';
+import { startPortal, type Portal } from '@dev/portal/server';
 import { appWebBuild, blankWebBuild } from './builds';
 import { median, notMeasured, runBenchmark, type Row } from './lib';
 

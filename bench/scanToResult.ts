@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { barcodeVideo, fakeCameraArgs } from '../e2e/fakeCamera';
 import { launchBrowser, newContext } from '../e2e/harness';
-import { startPortal, type Portal } from '../dev/portal/server';
+import { startPortal, type Portal } from '@dev/portal/server';
 import { appWebBuild } from './builds';
 import { median, notMeasured, runBenchmark, type Row } from './lib';
 

@@ -16,11 +16,11 @@ const name = (latency: number) => `Start-up routing, L = ${latency} ms`;
 
 async function main(): Promise<Row[]> {
   // Loaded here so that a missing piece becomes a row, not a crash.
-  const { startTestPortal } = await import('@/Login/devPortalForTests');
+  const { startTestPortal } = await import('@test/testPortal');
   const { signInUrl } = await import('@/Login/signInUrl');
   const { ApiConstants } = await import('@/Configuration/ApiConstants');
   const { startupRouting } = await import('@/startupRouting');
-  const { encryptCredential } = await import('../dev/portal/services');
+  const { encryptCredential } = await import('@dev/portal/services');
 
   const fixture = await startTestPortal();
   try {

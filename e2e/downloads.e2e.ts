@@ -4,8 +4,8 @@ import { test } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { minimalPdf, minimalZip } from '../dev/portal/pages';
-import { BUSINESS_USERS } from '../dev/portal/services';
+import { minimalPdf, minimalZip } from '@dev/portal/pages';
+import { BUSINESS_USERS } from '@dev/portal/services';
 import { freshPagePerTest, type AppSession } from './harness';
 
 // Portal documents in the browser build: a data-URL link in the portal frame becomes a

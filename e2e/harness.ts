@@ -6,8 +6,8 @@ import { after, before, beforeEach } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startPortal, type Portal } from '../dev/portal/server';
-import { defaultScenario } from '../dev/portal/state';
+import { startPortal, type Portal } from '@dev/portal/server';
+import { defaultScenario } from '@dev/portal/state';
 
 export const WEB_ROOT = path.resolve(
   process.env.E2E_WEB_ROOT ?? path.join(__dirname, '../dist/web'),

@@ -8,7 +8,7 @@ import {
   decryptCredential,
   SIGN_IN_PATH,
   BUSINESS_USERS,
-} from '../dev/portal/services';
+} from '@dev/portal/services';
 import { freshPagePerTest, type AppSession } from './harness';
 
 // The login screen in the browser build, against the dev portal.

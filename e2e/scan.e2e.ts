@@ -6,8 +6,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { BUSINESS_USERS } from '../dev/portal/services';
-import { defaultScenario } from '../dev/portal/state';
+import { BUSINESS_USERS } from '@dev/portal/services';
+import { defaultScenario } from '@dev/portal/state';
 import { barcodeVideo, fakeCameraArgs } from './fakeCamera';
 import { newContext, openSession, type AppSession } from './harness';
 

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { encryptCredential, SIGN_IN_PATH } from '../dev/portal/services';
+import { encryptCredential, SIGN_IN_PATH } from '@dev/portal/services';
 import { freshPagePerTest, type AppSession } from './harness';
 
 // Start-up routing in the browser build: what the first page after the splash logo is.

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 
-import { startPortal } from '../dev/portal/server';
+import { startPortal } from '@dev/portal/server';
 
 // `npm start`: build the web app for the dev portal, then serve both from one origin.
 const build = spawnSync(

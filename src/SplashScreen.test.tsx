@@ -3,11 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { encryptCredential } from '../dev/portal/services';
+import { encryptCredential } from '@dev/portal/services';
 
 import { banners } from '@/banner/bannerQueue';
 import { ApiConstants } from '@/Configuration/ApiConstants';
-import { startTestPortal, type TestPortal } from '@/Login/devPortalForTests';
+import { startTestPortal, type TestPortal } from '@test/testPortal';
 import { signInUrl } from '@/Login/signInUrl';
 import { Nav, navigationRef, type RootStackParamList } from '@/navigation';
 import { SplashScreen } from '@/SplashScreen';

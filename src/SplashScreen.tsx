@@ -33,7 +33,7 @@ export function SplashScreen() {
   return (
     <View style={styles.page} testID="splash">
       <Image
-        source={require('../assets/orvane_logo.png')}
+        source={require('@assets/orvane_logo.png')}
         style={styles.logo}
         resizeMode="contain"
         accessibilityRole="image"

@@ -30,7 +30,7 @@ export function UpdateScreen() {
         <View style={styles.outerCircle}>
           <View style={styles.innerCircle}>
             <Image
-              source={require('../assets/orvaneLogo.png')}
+              source={require('@assets/orvaneLogo.png')}
               style={styles.logo}
               accessibilityRole="image"
               accessibilityLabel="Orvane logo"
@@ -41,7 +41,7 @@ export function UpdateScreen() {
       <View style={{ height: height / 4 }} />
       <View style={styles.headingRow}>
         <Image
-          source={require('../assets/update.png')}
+          source={require('@assets/update.png')}
           style={styles.updateIcon}
           accessible={false}
         />

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { userAgent } from '@/Configuration/constants';
-import { renderPortalPage, stackNames } from '@/HomePage/portalPageTestKit';
+import { renderPortalPage, stackNames } from '@test/portalPageTestKit';
 import { Nav } from '@/navigation';
 import { setTraceSink } from '@/trace';
 import { WebPage } from '@/WebPage';

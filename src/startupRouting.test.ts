@@ -1,8 +1,8 @@
-import { encryptCredential, SIGN_IN_PATH } from '../dev/portal/services';
-import type { Scenario } from '../dev/portal/state';
+import { encryptCredential, SIGN_IN_PATH } from '@dev/portal/services';
+import type { Scenario } from '@dev/portal/state';
 
 import { ApiConstants } from '@/Configuration/ApiConstants';
-import { startTestPortal, type TestPortal } from '@/Login/devPortalForTests';
+import { startTestPortal, type TestPortal } from '@test/testPortal';
 import { signInUrl } from '@/Login/signInUrl';
 import { startupRouting, parseServerVersion, type StartupRoute } from '@/startupRouting';
 import { setTraceSink } from '@/trace';

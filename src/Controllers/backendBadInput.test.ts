@@ -1,15 +1,15 @@
-import { encryptCredential } from '../../dev/portal/services';
-import { startPortal, type Portal } from '../../dev/portal/server';
+import { encryptCredential } from '@dev/portal/services';
+import { startPortal, type Portal } from '@dev/portal/server';
 import {
   defaultScenario,
   type Fault,
   type Scenario,
   type ServiceName,
-} from '../../dev/portal/state';
+} from '@dev/portal/state';
 import { createEndpoints, type ApiConstantsHolder } from '@/Configuration/endpoints';
 import { GlobalController } from '@/Controllers/GlobalController';
 import { LoginController } from '@/Controllers/LoginController';
-import { startSelfSignedServer } from '@/platform/selfSignedServer';
+import { startSelfSignedServer } from '@test/selfSignedServer';
 import { platform } from '@/platform';
 import { createFetchHttpClient, HttpOverrides } from '@/platform/http';
 

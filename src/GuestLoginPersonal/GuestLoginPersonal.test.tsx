@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { FileProcess } from '@/downloads/FileProcess';
 import { GuestLoginPersonal } from '@/GuestLoginPersonal/GuestLoginPersonal';
-import { renderPortalPage, stackNames, webView } from '@/HomePage/portalPageTestKit';
+import { renderPortalPage, stackNames, webView } from '@test/portalPageTestKit';
 import { Nav } from '@/navigation';
 import { platform } from '@/platform';
 import type { MemoryCookieStore } from '@/platform/cookies';

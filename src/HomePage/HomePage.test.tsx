@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { encryptCredential } from '../../dev/portal/services';
-import type { Scenario } from '../../dev/portal/state';
+import { encryptCredential } from '@dev/portal/services';
+import type { Scenario } from '@dev/portal/state';
 
 import { banners } from '@/banner/bannerQueue';
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { userAgent } from '@/Configuration/constants';
 import { HomePage } from '@/HomePage/HomePage';
-import { renderPortalPage, stackKeys, stackNames, webView } from '@/HomePage/portalPageTestKit';
+import { renderPortalPage, stackKeys, stackNames, webView } from '@test/portalPageTestKit';
 import { HOME_LABEL } from '@/portal/ScannerMode';
-import { startTestPortal, type TestPortal } from '@/Login/devPortalForTests';
+import { startTestPortal, type TestPortal } from '@test/testPortal';
 import { signInUrl } from '@/Login/signInUrl';
 import { Nav } from '@/navigation';
 import type { PlatformServices } from '@/platform';

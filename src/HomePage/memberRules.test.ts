@@ -5,7 +5,7 @@ import { baseUrl } from '@/Configuration/settings';
 import { FileProcess } from '@/downloads/FileProcess';
 import { memberRules, type MemberPageActions } from '@/HomePage/memberRules';
 import { decide, handleNavigation } from '@/portal/navigationRules';
-import { randomAddress } from '@/HomePage/randomAddress';
+import { randomAddress } from '@test/randomAddress';
 import { setTraceSink } from '@/trace';
 
 const logout = `${baseUrl}/web/guest/mobile-app-logout`;

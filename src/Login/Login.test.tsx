@@ -8,11 +8,11 @@ import {
   decryptCredential,
   DEVELOPMENT_OTP,
   SIGN_IN_PATH,
-} from '../../dev/portal/services';
-import type { Scenario } from '../../dev/portal/state';
+} from '@dev/portal/services';
+import type { Scenario } from '@dev/portal/state';
 
 import { banners } from '@/banner/bannerQueue';
-import { startTestPortal, type TestPortal } from '@/Login/devPortalForTests';
+import { startTestPortal, type TestPortal } from '@test/testPortal';
 import { Login } from '@/Login/Login';
 import { navigationRef, type RootStackParamList } from '@/navigation';
 import type { PlatformServices } from '@/platform';

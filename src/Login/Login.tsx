@@ -29,7 +29,7 @@ export function Login() {
     <View style={styles.page}>
       <View style={styles.titleBar}>
         <Image
-          source={require('../../assets/layout_set_logo.jpg')}
+          source={require('@assets/layout_set_logo.jpg')}
           style={{ width: width * 0.65, height: '100%' }}
           resizeMode="cover"
           accessibilityRole="image"
@@ -63,7 +63,7 @@ function Header({ width }: { width: number }) {
   return (
     <View style={styles.header}>
       <Image
-        source={require('../../assets/login_second.jpg')}
+        source={require('@assets/login_second.jpg')}
         style={{ width, height: 200 }}
         resizeMode="stretch"
         accessible={false}
@@ -71,7 +71,7 @@ function Header({ width }: { width: number }) {
       <GradientBand />
       <View style={styles.badge}>
         <Image
-          source={require('../../assets/orvaneLogo.png')}
+          source={require('@assets/orvaneLogo.png')}
           style={styles.badgeLogo}
           accessibilityRole="image"
           accessibilityLabel="Orvane logo"

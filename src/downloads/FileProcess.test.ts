@@ -5,7 +5,7 @@ import path from 'node:path';
 import { banners } from '@/banner/bannerQueue';
 import { DOWNLOADED_MESSAGE, FileProcess } from '@/downloads/FileProcess';
 import { installPlatform, memoryPlatform } from '@/platform';
-import { NodeFileService } from '@/platform/nodeFileService';
+import { NodeFileService } from '@test/platform/nodeFileService';
 import { setTraceSink } from '@/trace';
 
 // Counts what the save asks of the platform, on the real file system.

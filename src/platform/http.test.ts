@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { createFetchHttpClient, mergeRepeated, renderHeaders } from '@/platform/http';
-import { startSelfSignedServer } from '@/platform/selfSignedServer';
+import { startSelfSignedServer } from '@test/selfSignedServer';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { ApiConstants } from '@/Configuration/ApiConstants';
-import { renderPortalPage, stackNames } from '@/HomePage/portalPageTestKit';
+import { renderPortalPage, stackNames } from '@test/portalPageTestKit';
 import { trackingAddress } from '@/portal/trackingAddress';
 import { useTrackingControl, type TrackingVariant } from '@/portal/useTrackingControl';
 import { navigationRef } from '@/navigation';

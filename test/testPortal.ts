@@ -1,4 +1,4 @@
-import { startPortal, type Portal } from '../../dev/portal/server';
+import { startPortal, type Portal } from '@dev/portal/server';
 
 import { baseUrl } from '@/Configuration/settings';
 import { installPlatform, memoryPlatform, type PlatformServices } from '@/platform';
