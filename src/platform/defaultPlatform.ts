@@ -1,6 +1,24 @@
-// Outside a phone or a browser (Node tools): the in-memory services with real HTTP.
-import { memoryPlatform, type PlatformServices } from '@/platform';
+import { Platform } from 'react-native';
 
+import type { PlatformServices } from '@/platform';
+import { cookieManagerStore } from '@/platform/cookieManagerStore';
+import { MirroredDeviceStore } from '@/platform/deviceStore';
+import { AndroidFileService, IosFileService } from '@/platform/expoFileService';
+import { firebasePush } from '@/platform/firebasePush';
+import { createFetchHttpClient } from '@/platform/http';
+import { linkingLauncher } from '@/platform/linkingLauncher';
+import { secureStoreBackend } from '@/platform/secureStoreBackend';
+import { logError } from '@/trace';
+
+// React Native's fetch always follows redirects itself (OkHttp / NSURLSession limits).
 export function createDefaultPlatform(): PlatformServices {
-  return memoryPlatform();
+  return {
+    isIOS: Platform.OS === 'ios',
+    http: { createHttpClient: () => createFetchHttpClient() },
+    store: new MirroredDeviceStore(secureStoreBackend, logError),
+    launcher: linkingLauncher,
+    push: firebasePush,
+    cookies: cookieManagerStore,
+    files: Platform.OS === 'android' ? new AndroidFileService() : new IosFileService(),
+  };
 }
