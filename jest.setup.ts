@@ -1,5 +1,6 @@
 import { banners } from '@/banner/bannerQueue';
-import { installPlatform, memoryPlatform } from '@/platform';
+import { installPlatform } from '@/platform';
+import { memoryPlatform } from '@test/platform/memoryPlatform';
 import { HttpOverrides } from '@/platform/http';
 import { resetRegistry } from '@/registry';
 import { setTraceSink } from '@/trace';

@@ -59,7 +59,8 @@ async function measured(work: () => Promise<unknown>): Promise<{ ms: number; pea
 }
 
 async function main(): Promise<Row[]> {
-  const { installPlatform, memoryPlatform } = await import('@/platform');
+  const { installPlatform } = await import('@/platform');
+  const { memoryPlatform } = await import('@test/platform/memoryPlatform');
   const { NodeFileService } = await import('@test/platform/nodeFileService');
   const { banners } = await import('@/banner/bannerQueue');
   const { FileProcess } = await import('@/downloads/FileProcess');

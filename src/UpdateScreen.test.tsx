@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { appStoreUrl, playStoreUrl } from '@/Configuration/settings';
-import { installPlatform, memoryPlatform } from '@/platform';
-import { MemoryUrlLauncher } from '@/platform/launcher';
+import { installPlatform } from '@/platform';
+import { MemoryUrlLauncher, memoryPlatform } from '@test/platform/memoryPlatform';
 import { UpdateScreen } from '@/UpdateScreen';
 
 describe('UpdateScreen', () => {

@@ -6,8 +6,9 @@ import {
   splitMessage,
   type Publication,
 } from '@/notification';
-import { installPlatform, memoryPlatform } from '@/platform';
-import { FakePushMessaging, type RemoteMessage } from '@/platform/push';
+import { installPlatform } from '@/platform';
+import type { RemoteMessage } from '@/platform/push';
+import { FakePushMessaging, memoryPlatform } from '@test/platform/memoryPlatform';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 

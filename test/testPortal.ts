@@ -1,9 +1,9 @@
 import { startPortal, type Portal } from '@dev/portal/server';
 
 import { baseUrl } from '@/Configuration/settings';
-import { installPlatform, memoryPlatform, type PlatformServices } from '@/platform';
+import { installPlatform, type PlatformServices } from '@/platform';
 import { createFetchHttpClient, HttpOverrides, type HttpClient } from '@/platform/http';
-import { FakePushMessaging } from '@/platform/push';
+import { FakePushMessaging, memoryPlatform } from '@test/platform/memoryPlatform';
 
 // Tests run the app's own wiring (shared controllers, ApiConstants from the build's base URL)
 // against a dev portal on a free port: the test platform's HTTP client sends what is meant

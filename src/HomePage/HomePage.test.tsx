@@ -14,8 +14,7 @@ import { startTestPortal, type TestPortal } from '@test/testPortal';
 import { signInUrl } from '@/Login/signInUrl';
 import { Nav } from '@/navigation';
 import type { PlatformServices } from '@/platform';
-import type { MemoryCookieStore } from '@/platform/cookies';
-import type { MemoryUrlLauncher } from '@/platform/launcher';
+import type { MemoryCookieStore, MemoryUrlLauncher } from '@test/platform/memoryPlatform';
 import { setTraceSink } from '@/trace';
 
 let fixture: TestPortal;

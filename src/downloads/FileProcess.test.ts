@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import { banners } from '@/banner/bannerQueue';
 import { DOWNLOADED_MESSAGE, FileProcess } from '@/downloads/FileProcess';
-import { installPlatform, memoryPlatform } from '@/platform';
+import { installPlatform } from '@/platform';
+import { memoryPlatform } from '@test/platform/memoryPlatform';
 import { NodeFileService } from '@test/platform/nodeFileService';
 import { setTraceSink } from '@/trace';
 

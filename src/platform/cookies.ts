@@ -3,10 +3,3 @@ export interface WebCookieStore {
   /** Clears every cookie of every site. */
   clearAll(): Promise<void>;
 }
-
-export class MemoryCookieStore implements WebCookieStore {
-  clears = 0;
-  async clearAll() {
-    this.clears++;
-  }
-}

@@ -63,17 +63,3 @@ export class MirroredDeviceStore implements DeviceStore {
     this.pending = this.pending.then(operation).catch(this.onError);
   }
 }
-
-/** A Map standing in for persistent storage, for tests and tools. */
-export class MemoryStoreBackend implements StoreBackend {
-  readonly values = new Map<StoreKey, string>();
-  async read(key: StoreKey) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: StoreKey, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: StoreKey) {
-    this.values.delete(key);
-  }
-}

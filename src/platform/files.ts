@@ -32,35 +32,3 @@ export function mediaTypeFor(path: string): string {
   if (path.endsWith('.zip')) return 'application/zip';
   return 'application/octet-stream';
 }
-
-/** In memory, for tests of the pages: files keep their Base64 text. */
-export class MemoryFileService implements FileService {
-  readonly directories = new Set<string>(['/downloads', '/documents']);
-  readonly files = new Map<string, string>();
-  readonly opened: string[] = [];
-
-  async downloadsDirectory(): Promise<string | undefined> {
-    return '/downloads';
-  }
-  async documentsDirectory(): Promise<string | undefined> {
-    return '/documents';
-  }
-  async directoryExists(path: string): Promise<boolean> {
-    return this.directories.has(path);
-  }
-  async createDirectory(path: string): Promise<void> {
-    this.directories.add(path);
-  }
-  fileExists(path: string): boolean {
-    return this.files.has(path);
-  }
-  async createFile(path: string): Promise<void> {
-    if (!this.files.has(path)) this.files.set(path, '');
-  }
-  async writeBase64(path: string, base64: string): Promise<void> {
-    this.files.set(path, base64);
-  }
-  async open(path: string): Promise<void> {
-    this.opened.push(path);
-  }
-}

@@ -29,34 +29,3 @@ export class NoPushMessaging implements PushMessaging {
   }
   setBackgroundMessageHandler() {}
 }
-
-/** For tests: a messaging service that delivers what the test emits. */
-export class FakePushMessaging implements PushMessaging {
-  token: string | null = null;
-  tokenError: Error | undefined;
-  initializedWith: (FirebaseOptionsIos | undefined)[] = [];
-  topics: string[] = [];
-  backgroundHandler: ((message: RemoteMessage) => Promise<void>) | undefined;
-  private listeners = new Set<(message: RemoteMessage) => void>();
-
-  async initializeApp(options?: FirebaseOptionsIos) {
-    this.initializedWith.push(options);
-  }
-  async getToken() {
-    if (this.tokenError) throw this.tokenError;
-    return this.token;
-  }
-  async subscribeToTopic(topic: string) {
-    this.topics.push(topic);
-  }
-  onMessage(listener: (message: RemoteMessage) => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>) {
-    this.backgroundHandler = handler;
-  }
-  emit(message: RemoteMessage) {
-    for (const listener of this.listeners) listener(message);
-  }
-}

@@ -1,0 +1,124 @@
+// In-memory platform services for tests and Node tools; the app's bundles never include them.
+import type { FirebaseOptionsIos } from '@/Configuration/deploymentSettings';
+import type { PlatformServices } from '@/platform';
+import type { WebCookieStore } from '@/platform/cookies';
+import { MirroredDeviceStore, type StoreBackend, type StoreKey } from '@/platform/deviceStore';
+import type { FileService } from '@/platform/files';
+import { createFetchHttpClient } from '@/platform/http';
+import type { UrlLauncher } from '@/platform/launcher';
+import type { PushMessaging, RemoteMessage } from '@/platform/push';
+
+/**
+ * Node-side services for tests and tools: memory store, launcher, push and files, and real
+ * HTTP that follows redirects itself (at most five) the way the phone's client would.
+ */
+export function memoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
+  return {
+    isIOS: false,
+    http: { createHttpClient: () => createFetchHttpClient({ maxRedirects: 5 }) },
+    store: new MirroredDeviceStore(new MemoryStoreBackend()),
+    launcher: new MemoryUrlLauncher(),
+    push: new FakePushMessaging(),
+    cookies: new MemoryCookieStore(),
+    files: new MemoryFileService(),
+    ...overrides,
+  };
+}
+
+export class MemoryCookieStore implements WebCookieStore {
+  clears = 0;
+  async clearAll() {
+    this.clears++;
+  }
+}
+
+/** A Map standing in for persistent storage, for tests and tools. */
+export class MemoryStoreBackend implements StoreBackend {
+  readonly values = new Map<StoreKey, string>();
+  async read(key: StoreKey) {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: StoreKey, value: string) {
+    this.values.set(key, value);
+  }
+  async delete(key: StoreKey) {
+    this.values.delete(key);
+  }
+}
+
+/** In memory, for tests of the pages: files keep their Base64 text. */
+export class MemoryFileService implements FileService {
+  readonly directories = new Set<string>(['/downloads', '/documents']);
+  readonly files = new Map<string, string>();
+  readonly opened: string[] = [];
+
+  async downloadsDirectory(): Promise<string | undefined> {
+    return '/downloads';
+  }
+  async documentsDirectory(): Promise<string | undefined> {
+    return '/documents';
+  }
+  async directoryExists(path: string): Promise<boolean> {
+    return this.directories.has(path);
+  }
+  async createDirectory(path: string): Promise<void> {
+    this.directories.add(path);
+  }
+  fileExists(path: string): boolean {
+    return this.files.has(path);
+  }
+  async createFile(path: string): Promise<void> {
+    if (!this.files.has(path)) this.files.set(path, '');
+  }
+  async writeBase64(path: string, base64: string): Promise<void> {
+    this.files.set(path, base64);
+  }
+  async open(path: string): Promise<void> {
+    this.opened.push(path);
+  }
+}
+
+/** Records what the app asked to open; `openable` decides what it can. */
+export class MemoryUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  readonly asked: string[] = [];
+  constructor(public openable: (url: string) => boolean = () => true) {}
+  async canOpenURL(url: string) {
+    this.asked.push(url);
+    return this.openable(url);
+  }
+  async openURL(url: string) {
+    this.opened.push(url);
+  }
+}
+
+/** For tests: a messaging service that delivers what the test emits. */
+export class FakePushMessaging implements PushMessaging {
+  token: string | null = null;
+  tokenError: Error | undefined;
+  initializedWith: (FirebaseOptionsIos | undefined)[] = [];
+  topics: string[] = [];
+  backgroundHandler: ((message: RemoteMessage) => Promise<void>) | undefined;
+  private listeners = new Set<(message: RemoteMessage) => void>();
+
+  async initializeApp(options?: FirebaseOptionsIos) {
+    this.initializedWith.push(options);
+  }
+  async getToken() {
+    if (this.tokenError) throw this.tokenError;
+    return this.token;
+  }
+  async subscribeToTopic(topic: string) {
+    this.topics.push(topic);
+  }
+  onMessage(listener: (message: RemoteMessage) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>) {
+    this.backgroundHandler = handler;
+  }
+  emit(message: RemoteMessage) {
+    for (const listener of this.listeners) listener(message);
+  }
+}
