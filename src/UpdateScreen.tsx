@@ -3,14 +3,13 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { updateNowLabel } from '@/Configuration/constants';
 import { appStoreUrl, playStoreUrl } from '@/Configuration/settings';
 import { platform } from '@/platform';
+import { launch } from '@/platform/launcher';
 import { logError } from '@/trace';
 import { black54, brandBlue, css, white } from '@/UIConstants/palette';
 
 /** Opens the address with the system, or says in the error log why it could not. */
 export async function _launchURL(url: string): Promise<void> {
-  const launcher = platform().launcher;
-  if (!(await launcher.canOpenURL(url))) throw new Error('Could not launch ' + url);
-  await launcher.openURL(url);
+  return launch(platform().launcher, url);
 }
 
 /** A newer version is in the store: one button that opens the app's listing. */

@@ -32,43 +32,54 @@ export function parseServerVersion(version: unknown): number {
   return /^[+-]?\d+$/.test(text) ? Number(text) : 10;
 }
 
-async function serverVersion(
-  call: (gateway: GlobalController, token: string) => Promise<VersionResponse | undefined>,
-): Promise<number | undefined> {
+type UpdateCheck = {
+  serverVersion: (gateway: GlobalController, token: string) => Promise<VersionResponse | undefined>;
+  local: number;
+  /** The two trace lines: the server's number, then the build's own. */
+  trace: (server: number) => void;
+};
+
+const UPDATE_CHECKS: Record<'android' | 'ios', UpdateCheck> = {
+  android: {
+    serverVersion: (gateway, token) => gateway.versionApiCallAndroid(token),
+    local: localVersionAndroid,
+    trace: (server) => {
+      trace('serverVersion Android : ', server);
+      trace('localVersionAndroid : ', localVersionAndroid);
+    },
+  },
+  ios: {
+    serverVersion: (gateway, token) => gateway.versionApiCallIos(token),
+    local: localVersionIos,
+    trace: (server) => {
+      trace('serverVersion : ', server);
+      trace('localVersionIos : ', localVersionIos.toFixed(1));
+    },
+  },
+};
+
+/** True when the backend names a newer version than this build for the platform; never rejects. */
+export async function checkForAppUpdate(os: 'android' | 'ios'): Promise<boolean> {
+  const check = UPDATE_CHECKS[os];
+  // getAuthTokenOtp never rejects: no token is undefined.
   const token = await find(LoginController).getAuthTokenOtp();
   trace('authToken : ');
-  if (!token) return undefined;
+  if (!token) return false;
+  let answer: VersionResponse | undefined;
   try {
-    const answer = await call(find(GlobalController), token);
-    return answer ? parseServerVersion(answer.version) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-export async function checkForAppUpdateAndroid(): Promise<boolean> {
-  try {
-    const version = await serverVersion((g, token) => g.versionApiCallAndroid(token));
-    if (version === undefined) return false;
-    trace('serverVersion Android : ', version);
-    trace('localVersionAndroid : ', localVersionAndroid);
-    return version > localVersionAndroid;
+    answer = await check.serverVersion(find(GlobalController), token);
   } catch {
     return false;
   }
+  if (!answer) return false;
+  const version = parseServerVersion(answer.version);
+  check.trace(version);
+  return version > check.local;
 }
 
-export async function checkForAppUpdateIOS(): Promise<boolean> {
-  try {
-    const version = await serverVersion((g, token) => g.versionApiCallIos(token));
-    if (version === undefined) return false;
-    trace('serverVersion : ', version);
-    trace('localVersionIos : ', localVersionIos.toFixed(1));
-    return version > localVersionIos;
-  } catch {
-    return false;
-  }
-}
+/** The two platforms' checks by their own names. */
+export const checkForAppUpdateAndroid = () => checkForAppUpdate('android');
+export const checkForAppUpdateIOS = () => checkForAppUpdate('ios');
 
 /** Where a stored session (or none) leads; ends the session where the check rejects it. */
 export async function appNavigation(): Promise<StartupRoute> {
@@ -96,9 +107,7 @@ export async function appNavigation(): Promise<StartupRoute> {
 export async function startupRouting(): Promise<StartupRoute> {
   const token = await printMeFCMToken();
   platform().store.setString('id', token);
-  const mustUpdate = platform().isIOS
-    ? await checkForAppUpdateIOS()
-    : await checkForAppUpdateAndroid();
+  const mustUpdate = await checkForAppUpdate(platform().isIOS ? 'ios' : 'android');
   if (mustUpdate) return { page: 'UpdateScreen', how: 'push' };
   return appNavigation();
 }

@@ -1,15 +1,9 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
 
 import { LoginController } from '@/Controllers/LoginController';
-import { useExitPopup, memberExitTexts } from '@/portal/ExitPopup';
+import { endSession } from '@/HomePage/endSession';
 import { memberRules, type MemberPageActions } from '@/HomePage/memberRules';
-import { handleNavigation, traceAddress } from '@/portal/navigationRules';
-import { PortalLayout } from '@/portal/PortalLayout';
-import { startClearingCookies, startPhoneCall } from '@/portal/portalPageActions';
-import { checkSessionOnHome } from '@/HomePage/sessionCheck';
-import { useExitConfirmation } from '@/portal/useExitConfirmation';
-import { useTrackingControl } from '@/portal/useTrackingControl';
-import { useViewGeneration } from '@/portal/useViewGeneration';
+import { checkSessionOnHome, type SessionOutcome } from '@/HomePage/sessionCheck';
 import { Nav } from '@/navigation';
 import { PortalWebView } from '@/platform/PortalWebView';
 import type {
@@ -18,60 +12,70 @@ import type {
   PortalWebViewError,
   PortalWebViewHandle,
 } from '@/platform/portalWebViewTypes';
+import { memberExitTexts } from '@/portal/ExitPopup';
+import { handleNavigation, traceAddress } from '@/portal/navigationRules';
+import { startFreshView, startPhoneCall } from '@/portal/portalPageActions';
+import { usePortalPage } from '@/portal/usePortalPage';
 import { find } from '@/registry';
 import { isTraceOn, logError, trace, withoutQuery } from '@/trace';
 
 export const sessionExpiredMessage = 'Session Expired';
 
+/** What the page does with the session check's answer. */
+function carryOut(controller: LoginController, outcome: SessionOutcome): void {
+  if (outcome.next === 'HomePage') {
+    Nav.reset('HomePage');
+    return;
+  }
+  controller.errorSnackBar1(outcome.banner);
+  endSession(controller, { keepCookies: true, replaceTop: true });
+}
+
 /** The signed-in customer's portal. */
 export function HomePage() {
   const [loginController] = useState(() => find(LoginController));
-  const [isLoading, setIsLoading] = useState(true);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const webViewHandle = useRef<PortalWebViewHandle | undefined>(undefined);
-  // Callbacks that arrive after the page has closed change nothing.
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
-  const logOut = useCallback(() => {
-    loginController.logout();
-    Nav.reset('Login');
-  }, [loginController]);
-  const control = useTrackingControl({ variant: 'member', onExit: logOut });
-  const { dialog, showExitPopup } = useExitPopup(memberExitTexts);
-  useExitConfirmation(showExitPopup);
-  const generation = useViewGeneration(control.isScanning);
+  const logOut = useCallback(
+    () => endSession(loginController, { keepCookies: true }),
+    [loginController],
+  );
+  const { isOpen, showProgress, showLoaded, viewKey, layout } = usePortalPage({
+    variant: 'member',
+    exitTexts: memberExitTexts,
+    onExit: logOut,
+  });
 
   const actions = useMemo<MemberPageActions>(
     () => ({
-      logoutToLogin: () => {
-        startClearingCookies();
-        loginController.logout();
-        Nav.reset('Login');
-      },
+      logoutToLogin: () => endSession(loginController),
       makePhoneCall: startPhoneCall,
       checkSession: () => {
-        checkSessionOnHome(loginController, { isOpen: () => open.current, redraw }).catch(logError);
+        checkSessionOnHome(loginController)
+          .then((outcome) => {
+            if (outcome === undefined || !isOpen()) return;
+            redraw();
+            carryOut(loginController, outcome);
+          })
+          .catch(logError);
       },
     }),
-    [loginController],
+    [loginController, isOpen],
   );
 
-  const onCreated = useCallback((handle: PortalWebViewHandle) => {
-    if (!open.current) return;
-    webViewHandle.current = handle;
-    handle.clearCache().catch(logError);
-    startClearingCookies();
-  }, []);
+  const onCreated = useCallback(
+    (handle: PortalWebViewHandle) => {
+      if (!isOpen()) return;
+      webViewHandle.current = handle;
+      startFreshView(handle);
+    },
+    [isOpen],
+  );
 
   const onNavigationRequest = useCallback(
     (request: NavigationRequest): NavigationAnswer => {
-      if (!open.current) return 'block';
+      if (!isOpen()) return 'block';
       const handle = webViewHandle.current;
       if (handle && isTraceOn()) {
         handle
@@ -85,68 +89,67 @@ export function HomePage() {
       }
       return handleNavigation(memberRules, actions, request);
     },
-    [actions],
+    [actions, isOpen],
   );
 
-  const onPageStarted = useCallback((url: string) => {
-    if (open.current) traceAddress('^^^^^^^^^^^ Page loading starting at ', url);
-  }, []);
+  const onPageStarted = useCallback(
+    (url: string) => {
+      if (isOpen()) traceAddress('^^^^^^^^^^^ Page loading starting at ', url);
+    },
+    [isOpen],
+  );
 
-  const onProgress = useCallback((percent: number) => {
-    if (!open.current) return;
-    trace('^^^^^^^^^^^ progress', percent);
-    setIsLoading(percent < 96);
-  }, []);
+  const onProgress = useCallback(
+    (percent: number) => {
+      if (!isOpen()) return;
+      trace('^^^^^^^^^^^ progress', percent);
+      showProgress(percent);
+    },
+    [isOpen, showProgress],
+  );
 
-  const onPageFinished = useCallback((url: string) => {
-    if (!open.current) return;
-    setIsLoading(false);
-    traceAddress('Page finished loading: ', url);
-  }, []);
+  const onPageFinished = useCallback(
+    (url: string) => {
+      if (!isOpen()) return;
+      showLoaded();
+      traceAddress('Page finished loading: ', url);
+    },
+    [isOpen, showLoaded],
+  );
 
   const onResourceError = useCallback(
     (error: PortalWebViewError) => {
-      if (!open.current) return;
+      if (!isOpen()) return;
       trace('@@@@@@@@ error : ', error.description);
-      startClearingCookies();
-      loginController.logout();
-      Nav.reset('Login');
+      endSession(loginController);
       trace('^^^^^^^^^^^ Error', error.description);
     },
-    [loginController],
+    [isOpen, loginController],
   );
 
-  const onChannelMessage = useCallback((channel: string, message: string) => {
-    if (!open.current) return;
-    // Exactly this text; the portal page stays below the login screen.
-    if (channel === 'printMe' && message === sessionExpiredMessage) Nav.push('Login');
-  }, []);
+  const onChannelMessage = useCallback(
+    (channel: string, message: string) => {
+      if (!isOpen()) return;
+      // Exactly this text; the portal page stays below the login screen.
+      if (channel === 'printMe' && message === sessionExpiredMessage) Nav.push('Login');
+    },
+    [isOpen],
+  );
 
-  return (
-    <PortalLayout
-      isLoading={isLoading && !control.isScanning}
-      favoriteButton={control.favoriteButton}
-      dialog={dialog}
-      body={
-        control.isScanning ? (
-          control.scannerBody
-        ) : (
-          <PortalWebView
-            key={generation}
-            testID="portal-web-view"
-            initialUrl={loginController.loginUrl}
-            channels={PRINT_ME}
-            onCreated={onCreated}
-            onNavigationRequest={onNavigationRequest}
-            onPageStarted={onPageStarted}
-            onProgress={onProgress}
-            onPageFinished={onPageFinished}
-            onResourceError={onResourceError}
-            onChannelMessage={onChannelMessage}
-          />
-        )
-      }
-    />
+  return layout(
+    <PortalWebView
+      key={viewKey}
+      testID="portal-web-view"
+      initialUrl={loginController.loginUrl}
+      channels={PRINT_ME}
+      onCreated={onCreated}
+      onNavigationRequest={onNavigationRequest}
+      onPageStarted={onPageStarted}
+      onProgress={onProgress}
+      onPageFinished={onPageFinished}
+      onResourceError={onResourceError}
+      onChannelMessage={onChannelMessage}
+    />,
   );
 }
 

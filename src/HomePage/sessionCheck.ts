@@ -1,59 +1,43 @@
-import type { LoginController } from '@/Controllers/LoginController';
-import { Nav } from '@/navigation';
+import {
+  SessionResult,
+  type LoginController,
+  type SessionResultCode,
+} from '@/Controllers/LoginController';
 import { logError } from '@/trace';
 
 export const invalidCredentialsMessage = 'Invalid credentials !!';
 
 export type SessionOutcome = { next: 'HomePage' } | { next: 'Login'; banner: string };
 
-/** What the member page does with a session-check result. */
-export function sessionOutcome(result: number, sessionMessage: string): SessionOutcome {
+/** Where a session-check result leads the member page. */
+export function sessionOutcome(result: SessionResultCode, sessionMessage: string): SessionOutcome {
   switch (result) {
-    case 3:
+    case SessionResult.valid:
       return { next: 'HomePage' };
-    case 1:
-    case 2:
+    case SessionResult.passwordExpired:
+    case SessionResult.rejected:
       return { next: 'Login', banner: sessionMessage };
     default:
       return { next: 'Login', banner: invalidCredentialsMessage };
   }
 }
 
-export type SessionCheckController = Pick<
-  LoginController,
-  'getRequest' | 'loginUrl' | 'logout' | 'errorSnackBar1' | 'sessionMessage'
->;
-
-export type SessionCheckPage = {
-  isOpen(): boolean;
-  redraw(): void;
-};
+export type SessionCheckController = Pick<LoginController, 'getRequest' | 'loginUrl' | 'sessionMessage'>;
 
 /**
- * The check the member page starts when the portal goes to its home address. Without an answer
- * from the network nothing happens; an answer that arrives after the page closed changes nothing.
+ * The check the member page starts when the portal goes to its home address: where the stored
+ * session leads, or undefined when the network gave no answer (then nothing is to happen).
  */
 export async function checkSessionOnHome(
   controller: SessionCheckController,
-  page: SessionCheckPage,
 ): Promise<SessionOutcome | undefined> {
-  let result: number;
+  let result: SessionResultCode;
   try {
     result = await controller.getRequest(controller.loginUrl);
   } catch (error) {
-    // The check fails with the value 4 when no status was obtained; anything else is a fault.
-    if (error !== 4) logError(error);
+    // The check rejects with `failed` when no status was obtained; anything else is a fault.
+    if (error !== SessionResult.failed) logError(error);
     return undefined;
   }
-  if (!page.isOpen()) return undefined;
-  page.redraw();
-  const outcome = sessionOutcome(result, controller.sessionMessage);
-  if (outcome.next === 'HomePage') {
-    Nav.reset('HomePage');
-  } else {
-    controller.errorSnackBar1(outcome.banner);
-    controller.logout();
-    Nav.replace('Login');
-  }
-  return outcome;
+  return sessionOutcome(result, controller.sessionMessage);
 }

@@ -1,14 +1,11 @@
 import { platform } from '@/platform';
+import { launch } from '@/platform/launcher';
+import type { PortalWebViewHandle } from '@/platform/portalWebViewTypes';
 import { logError } from '@/trace';
 
 /** Hands an address to the system (dialer, mail, browser). Rejects when nothing can open it. */
 export async function _makePhoneCall(address: string): Promise<void> {
-  const launcher = platform().launcher;
-  if (await launcher.canOpenURL(address)) {
-    await launcher.openURL(address);
-  } else {
-    throw new Error('Could not launch ' + address);
-  }
+  return launch(platform().launcher, address);
 }
 
 /** Nobody waits for a launch: its failure goes to the error log and the page stays. */
@@ -26,4 +23,10 @@ export function startClearingCookies(): void {
     return;
   }
   pending.catch(logError);
+}
+
+/** A new web view starts clean: its cache (which reloads the page), then every cookie. */
+export function startFreshView(handle: PortalWebViewHandle): void {
+  handle.clearCache().catch(logError);
+  startClearingCookies();
 }
