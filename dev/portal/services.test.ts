@@ -1,4 +1,4 @@
-import { DEVELOPMENT_SETTINGS } from '../../src/Configuration/deploymentSettings';
+import { DEVELOPMENT_SETTINGS } from '@/Configuration/deploymentSettings';
 import { startPortal, type Portal } from './server';
 import {
   BUSINESS_USERS,

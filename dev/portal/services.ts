@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
-import { DEVELOPMENT_SETTINGS } from '../../src/Configuration/deploymentSettings';
+import { DEVELOPMENT_SETTINGS } from '@/Configuration/deploymentSettings';
 import { send, sendHtml, sendJson, type PortalRequest, type Route } from './http';
 import { memberHomePage } from './pages';
 import type { PortalState, Rejection, ServiceName } from './state';

@@ -1,7 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import { DEV_PORTAL_ORIGIN } from '../../src/Configuration/deploymentSettings';
+import { DEV_PORTAL_ORIGIN } from '@/Configuration/deploymentSettings';
 import { send, type Route } from './http';
 
 const TYPES: Record<string, string> = {
