@@ -3,7 +3,9 @@ import { startClearingCookies } from '@/HomePage/portalPageActions';
 import { installPlatform, memoryPlatform } from '@/platform';
 
 // The library's JavaScript layer runs; only its native module is the jest.setup fake.
-const native = jest.requireMock<{ default: Record<string, jest.Mock> }>(
+const native = jest.requireMock<{
+  default: Record<'clearAllStores' | 'clearAll' | 'flush', jest.Mock>;
+}>(
   '../../node_modules/@preeternal/react-native-cookie-manager/lib/module/NativeCookieManager.js',
 ).default;
 
