@@ -97,6 +97,26 @@ const held: HeldCase[] = [
   { name: 'attached link, tel:', act: (p) => p.click('#tel-link'), url: PORTAL_PHONE },
   { name: 'attached link, mailto:', act: (p) => p.click('#mail-link'), url: PORTAL_MAIL },
   {
+    name: 'attached link, blob:',
+    act: async (p) => {
+      await p.evaluate(
+        `var a = document.createElement('a'); a.id = 'blob-link'; a.textContent = 'Blob';` +
+          ` a.href = URL.createObjectURL(${zipBlob}); document.body.appendChild(a); true`,
+      );
+      await p.click('#blob-link');
+    },
+    url: ZIP_DATA,
+  },
+  {
+    name: 'detached link clicked by a dispatched event, data:',
+    act: () =>
+      later(
+        `var a = document.createElement('a'); a.href = ${JSON.stringify(SCRIPT_CHECK_PDF)};` +
+          " a.dispatchEvent(new MouseEvent('click'));",
+      ),
+    url: SCRIPT_CHECK_PDF,
+  },
+  {
     name: 'detached link, data: with download',
     act: () => later(detached(SCRIPT_CHECK_PDF, "a.download = 'invoice.pdf';")),
     url: SCRIPT_CHECK_PDF,
