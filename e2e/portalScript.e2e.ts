@@ -220,6 +220,19 @@ describe('phone web-view script: navigations', () => {
     });
   }
 
+  test('links and window.open aimed at a frame of the page still load in that frame', async () => {
+    await open({ bridge: true, script: true });
+    await page.click('#hotel-frame-link');
+    const frame = () => page.frame({ name: 'side' });
+    await until(() => frame()?.url() === hotel(), 'the frame to load');
+    await page.evaluate(`window.open(${JSON.stringify(PORTAL_PATHS.hotel + '?again=1')}, 'side')`);
+    await until(() => frame()?.url() === hotel() + '?again=1', 'the frame to load again');
+    assert.equal(page.url(), portal.origin + SCRIPT_CHECK_PATH);
+    assert.equal(context.pages().length, 1);
+    assert.deepEqual(navigations(), []);
+    assert.deepEqual(pageErrors, []);
+  });
+
   test('a dropped link does nothing; clicked again it is asked about again', async () => {
     await open({ bridge: true, script: true });
     await page.click('#tel-link');

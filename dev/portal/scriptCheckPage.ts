@@ -25,6 +25,8 @@ export function scriptCheckPage(): string {
 <a id="mail-link" href="${PORTAL_MAIL}">Mail customer care</a>
 <a id="hotel-link" href="${PORTAL_PATHS.hotel}">Hotel deliveries</a>
 <a id="hotel-new-window-link" target="_blank" href="${PORTAL_PATHS.hotel}">Hotel deliveries, new window</a>
+<a id="hotel-frame-link" target="side" href="${PORTAL_PATHS.hotel}">Hotel deliveries, in the side frame</a>
+<iframe name="side" id="side" src="about:blank" title="Side frame"></iframe>
 <form id="new-window-form" action="${PORTAL_PATHS.hotel}" method="get" target="_blank">
 <input type="hidden" name="from" value="form"><button id="new-window-form-send">Send</button></form>
 </body></html>`;

@@ -60,8 +60,16 @@ export function portalScript(channels: readonly string[]): string {
   var SHOWN = /^(https?|about|javascript|file):/i;
   var WEB = /^https?:/i;
   function opensAnotherWindow(target) {
-    var name = String(target || '').trim().toLowerCase();
-    return name !== '' && name !== '_self' && name !== '_top' && name !== '_parent';
+    var name = String(target || '').trim();
+    var lower = name.toLowerCase();
+    if (lower === '' || lower === '_self' || lower === '_top' || lower === '_parent') return false;
+    return lower === '_blank' || !frameNamed(name);
+  }
+  // A target may name a frame of this page: that stays as it is.
+  function frameNamed(name) {
+    var frames = document.querySelectorAll('iframe[name], frame[name]');
+    for (var i = 0; i < frames.length; i++) if (frames[i].name === name) return true;
+    return false;
   }
 
   var pending = {};
@@ -157,8 +165,13 @@ export function portalScript(channels: readonly string[]): string {
     if (text === '') return null;
     var absolute;
     try { absolute = new URL(text, location.href).href; } catch (error) { return null; }
-    if (WEB.test(absolute)) inThisView(absolute);
-    else if (!SHOWN.test(absolute)) {
+    if (WEB.test(absolute)) {
+      // window.open's target defaults to a new window.
+      if (opensAnotherWindow(target === undefined || target === null || target === '' ? '_blank' : target)) {
+        inThisView(absolute);
+      }
+      else return openWindow.apply(window, arguments);
+    } else if (!SHOWN.test(absolute)) {
       hold(absolute, function () { openWindow.call(window, absolute, target, features); });
     }
     return null;
