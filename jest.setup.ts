@@ -44,10 +44,43 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => {},
 }));
-jest.mock('@preeternal/react-native-cookie-manager', () => ({
-  __esModule: true,
-  default: { clearAllStores: jest.fn(async () => true) },
-}));
+// The cookie manager's and the secure store's native halves only: their JavaScript layers run
+// as on a phone. The cookie manager's package exports no subpaths, hence the file path.
+jest.mock(
+  './node_modules/@preeternal/react-native-cookie-manager/lib/module/NativeCookieManager.js',
+  () => ({
+    __esModule: true,
+    default: {
+      clearAllStores: jest.fn(async () => true),
+      clearAll: jest.fn(async () => true),
+      flush: jest.fn(async () => {}),
+    },
+  }),
+);
+// Keychain / Keystore as a Map; note the native setter takes the value first.
+jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
+  const values = new Map<string, string>();
+  return {
+    __esModule: true,
+    default: {
+      values,
+      getValueWithKeyAsync: jest.fn(async (key: string) => values.get(key) ?? null),
+      setValueWithKeyAsync: jest.fn(async (value: string, key: string) => {
+        values.set(key, value);
+      }),
+      deleteValueWithKeyAsync: jest.fn(async (key: string) => {
+        values.delete(key);
+      }),
+    },
+  };
+});
+beforeEach(() => {
+  jest
+    .requireMock<{ default: { values: Map<string, string> } }>(
+      'expo-secure-store/build/ExpoSecureStore',
+    )
+    .default.values.clear();
+});
 jest.mock('react-native-blob-util', () => ({
   __esModule: true,
   default: {

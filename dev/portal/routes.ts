@@ -1,6 +1,7 @@
 import type { Route } from './http';
 import { pageRoutes } from './pages';
+import { scriptCheckRoutes } from './scriptCheckPage';
 import { serviceRoutes } from './services';
 
 // The portal's backend services and pages, in the order they are tried.
-export const portalRoutes: Route[] = [serviceRoutes, pageRoutes];
+export const portalRoutes: Route[] = [serviceRoutes, pageRoutes, scriptCheckRoutes];

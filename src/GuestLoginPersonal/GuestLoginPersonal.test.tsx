@@ -25,7 +25,7 @@ describe('GuestLoginPersonal', () => {
     const view = webView();
     expect(view.props.source).toEqual({ uri: ApiConstants.continueAsGuestUrl });
     expect(view.props.style).toEqual(expect.arrayContaining([{ backgroundColor: '#ffffffff' }]));
-    expect(view.props.injectedJavaScriptBeforeContentLoaded).toContain('[].forEach');
+    expect(view.props.injectedJavaScriptBeforeContentLoaded).toContain('var CHANNELS = [];');
     expect(view.props.commands.clearCache).toHaveBeenCalledWith(true);
     expect(cookies()).toBe(1);
     expect(isRegistered(LoginController)).toBe(true);

@@ -84,9 +84,16 @@ export function PortalWebView(props: PortalWebViewProps) {
       originWhitelist={['*']}
       javaScriptEnabled
       userAgent={userAgent}
+      // At document start where the platform allows it, and again after load: Android runs
+      // the first one when the page starts, which can lose the race with the page's scripts.
       injectedJavaScriptBeforeContentLoaded={script}
+      injectedJavaScript={script}
       onMessage={onMessage}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      // Android: links and window.open for another window load in this view and so pass
+      // onShouldStartLoadWithRequest; with several windows allowed they would open the system
+      // browser unasked. iOS already loads them in place after asking.
+      setSupportMultipleWindows={false}
       onLoadStart={(event: WebViewNavigationEvent) => {
         remember(event.nativeEvent);
         latest.current.onPageStarted?.(event.nativeEvent.url);

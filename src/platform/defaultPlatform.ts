@@ -7,14 +7,16 @@ import { AndroidFileService, IosFileService } from '@/platform/expoFileService';
 import { firebasePush } from '@/platform/firebasePush';
 import { createFetchHttpClient } from '@/platform/http';
 import { linkingLauncher } from '@/platform/linkingLauncher';
+import { leaveEncodingToPlatform } from '@/platform/phoneHttp';
 import { secureStoreBackend } from '@/platform/secureStoreBackend';
 import { logError } from '@/trace';
 
 // React Native's fetch always follows redirects itself (OkHttp / NSURLSession limits).
+// Accept-Encoding is left to those stacks: they decode only what they asked for.
 export function createDefaultPlatform(): PlatformServices {
   return {
     isIOS: Platform.OS === 'ios',
-    http: { createHttpClient: () => createFetchHttpClient() },
+    http: { createHttpClient: () => leaveEncodingToPlatform(createFetchHttpClient()) },
     store: new MirroredDeviceStore(secureStoreBackend, logError),
     launcher: linkingLauncher,
     push: firebasePush,
