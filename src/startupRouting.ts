@@ -37,7 +37,8 @@ async function serverVersion(
 ): Promise<number | undefined> {
   const token = await find(LoginController).getAuthTokenOtp();
   trace('authToken : ');
-  if (!token) return undefined;
+  // An empty text is a token like any other; only a missing one stops here.
+  if (token === undefined) return undefined;
   try {
     const answer = await call(find(GlobalController), token);
     return answer ? parseServerVersion(answer.version) : undefined;
