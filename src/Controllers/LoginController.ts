@@ -101,6 +101,8 @@ export class LoginController {
           ['Accept', '*/*'],
           ['Accept-Encoding', '*/*'],
         ],
+        // Judged by status and headers alone.
+        skipBody: true,
       });
       status = response.status;
       rendered = renderHeaders(response.headers);
