@@ -23,6 +23,8 @@ async function storeSession(user: string, password: string) {
     `&pass=${encodeURIComponent(encryptCredential(password))}&deviceID=`;
   await context.addInitScript((value) => {
     if (!sessionStorage.getItem('seeded')) {
+      // An earlier start of this install marked it; a seed without the mark is a reinstall.
+      localStorage.setItem('orvane.installed', '1');
       localStorage.setItem('orvane.loginUrl', value);
       sessionStorage.setItem('seeded', '1');
     }
