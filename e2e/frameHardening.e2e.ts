@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import type { BrowserContext, Frame, Page } from 'playwright-core';
@@ -18,13 +20,32 @@ freshPagePerTest((current) => {
   ({ session, context, page } = current);
 });
 
-/** A second portal: a page of another origin. */
+/** A second portal: pages of another origin (which, like ours, refuse to be framed). */
 let elsewhere: Portal;
+/** A site of another origin that lets anyone frame it, with a frame-busting page. */
+let hostile: Server;
+let hostileOrigin: string;
+let hostileBusts = 0;
 before(async () => {
   elsewhere = await startPortal({ port: 0 });
+  hostile = createServer((req, res) => {
+    if (req.url?.includes('busted')) hostileBusts++;
+    res.writeHead(200, { 'content-type': 'text/html' }).end(`<!doctype html><h1>Elsewhere</h1>
+<p id="result">waiting</p><script>
+addEventListener('load', () => {
+  const result = document.getElementById('result');
+  try { top.location = location.origin + '/?busted=1'; result.textContent = 'tried'; }
+  catch (error) { result.textContent = 'refused: ' + error.name; }
+});
+</script>`);
+  });
+  await new Promise<void>((resolve) => hostile.listen(0, '127.0.0.1', resolve));
+  hostileOrigin = `http://127.0.0.1:${(hostile.address() as AddressInfo).port}`;
 });
 after(async () => {
   await elsewhere?.close();
+  hostile?.closeAllConnections();
+  await new Promise((resolve) => hostile?.close(resolve));
 });
 
 const app = () => session.portal.origin;
@@ -47,8 +68,11 @@ async function heading(frame: Frame): Promise<string> {
   return (await frame.locator('h1').textContent()) ?? '';
 }
 
-/** The member page, with the portal frame sent on to `path` by the portal itself. */
-async function memberPageAt(path: string, title: string): Promise<Frame> {
+/**
+ * The member page, with the portal frame sent on to `path` by the portal itself; with a title,
+ * once that page shows.
+ */
+async function memberPageAt(path: string, title?: string): Promise<Frame> {
   await page.goto(`${app()}/`);
   const url =
     `${app()}${SIGN_IN_PATH}?screenName=demo.business` +
@@ -60,6 +84,7 @@ async function memberPageAt(path: string, title: string): Promise<Frame> {
   await frame.evaluate((to) => {
     location.href = to;
   }, path);
+  if (title === undefined) return frame;
   await frame.waitForURL(`**${path.split('?')[0]}*`);
   assert.equal(await heading(frame), title);
   return frame;
@@ -94,13 +119,13 @@ describe('frame busting', () => {
     const frame = await portalFrame();
     await frame.evaluate((to) => {
       location.href = to;
-    }, `${elsewhere.origin}${PROBE_PATHS.frameBust}?how=top`);
+    }, `${hostileOrigin}/bust`);
     const other = await portalFrame();
-    await other.waitForURL(`${elsewhere.origin}/**`);
+    await other.waitForURL(`${hostileOrigin}/**`);
     await other.locator('#result').filter({ hasNotText: 'waiting' }).waitFor();
     await settle();
     await appInPlace(before);
-    assert.equal(elsewhere.state.log.filter((r) => r.query.busted !== undefined).length, 0);
+    assert.equal(hostileBusts, 0);
     assert.deepEqual(session.pageErrors, []);
   });
 
@@ -193,14 +218,15 @@ describe('nested frames', () => {
   }
 
   for (const [path, title, start] of [
-    [PROBE_PATHS.nestedLogout, 'Nested logout', async () => {}],
+    // The page's own frame may load before the app has hold of the page: caught on its load.
+    [PROBE_PATHS.nestedLogout, undefined, async () => {}],
     [
       PROBE_PATHS.scriptedNestedLogout,
       'Scripted nested logout',
       async (frame: Frame) => frame.locator('#add-frame').click(),
     ],
   ] as const) {
-    test(`${title}: a nested frame on the logout address ends the app's session too`, async () => {
+    test(`${path}: a nested frame on the logout address ends the app's session too`, async () => {
       const frame = await memberPageAt(path, title);
       await start(frame);
       await signInButton().waitFor();
