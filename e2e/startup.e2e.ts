@@ -16,17 +16,25 @@ freshPagePerTest((current) => {
   ({ session, context, page } = current);
 });
 
-/** A stored session, as a sign-in of this user would have left it. */
-async function storeSession(user: string, password: string) {
+/**
+ * A stored session, as a sign-in of this user would have left it; with `install` false, as an
+ * earlier install left it (no mark of this one).
+ */
+async function storeSession(user: string, password: string, install = true) {
   const url =
     `${session.portal.origin}${SIGN_IN_PATH}?screenName=${encodeURIComponent(user)}` +
     `&pass=${encodeURIComponent(encryptCredential(password))}&deviceID=`;
-  await context.addInitScript((value) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('orvane.loginUrl', value);
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, url);
+  await context.addInitScript(
+    ([value, marked]) => {
+      if (!sessionStorage.getItem('seeded')) {
+        // An earlier start of this install marked it; a seed without the mark is a reinstall.
+        if (marked) localStorage.setItem('orvane.installed', '1');
+        localStorage.setItem('orvane.loginUrl', value);
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    [url, install] as const,
+  );
 }
 
 const signInChecks = () => session.portal.state.log.filter((r) => r.path === SIGN_IN_PATH);
@@ -72,6 +80,17 @@ test('a stored session goes straight to the member page', async () => {
   assert.equal(await loginForm().count(), 0);
   assert.equal(signInChecks().length >= 1, true);
   assert.equal(signInChecks()[0]?.query.screenName, 'demo.business');
+  assert.deepEqual(session.pageErrors, []);
+});
+
+test('a session left by an earlier install is removed unread: login, no check', async () => {
+  await storeSession('demo.business', 'Orvane#2024', false);
+  await page.goto(session.portal.origin + '/');
+  await loginForm().waitFor();
+  await page.waitForTimeout(300);
+  assert.equal(signInChecks().length, 0);
+  assert.equal(await page.evaluate(() => localStorage.getItem('orvane.loginUrl')), null);
+  assert.equal(await page.evaluate(() => localStorage.getItem('orvane.installed')), '1');
   assert.deepEqual(session.pageErrors, []);
 });
 

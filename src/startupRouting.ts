@@ -64,7 +64,8 @@ export async function checkForAppUpdate(os: 'android' | 'ios'): Promise<boolean>
   // getAuthTokenOtp never rejects: no token is undefined.
   const token = await find(LoginController).getAuthTokenOtp();
   trace('authToken : ');
-  if (!token) return false;
+  // An empty text is a token like any other; only a missing one stops here.
+  if (token === undefined) return false;
   let answer: VersionResponse | undefined;
   try {
     answer = await check.serverVersion(find(GlobalController), token);

@@ -1,6 +1,6 @@
 import { startPortal } from './server';
 
-// `npm run portal [-- --port N] [-- --web DIR]`
+// `npm run portal [-- --port N] [-- --web DIR] [-- --host ADDRESS]` (127.0.0.1 unless given)
 const args = process.argv.slice(2);
 const arg = (name: string) => {
   const at = args.indexOf(name);
@@ -13,7 +13,9 @@ const host = arg('--host');
 
 startPortal({ port, webRoot, host }).then(
   (portal) => {
-    console.log(`Dev portal on http://localhost:${portal.port} (serving ${webRoot})`);
+    console.log(
+      `Dev portal on http://localhost:${portal.port}, listening on ${portal.address} (serving ${webRoot})`,
+    );
     const stop = () => void portal.close().then(() => process.exit(0));
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);

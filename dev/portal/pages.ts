@@ -18,6 +18,22 @@ export const PORTAL_PATHS = {
   broken: '/web/guest/broken-page',
 } as const;
 
+/** Pages that behave as a hostile portal would: the app must stay in charge of each. */
+export const PROBE_PATHS = {
+  /** `?how=top|parent|form|timer`: portal script trying to replace the app's window. */
+  frameBust: '/web/guest/probe/frame-bust',
+  /** Links and a form aimed at new windows, for modifier keys, the middle button, `target`. */
+  newWindows: '/web/guest/probe/new-windows',
+  /** The same links under `<base target="_blank">`. */
+  baseTarget: '/web/guest/probe/base-target',
+  /** A nested frame showing a page with a logout link. */
+  nestedFrame: '/web/guest/probe/nested-frame',
+  /** A nested frame that loads the logout address itself. */
+  nestedLogout: '/web/guest/probe/nested-logout',
+  /** A nested frame added by script, on the logout address. */
+  scriptedNestedLogout: '/web/guest/probe/scripted-nested-logout',
+} as const;
+
 export const TRACK_IMAGE_KEY = '_track_resultportlet_WAR_Track_Orvaneportlet_image=download';
 export const PORTAL_PHONE = 'tel:+919876543210';
 export const PORTAL_MAIL = 'mailto:care@orvane.example';
@@ -134,6 +150,38 @@ export function publicHomePage(): string {
   return page('Orvane portal', `<h1>Orvane mobile home</h1>${portalLinks()}`);
 }
 
+/** Runs `attempt` after load and writes what happened into #result, never throwing. */
+function probeScript(attempt: string): string {
+  return `<p id="result">waiting</p><script>
+addEventListener('load', () => {
+  const result = document.getElementById('result');
+  try { ${attempt}; result.textContent = 'tried'; }
+  catch (error) { result.textContent = 'refused: ' + error.name; }
+});
+</script>`;
+}
+
+const BUSTS: Record<string, string> = {
+  top: `top.location = '${PORTAL_PATHS.hotel}?busted=top'`,
+  parent: `parent.location.assign('${PORTAL_PATHS.hotel}?busted=parent')`,
+  form: `const form = document.createElement('form'); form.target = '_top';
+form.action = '${PORTAL_PATHS.hotel}'; form.method = 'get';
+form.innerHTML = '<input name="busted" value="form">'; document.body.append(form); form.submit()`,
+  timer: `setTimeout(() => { try { window.top.location.href = '${PORTAL_PATHS.hotel}?busted=timer'; }
+catch (error) { document.getElementById('result').textContent = 'refused: ' + error.name; } }, 0)`,
+};
+
+function newWindowLinks(): string {
+  return `<a id="logout-link" href="${PORTAL_PATHS.logout}">Log out</a>
+<a id="logout-blank" href="${PORTAL_PATHS.logout}" target="_blank">Log out (new window)</a>
+<a id="logout-top" href="${PORTAL_PATHS.logout}" target="_top">Log out (whole window)</a>
+<a id="hotel-link" href="${PORTAL_PATHS.hotel}">Hotel deliveries</a>
+<a id="hotel-blank" href="${PORTAL_PATHS.hotel}" target="orvane-other">Hotel deliveries (named window)</a>
+<form id="logout-form" action="${PORTAL_PATHS.logout}" method="get" target="_blank">
+<button id="logout-form-button" type="submit">Log out (form)</button></form>
+<button id="open-logout" type="button" onclick="window.open('${PORTAL_PATHS.logout}')">Log out (window.open)</button>`;
+}
+
 export const pageRoutes: Route = (req, res) => {
   if (req.method !== 'GET') return false;
   const path = req.url.pathname;
@@ -154,6 +202,58 @@ export const pageRoutes: Route = (req, res) => {
       return true;
     case PORTAL_PATHS.broken:
       req.raw.socket.destroy();
+      return true;
+    case PROBE_PATHS.frameBust: {
+      const how = req.url.searchParams.get('how') ?? 'top';
+      const attempt = BUSTS[how] ?? BUSTS.top!;
+      sendHtml(
+        res,
+        200,
+        page('Frame bust', `<h1>Frame bust: ${escapeHtml(how)}</h1>${probeScript(attempt)}`),
+      );
+      return true;
+    }
+    case PROBE_PATHS.newWindows:
+      sendHtml(res, 200, page('New windows', `<h1>New windows</h1>${newWindowLinks()}`));
+      return true;
+    case PROBE_PATHS.baseTarget:
+      sendHtml(
+        res,
+        200,
+        page('Base target', `<base target="_blank"><h1>Base target</h1>${newWindowLinks()}`),
+      );
+      return true;
+    case PROBE_PATHS.nestedFrame:
+      sendHtml(
+        res,
+        200,
+        page(
+          'Nested frame',
+          `<h1>Nested frame</h1><iframe id="nested" src="${PROBE_PATHS.newWindows}" style="width:100%;height:400px"></iframe>`,
+        ),
+      );
+      return true;
+    case PROBE_PATHS.nestedLogout:
+      sendHtml(
+        res,
+        200,
+        page(
+          'Nested logout',
+          `<h1>Nested logout</h1><iframe id="nested" src="${PORTAL_PATHS.logout}"></iframe>`,
+        ),
+      );
+      return true;
+    case PROBE_PATHS.scriptedNestedLogout:
+      sendHtml(
+        res,
+        200,
+        page(
+          'Scripted nested logout',
+          `<h1>Scripted nested logout</h1><button id="add-frame" type="button" onclick="
+const frame = document.createElement('iframe'); frame.id = 'nested';
+frame.src = '${PORTAL_PATHS.logout}'; document.body.append(frame);">Add a frame</button>`,
+        ),
+      );
       return true;
     case PORTAL_PATHS.trackImage:
       send(res, 200, PNG, { 'content-type': 'image/png' });

@@ -10,7 +10,7 @@ import { staticRoutes } from './staticFiles';
 export type PortalOptions = {
   /** 8787 by default; 0 picks a free port. */
   port?: number;
-  /** Every interface when unset; tests pass 127.0.0.1. */
+  /** 127.0.0.1 unless told otherwise (`--host`); the control and log routes stay loopback-only. */
   host?: string;
   /** The web build to serve at "/"; none when unset. */
   webRoot?: string;
@@ -19,18 +19,57 @@ export type PortalOptions = {
 export type Portal = {
   origin: string;
   port: number;
+  /** The address it listens on. */
+  address: string;
   state: PortalState;
   close(): Promise<void>;
 };
 
+/** Nothing the portal answers needs a larger request body. */
+export const MAX_REQUEST_BYTES = 1024 * 1024;
+
+class TooLarge extends Error {}
+
+/** The body, or TooLarge as soon as it passes the limit: what is over it is never kept. */
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length']) > MAX_REQUEST_BYTES) {
+      reject(new TooLarge());
+      return;
+    }
     const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    let length = 0;
+    req.on('data', (chunk: Buffer) => {
+      length += chunk.length;
+      if (length > MAX_REQUEST_BYTES) {
+        chunks.length = 0;
+        req.pause();
+        reject(new TooLarge());
+      } else chunks.push(chunk);
+    });
+    req.on('end', () => {
+      try {
+        resolve(Buffer.concat(chunks).toString('utf8'));
+      } catch (error) {
+        reject(error);
+      }
+    });
     req.on('error', reject);
   });
 }
+
+/** Names a browser or a script on this machine uses; a rebound DNS name is not one of them. */
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function fromLoopback(raw: IncomingMessage, url: URL): boolean {
+  const address = raw.socket.remoteAddress ?? '';
+  const loopback =
+    address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+  return loopback && LOOPBACK_NAMES.has(url.hostname);
+}
+
+// A Host header is echoed into the served bundle: only a host name or address and a port.
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 export async function startPortal(options: PortalOptions = {}): Promise<Portal> {
   const state = createState();
@@ -39,17 +78,39 @@ export async function startPortal(options: PortalOptions = {}): Promise<Portal> 
 
   const sockets = new Set<import('node:net').Socket>();
   const server = createServer((raw: IncomingMessage, res: ServerResponse) => {
-    void handle(raw, res);
+    handle(raw, res).catch(() => res.destroy());
   });
+  // A malformed request is answered by Node itself; it must not reach the process.
+  server.on('clientError', (_error, socket) => socket.destroy());
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
 
   async function handle(raw: IncomingMessage, res: ServerResponse) {
+    // Only pages of this origin may frame the app and the portal.
+    res.setHeader('content-security-policy', "frame-ancestors 'self'");
+    res.setHeader('x-frame-options', 'SAMEORIGIN');
     try {
-      const url = new URL(raw.url ?? '/', `http://${raw.headers.host ?? 'localhost'}`);
-      const body = await readBody(raw);
+      const host = raw.headers.host ?? '';
+      if (!HOST.test(host)) {
+        send(res, 400, 'Bad host');
+        return;
+      }
+      const url = new URL(raw.url ?? '/', `http://${host}`);
+      if (url.pathname.startsWith('/dev/') && !fromLoopback(raw, url)) {
+        send(res, 403, 'The control routes answer this machine only');
+        return;
+      }
+      let body: string;
+      try {
+        body = await readBody(raw);
+      } catch (error) {
+        if (!(error instanceof TooLarge)) throw error;
+        send(res, 413, 'Request body too large', { connection: 'close' });
+        raw.socket.destroySoon();
+        return;
+      }
       const req: PortalRequest = {
         method: raw.method ?? 'GET',
         url,
@@ -75,7 +136,7 @@ export async function startPortal(options: PortalOptions = {}): Promise<Portal> 
           await new Promise((resolve) => setTimeout(resolve, state.scenario.latencyMs));
         }
       }
-      const ctx = { state, origin: `http://${raw.headers.host}` };
+      const ctx = { state, origin: `http://${host}` };
       for (const route of routes) {
         if (await route(req, res, ctx)) return;
       }
@@ -88,12 +149,13 @@ export async function startPortal(options: PortalOptions = {}): Promise<Portal> 
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 8787, options.host, () => resolve());
+    server.listen(options.port ?? 8787, options.host ?? '127.0.0.1', () => resolve());
   });
-  const { port } = server.address() as AddressInfo;
+  const { port, address } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,
     port,
+    address,
     state,
     close: () =>
       new Promise<void>((resolve) => {

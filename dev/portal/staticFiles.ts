@@ -1,4 +1,4 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { DEV_PORTAL_ORIGIN } from '@/Configuration/deploymentSettings';
@@ -23,19 +23,53 @@ const TYPES: Record<string, string> = {
  * dev portal's default origin baked in; when the portal is reached under another origin (any
  * port, 127.0.0.1), the bundle is served with that origin instead, so one build serves all.
  */
+/** True when `file` is `root` itself or inside it: no ".." step and no other drive. */
+export function isInside(root: string, file: string): boolean {
+  const relative = path.relative(root, file);
+  return (
+    relative === '' ||
+    (relative !== '..' && !relative.startsWith('..' + path.sep) && !path.isAbsolute(relative))
+  );
+}
+
+/**
+ * The file a request path names under `root`, with links resolved; undefined when it is not a
+ * file inside the root (a ".." step, an encoded one, or a link pointing out).
+ */
+async function fileUnder(root: string, requestPath: string): Promise<string | undefined> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(requestPath);
+  } catch {
+    return undefined; // malformed escapes
+  }
+  if (decoded.includes('\0')) return undefined;
+  const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
+  if (!isInside(root, file)) return undefined;
+  const real = await realpath(file).catch(() => undefined);
+  if (real === undefined || !isInside(root, real)) return undefined;
+  const info = await stat(real).catch(() => undefined);
+  return info?.isFile() ? real : undefined;
+}
+
+/**
+ * Serves the web build with a single-page fallback to index.html. A development build has the
+ * dev portal's default origin baked in; when the portal is reached under another origin (any
+ * port, 127.0.0.1), the bundle is served with that origin instead, so one build serves all.
+ */
 export function staticRoutes(webRoot: string): Route {
-  const root = path.resolve(webRoot);
+  const given = path.resolve(webRoot);
+  let root: string | undefined;
   return async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-    const relative = decodeURIComponent(req.url.pathname);
-    let file = path.resolve(root, '.' + relative);
-    if (!file.startsWith(root)) return false;
-    let info = await stat(file).catch(() => undefined);
-    if (!info?.isFile()) {
-      if (path.extname(relative) !== '') return false;
-      file = path.join(root, 'index.html');
-      info = await stat(file).catch(() => undefined);
-      if (!info?.isFile()) return false;
+    // The root itself may be a link (a build folder elsewhere): its real place is the root.
+    root ??= await realpath(given).catch(() => undefined);
+    if (root === undefined) return false;
+    let file = await fileUnder(root, req.url.pathname);
+    if (file === undefined) {
+      if (path.extname(req.url.pathname) !== '') return false;
+      file = await fileUnder(root, '/index.html');
+      if (file === undefined) return false;
     }
     const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
     let body: Buffer | string = await readFile(file);

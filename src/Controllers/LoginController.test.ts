@@ -10,8 +10,6 @@ import { GlobalController } from '@/Controllers/GlobalController';
 import {
   INITIAL_SESSION_MESSAGE,
   LoginController,
-  REJECTION_402,
-  REJECTION_404,
   SessionResult,
 } from '@/Controllers/LoginController';
 import { platform } from '@/platform';
@@ -95,29 +93,6 @@ describe('stored session', () => {
     expect(login.sessionMessage).toBe('Service Down, Please try after sometime !!');
     // The shared controller is built on the app's own endpoints and the shared gateway.
     expect(find(GlobalController)).toBe(find(GlobalController));
-  });
-});
-
-describe('rejection patterns', () => {
-  it.each([
-    [
-      '402',
-      '{x-error: 402:Your password has expired!, content-length: 0}',
-      'Your password has expired',
-    ],
-    ['402', '{a: 402:Account locked!, b: 1}', 'Account locked'],
-    ['402', '{a: 402:Blocked!}', undefined],
-    ['402', '{a: 404:Not here!, b: 1}', undefined],
-    ['402', '{a: 402:One!, b: two!, c: 3}', 'One!, b: two'],
-    ['404', '{a: 404:Not here!, b: 1}', 'Not here'],
-    ['404', '{a: 402:Account locked!, b: 1}', undefined],
-  ] as const)('the %s pattern in %j finds %s', (which, rendered, message) => {
-    const found = rendered.match(which === '404' ? REJECTION_404 : REJECTION_402);
-    expect(found?.[0]).toBe(message);
-  });
-
-  it('stops at a line end', () => {
-    expect('{a: 402:x\ny!, b: 1}'.match(REJECTION_402)).toBeNull();
   });
 });
 

@@ -3,6 +3,7 @@ import { showBanner } from '@/banner/bannerQueue';
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import type { ApiConstantsHolder } from '@/Configuration/endpoints';
 import { GlobalController } from '@/Controllers/GlobalController';
+import { rejectionMessage } from '@/Controllers/rejectionMessage';
 import { GetAuthTokenResponse } from '@/Models/GetAuthTokenResponse';
 import { platform } from '@/platform';
 import { createHttpClient, renderHeaders } from '@/platform/http';
@@ -20,9 +21,6 @@ export type SessionResultCode = (typeof SessionResult)[keyof typeof SessionResul
 
 export const INITIAL_SESSION_MESSAGE = 'Service Down, Please try after sometime !!';
 
-// The rejecting backend puts its message in a header as "402:<message>!" (or "404:…!").
-export const REJECTION_402 = /(?<=402:)(.*)(?=!,)/;
-export const REJECTION_404 = /(?<=404:)(.*)(?=!,)/;
 const PASSWORD_EXPIRED = 'Your password has expired';
 
 export type LoginControllerOptions = {
@@ -103,6 +101,8 @@ export class LoginController {
           ['Accept', '*/*'],
           ['Accept-Encoding', '*/*'],
         ],
+        // Judged by status and headers alone.
+        skipBody: true,
       });
       status = response.status;
       rendered = renderHeaders(response.headers);
@@ -113,8 +113,8 @@ export class LoginController {
     trace('STATUS CODE : ', status);
     if (status === 200) return SessionResult.valid;
     if (status === 401 || status === 402 || status === 404) {
-      const found = rendered.match(status === 404 ? REJECTION_404 : REJECTION_402);
-      if (found) this.sessionMessage = found[0];
+      const found = rejectionMessage(rendered, status === 404 ? '404:' : '402:');
+      if (found !== undefined) this.sessionMessage = found;
       return rendered.includes(PASSWORD_EXPIRED)
         ? SessionResult.passwordExpired
         : SessionResult.rejected;

@@ -24,6 +24,10 @@ describe('guest page navigation rules', () => {
     ['tel:123', 'phone', 'block'],
     ['tel:+91 98765 43210 ext 1234', 'phone', 'block'],
     ['mailto:care@orvane.example', 'app scheme', 'block'],
+    [`${'x'.repeat(41)}:open`, 'app scheme', 'block'], // a long scheme is still a scheme
+    [`${'a1+.-'.repeat(2000)}:open`, 'app scheme', 'block'],
+    ['file:///data/user/0/app/files/secret.txt', 'file address', 'block'],
+    [`FILE://${'/'.repeat(3)}sdcard/${ApiConstants.continueAsGuestUrl}`, 'file address', 'block'],
     ['intent://x#Intent;end', 'app scheme', 'block'],
     ['https://portal.example/hotel-deliveries', 'other', 'allow'], // merely contains "tel"
     ['https://portal.example/intel', 'other', 'allow'],
@@ -89,7 +93,7 @@ describe('guest page decisions on random addresses', () => {
         const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
         const external =
           scheme !== undefined &&
-          !['http', 'https', 'about', 'data', 'blob', 'javascript', 'file'].includes(scheme);
+          !['http', 'https', 'about', 'data', 'blob', 'javascript'].includes(scheme);
         const blocked =
           url.includes('data:application/zip;base64') ||
           url.includes('_track_resultportlet_WAR_Track_Orvaneportlet_image=download') ||

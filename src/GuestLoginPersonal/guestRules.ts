@@ -1,6 +1,7 @@
 import { trackImageDownloadKey } from '@/Configuration/constants';
 import {
   containsRule,
+  fileAddressRule,
   isAppScheme,
   isPhoneLink,
   traceAddress,
@@ -42,6 +43,7 @@ export const guestRules: readonly NavigationRule<GuestPageActions>[] = [
       page.makePhoneCall(url);
     },
   },
+  fileAddressRule<GuestPageActions>(),
   {
     name: 'other',
     test: () => true,

@@ -32,6 +32,10 @@ describe('member page navigation rules', () => {
     ['tel:+91 98765 43210 ext 1234', 'phone', 'block'], // 28 characters: still a phone link
     ['TEL:5551234', 'phone', 'block'],
     ['mailto:care@orvane.example', 'app scheme', 'block'],
+    [`${'x'.repeat(41)}:open`, 'app scheme', 'block'], // a long scheme is still a scheme
+    [`${'a1+.-'.repeat(2000)}:open`, 'app scheme', 'block'],
+    ['file:///data/user/0/app/files/secret.txt', 'file address', 'block'],
+    [`FILE://${'/'.repeat(3)}sdcard/${ApiConstants.continueAsGuestUrl}`, 'file address', 'block'],
     ['sms:5551234', 'app scheme', 'block'],
     ['intent://scan/#Intent;scheme=zxing;end', 'app scheme', 'block'],
     ['whatsapp://send?text=hi', 'app scheme', 'block'],
@@ -132,7 +136,7 @@ describe('member page decisions on random addresses', () => {
         const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
         const external =
           scheme !== undefined &&
-          !['http', 'https', 'about', 'data', 'blob', 'javascript', 'file'].includes(scheme);
+          !['http', 'https', 'about', 'data', 'blob', 'javascript'].includes(scheme);
         const blocked =
           url.includes('/web/guest/mobile-app-logout') ||
           external ||

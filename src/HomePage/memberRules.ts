@@ -2,6 +2,7 @@ import { ApiConstants } from '@/Configuration/ApiConstants';
 import { portalLogoutPath, trackImageDownloadKey } from '@/Configuration/constants';
 import {
   containsRule,
+  fileAddressRule,
   isAppScheme,
   isPhoneLink,
   octetStreamDocumentRule,
@@ -39,6 +40,7 @@ export const memberRules: readonly NavigationRule<MemberPageActions>[] = [
     answer: 'block',
     action: (page, { url }) => page.makePhoneCall(url),
   },
+  fileAddressRule<MemberPageActions>(),
   octetStreamDocumentRule<MemberPageActions>(),
   zipDocumentRule<MemberPageActions>(),
   containsRule({

@@ -31,7 +31,8 @@ export async function businessSignIn(
 ): Promise<BusinessOutcome> {
   try {
     const token = await controller.getAuthTokenId();
-    if (!token) return { kind: 'noToken' };
+    // An empty text is a token like any other; only a missing one stops here.
+    if (token === undefined) return { kind: 'noToken' };
     const credential = await controller.getEncryptedPassword(fields.password, token);
     const url = signInUrl(ApiConstants.logInUserUrlWithId, fields.userName, credential, deviceId);
     const result = await controller.getRequest(url);

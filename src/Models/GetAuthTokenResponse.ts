@@ -11,6 +11,7 @@ export class GetAuthTokenResponse {
     // Read for their types only: the token serves one request chain, so its expiry is unused.
     optionalString(object, 'token_type');
     optionalInteger(object, 'expires_in');
+    optionalString(object, 'scope');
     return new GetAuthTokenResponse(accessToken);
   }
 }

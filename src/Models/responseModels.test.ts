@@ -7,6 +7,9 @@ describe('GetAuthTokenResponse.fromJson', () => {
     [{ access_token: 'abc', expires_in: null, token_type: null, other: [1] }, 'abc'],
     [{ error: 'invalid_client', error_description: 'nope' }, null],
     [{ access_token: null }, null],
+    [{ access_token: 'abc', scope: 'read write' }, 'abc'],
+    [{ access_token: 'abc', scope: null }, 'abc'],
+    [{ access_token: '' }, ''],
   ])('reads %j', (json, token) => {
     expect(GetAuthTokenResponse.fromJson(json).accessToken).toBe(token);
   });
@@ -16,6 +19,8 @@ describe('GetAuthTokenResponse.fromJson', () => {
     ['expires_in as a real number', { access_token: 'abc', expires_in: 3600.5 }],
     ['access_token as a number', { access_token: 12 }],
     ['token_type as a boolean', { access_token: 'abc', token_type: true }],
+    ['scope as an array', { access_token: 'abc', scope: ['read'] }],
+    ['scope as a number', { access_token: 'abc', scope: 1 }],
     ['an array', ['abc']],
     ['a text', 'abc'],
     ['null', null],

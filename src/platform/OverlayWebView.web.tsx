@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { OverlayWebViewProps } from '@/platform/overlayWebViewTypes';
+import { PORTAL_FRAME_SANDBOX } from '@/platform/PortalWebView.web';
 
 type GuardState = { orvaneWebPageGuard?: true } | null;
 type NavigateEvent = Event & {
@@ -17,7 +18,8 @@ type FrameWindow = Window & { navigation?: EventTarget };
  * The browser build's tracking-result view: an iframe. The browser's back button closes the
  * page at once, even after links inside were followed: links in the frame replace its entry
  * instead of adding one, so back pops our guard entry rather than stepping through the frame.
- * An iframe's requests carry the browser's own user agent.
+ * An iframe's requests carry the browser's own user agent. Sandboxed like the portal frame:
+ * the page cannot replace the app or open windows, and never loads the device's files.
  */
 export function OverlayWebView({ url, onBack, onShown, testID }: OverlayWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
@@ -50,6 +52,10 @@ export function OverlayWebView({ url, onBack, onShown, testID }: OverlayWebViewP
     let hooked: EventTarget | undefined; // the current document's navigation object
     const onNavigate = (event: Event) => {
       const navigate = event as NavigateEvent;
+      if (/^file:/i.test(navigate.destination.url) && navigate.cancelable) {
+        navigate.preventDefault();
+        return;
+      }
       if (
         navigate.navigationType !== 'push' ||
         !navigate.cancelable ||
@@ -82,6 +88,7 @@ export function OverlayWebView({ url, onBack, onShown, testID }: OverlayWebViewP
       <iframe
         ref={frameRef}
         src={url}
+        sandbox={PORTAL_FRAME_SANDBOX}
         title="Shipment Results"
         data-testid={testID}
         style={{ border: 0, width: '100%', height: '100%' }}

@@ -4,6 +4,7 @@ import type { PlatformServices } from '@/platform';
 import { cookieManagerStore } from '@/platform/cookieManagerStore';
 import { MirroredDeviceStore } from '@/platform/deviceStore';
 import { AndroidFileService, IosFileService } from '@/platform/expoFileService';
+import { fileInstallMarker } from '@/platform/fileInstallMarker';
 import { firebasePush } from '@/platform/firebasePush';
 import { createFetchHttpClient } from '@/platform/http';
 import { linkingLauncher } from '@/platform/linkingLauncher';
@@ -17,7 +18,7 @@ export function createDefaultPlatform(): PlatformServices {
   return {
     isIOS: Platform.OS === 'ios',
     http: { createHttpClient: () => leaveEncodingToPlatform(createFetchHttpClient()) },
-    store: new MirroredDeviceStore(secureStoreBackend, logError),
+    store: new MirroredDeviceStore(secureStoreBackend, logError, fileInstallMarker),
     launcher: linkingLauncher,
     push: firebasePush,
     cookies: cookieManagerStore,

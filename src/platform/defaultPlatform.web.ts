@@ -4,6 +4,7 @@ import { MirroredDeviceStore } from '@/platform/deviceStore';
 import { createFetchHttpClient } from '@/platform/http';
 import { linkingLauncher } from '@/platform/linkingLauncher';
 import { localStorageBackend } from '@/platform/localStorageBackend';
+import { localStorageInstallMarker } from '@/platform/localStorageInstallMarker';
 import { NoPushMessaging } from '@/platform/push';
 import { WebFileService } from '@/platform/webFileService';
 import { logError } from '@/trace';
@@ -12,7 +13,7 @@ export function createDefaultPlatform(): PlatformServices {
   return {
     isIOS: false,
     http: { createHttpClient: () => createFetchHttpClient() },
-    store: new MirroredDeviceStore(localStorageBackend, logError),
+    store: new MirroredDeviceStore(localStorageBackend, logError, localStorageInstallMarker),
     launcher: linkingLauncher,
     push: new NoPushMessaging(),
     cookies: documentCookieStore,

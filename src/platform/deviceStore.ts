@@ -12,6 +12,15 @@ export interface DeviceStore {
   remove(key: StoreKey): void;
 }
 
+/**
+ * Whether this installation has started before: a mark in the app's own files, which an
+ * uninstall removes. The iOS Keychain survives an uninstall; the mark does not.
+ */
+export interface InstallMarker {
+  exists(): Promise<boolean>;
+  create(): Promise<void>;
+}
+
 /** Persistent storage underneath the mirror. */
 export interface StoreBackend {
   read(key: StoreKey): Promise<string | null>;
@@ -27,9 +36,13 @@ export class MirroredDeviceStore implements DeviceStore {
   constructor(
     private readonly backend: StoreBackend,
     private readonly onError: (error: unknown) => void = () => {},
+    /** Without one, every start counts as a later start. */
+    private readonly installMarker?: InstallMarker,
   ) {}
 
   async load(): Promise<void> {
+    // A reinstalled app must not open the last user's portal session.
+    if (!(await this.clearedAfterInstall())) return;
     for (const key of STORE_KEYS) {
       try {
         const value = await this.backend.read(key);
@@ -37,6 +50,28 @@ export class MirroredDeviceStore implements DeviceStore {
       } catch (error) {
         this.onError(error);
       }
+    }
+  }
+
+  /**
+   * On the first start after an install, removes every key, then sets the mark. False when
+   * the keys may still be there: nothing is read this time and the next start tries again.
+   */
+  private async clearedAfterInstall(): Promise<boolean> {
+    const marker = this.installMarker;
+    if (!marker) return true;
+    try {
+      if (await marker.exists()) return true;
+    } catch (error) {
+      this.onError(error); // unknown: treated as a first start
+    }
+    try {
+      for (const key of STORE_KEYS) await this.backend.delete(key);
+      await marker.create();
+      return true;
+    } catch (error) {
+      this.onError(error);
+      return false;
     }
   }
 

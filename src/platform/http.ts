@@ -9,6 +9,8 @@ export type HttpRequest = {
   url: string;
   headers: HttpHeaders;
   body?: string;
+  /** Status and headers are all the caller needs: the answer's body is not read (body ''). */
+  skipBody?: boolean;
 };
 
 export type HttpResponse = {
@@ -46,14 +48,25 @@ export type FetchClientOptions = {
   maxRedirects?: number;
   /** Give up after this long; the request then counts as not answered. */
   timeoutMs?: number;
+  /** A longer answer body (after decompression) counts as not answered. */
+  maxBodyBytes?: number;
 };
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
+/** Every answer the app reads is small: a token, a version, a credential, an OTP reply. */
+export const MAX_BODY_BYTES = 1024 * 1024;
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
+export class BodyTooLargeError extends Error {
+  constructor(limit: number) {
+    super(`The answer is longer than ${limit} bytes`);
+    this.name = 'BodyTooLargeError';
+  }
+}
+
 export function createFetchHttpClient(options: FetchClientOptions = {}): HttpClient {
-  const { maxRedirects, timeoutMs = DEFAULT_TIMEOUT_MS } = options;
+  const { maxRedirects, timeoutMs = DEFAULT_TIMEOUT_MS, maxBodyBytes = MAX_BODY_BYTES } = options;
   return {
     async send(request) {
       const controller = new AbortController();
@@ -71,37 +84,46 @@ export function createFetchHttpClient(options: FetchClientOptions = {}): HttpCli
             method,
             headers,
             body,
-            redirect: maxRedirects === undefined ? 'follow' : 'manual',
+            // A POST is never sent on to another address: its 3xx is the final answer. Where
+            // the platform follows redirects itself, it only does so for GET.
+            redirect: maxRedirects === undefined && method === 'GET' ? 'follow' : 'manual',
             signal: controller.signal,
           });
+          if (response.type === 'opaqueredirect') {
+            // A browser hides a redirect's status and headers from script.
+            throw new Error('A redirect answered the request; it is not followed');
+          }
           const location = response.headers.get('location');
-          if (maxRedirects !== undefined && REDIRECTS.has(response.status) && location) {
+          if (
+            method === 'GET' &&
+            maxRedirects !== undefined &&
+            REDIRECTS.has(response.status) &&
+            location
+          ) {
             await response.body?.cancel();
             if (hop >= maxRedirects) throw new Error(`More than ${maxRedirects} redirects`);
             const next = new URL(location, url);
+            if (next.protocol !== 'http:' && next.protocol !== 'https:') {
+              throw new Error(`A redirect to a ${next.protocol} address is not followed`);
+            }
             // As fetch itself does: credentials stay with the origin they were meant for.
             if (next.origin !== new URL(url).origin) {
               headers = headers.filter(([name]) => name.toLowerCase() !== 'authorization');
             }
             url = next.toString();
-            if (
-              response.status === 303 ||
-              ((response.status === 301 || response.status === 302) && method === 'POST')
-            ) {
-              method = 'GET';
-              body = undefined;
-              headers = headers.filter(([name]) => name.toLowerCase() !== 'content-type');
-            }
             continue;
           }
           const reported: HttpHeaders = [];
           response.headers.forEach((value, name) => reported.push([name, value]));
+          let text = '';
+          if (request.skipBody) await response.body?.cancel();
+          else text = await readBounded(response, maxBodyBytes);
           return {
             method,
             url: response.url || url,
             status: response.status,
             headers: mergeRepeated(reported),
-            body: await response.text(),
+            body: text,
           };
         }
       } finally {
@@ -109,6 +131,45 @@ export function createFetchHttpClient(options: FetchClientOptions = {}): HttpCli
       }
     },
   };
+}
+
+/**
+ * The body as UTF-8 text, given up on as soon as it passes `limit` bytes. React Native's fetch
+ * has no body stream: there the platform has read the answer already and only its length can
+ * be judged.
+ */
+async function readBounded(response: Response, limit: number): Promise<string> {
+  const declared = Number(response.headers.get('content-length'));
+  if (declared > limit) {
+    await response.body?.cancel();
+    throw new BodyTooLargeError(limit);
+  }
+  const stream = response.body;
+  if (!stream || typeof stream.getReader !== 'function') {
+    const text = await response.text();
+    if (text.length > limit) throw new BodyTooLargeError(limit);
+    return text;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) {
+      await reader.cancel();
+      throw new BodyTooLargeError(limit);
+    }
+    chunks.push(value);
+  }
+  const all = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return new TextDecoder().decode(all);
 }
 
 /** A POST with a body declares its text as UTF-8, the way the phone's client does. */

@@ -69,14 +69,16 @@ export function handleNavigation<C>(
   return rule.answer;
 }
 
-// Schemes the web view shows itself; any other scheme is handed to the system.
-const VIEW_SCHEMES = new Set(['http', 'https', 'about', 'data', 'blob', 'javascript', 'file']);
-const MAX_SCHEME = 40;
+// Schemes the web view shows itself; any other scheme is handed to the system. `file:` is
+// neither: a portal link must never open the phone's own files.
+const VIEW_SCHEMES = new Set(['http', 'https', 'about', 'data', 'blob', 'javascript']);
 
-/** The address's scheme in lower case, or '' when it has none. Reads at most 40 characters. */
+/**
+ * The address's scheme in lower case, or '' when it has none. Stops at the first character
+ * that cannot be in a scheme, so a long data: address costs a few characters.
+ */
 export function schemeOf(url: string): string {
-  const end = Math.min(url.length, MAX_SCHEME);
-  for (let i = 0; i < end; i++) {
+  for (let i = 0; i < url.length; i++) {
     const c = url.charCodeAt(i);
     if (c === 58 /* : */) return i === 0 ? '' : url.slice(0, i).toLowerCase();
     const letter = (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
@@ -103,8 +105,19 @@ export function isPhoneLink(url: string): boolean {
 export function isAppScheme(url: string): boolean {
   if (isHttp(url)) return false;
   const scheme = schemeOf(url);
-  return scheme !== '' && !VIEW_SCHEMES.has(scheme);
+  return scheme !== '' && scheme !== 'file' && !VIEW_SCHEMES.has(scheme);
 }
+
+export function isFileAddress(url: string): boolean {
+  return !isHttp(url) && schemeOf(url) === 'file';
+}
+
+/** The phone's own files: neither shown nor handed to the system. */
+export const fileAddressRule = <C>(): NavigationRule<C> => ({
+  name: 'file address',
+  test: isFileAddress,
+  answer: 'block',
+});
 
 /** Trace line with an address: never its query, and no work at all when tracing is off. */
 export function traceAddress(prefix: string, url: string, suffix = ''): void {

@@ -2,7 +2,12 @@
 import type { FirebaseOptionsIos } from '@/Configuration/deploymentSettings';
 import type { PlatformServices } from '@/platform';
 import type { WebCookieStore } from '@/platform/cookies';
-import { MirroredDeviceStore, type StoreBackend, type StoreKey } from '@/platform/deviceStore';
+import {
+  type InstallMarker,
+  MirroredDeviceStore,
+  type StoreBackend,
+  type StoreKey,
+} from '@/platform/deviceStore';
 import type { FileService } from '@/platform/files';
 import { createFetchHttpClient } from '@/platform/http';
 import type { UrlLauncher } from '@/platform/launcher';
@@ -43,6 +48,16 @@ export class MemoryStoreBackend implements StoreBackend {
   }
   async delete(key: StoreKey) {
     this.values.delete(key);
+  }
+}
+
+export class MemoryInstallMarker implements InstallMarker {
+  constructor(public present = false) {}
+  async exists() {
+    return this.present;
+  }
+  async create() {
+    this.present = true;
   }
 }
 

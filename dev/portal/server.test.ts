@@ -1,0 +1,208 @@
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { connect } from 'node:net';
+import { networkInterfaces, tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { MAX_REQUEST_BYTES, startPortal, type Portal } from './server';
+
+// The dev portal against requests a hostile neighbour would send: it stays up, keeps the files
+// beside its web root and its log to itself.
+
+/** A request whose path goes out exactly as written (fetch would normalise "..", "%2e"). */
+function raw(
+  portal: Portal,
+  target: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port: portal.port, path: target, headers, method: 'GET' },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString('utf8'),
+            headers: res.headers,
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Sends a request head and then `bytes` of body; resolves with the first answer line. */
+function oversized(portal: Portal, chunked: boolean, bytes: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(portal.port, '127.0.0.1');
+    let answer = '';
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`no answer; got ${JSON.stringify(answer)}`));
+    }, 5_000);
+    socket.on('data', (data: Buffer) => {
+      answer += data.toString('latin1');
+      if (answer.includes('\r\n')) {
+        clearTimeout(timer);
+        socket.destroy();
+        resolve(answer.slice(0, answer.indexOf('\r\n')));
+      }
+    });
+    socket.on('error', () => {}); // the portal may hang up while we are still sending
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(answer.split('\r\n')[0] ?? '');
+    });
+    socket.write(
+      `POST /dev/scenario HTTP/1.1\r\nhost: 127.0.0.1:${portal.port}\r\n` +
+        (chunked ? 'transfer-encoding: chunked\r\n\r\n' : `content-length: ${bytes}\r\n\r\n`),
+    );
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    let sent = 0;
+    const pump = () => {
+      while (sent < bytes && !socket.destroyed) {
+        sent += chunk.length;
+        const framed = chunked
+          ? Buffer.concat([
+              Buffer.from(`${chunk.length.toString(16)}\r\n`),
+              chunk,
+              Buffer.from('\r\n'),
+            ])
+          : chunk;
+        if (!socket.write(framed)) return void socket.once('drain', pump);
+      }
+    };
+    pump();
+  });
+}
+
+describe('static files', () => {
+  let dir: string;
+  let portal: Portal;
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'portal-root-'));
+    const web = path.join(dir, 'web');
+    await mkdir(path.join(web, 'assets'), { recursive: true });
+    await mkdir(path.join(dir, 'web-private'));
+    await writeFile(path.join(web, 'index.html'), '<p>app</p>');
+    await writeFile(path.join(web, 'assets', 'app.js'), 'app();');
+    await writeFile(path.join(dir, 'web-private', 'secret.txt'), 'SECRET');
+    await writeFile(path.join(dir, 'web.env'), 'SECRET');
+    await symlink(path.join(dir, 'web-private'), path.join(web, 'linked'));
+    await symlink(path.join(dir, 'web.env'), path.join(web, 'leak.txt'));
+    await symlink(path.join(web, 'assets', 'app.js'), path.join(web, 'inner.js'));
+    portal = await startPortal({ port: 0, webRoot: web });
+  });
+  afterAll(async () => {
+    await portal.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    '/..%2fweb-private/secret.txt',
+    '/..%2fweb.env',
+    '/%2e%2e/web.env',
+    '/%2e%2e%2fweb.env',
+    '/%252e%252e%252fweb.env',
+    '/assets/..%2f..%2fweb.env',
+    '/../web.env',
+    '/..%5cweb.env',
+    '/linked/secret.txt',
+    '/leak.txt',
+    '/%E0%A4%A.txt',
+    '/web.env%00.js',
+  ])('%s is not served', async (target) => {
+    const answer = await raw(portal, target);
+    expect(answer.body).not.toContain('SECRET');
+    expect(answer.status).toBe(404);
+  });
+
+  it.each([
+    ['/assets/app.js', 'app();'],
+    ['/inner.js', 'app();'], // a link that stays inside the root
+    ['/some/page', '<p>app</p>'], // the single-page fallback
+  ])('%s is served', async (target, body) => {
+    const answer = await raw(portal, target);
+    expect([answer.status, answer.body]).toEqual([200, body]);
+    expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+  });
+});
+
+describe('a running portal', () => {
+  let portal: Portal;
+  beforeAll(async () => {
+    portal = await startPortal({ port: 0 });
+  });
+  afterAll(() => portal.close());
+
+  it('listens on 127.0.0.1 unless told otherwise', () => {
+    expect(portal.address).toBe('127.0.0.1');
+  });
+
+  it.each([
+    ['a declared', false],
+    ['a chunked', true],
+  ])('answers %s body over 1 MB with 413 and stays up', async (_, chunked) => {
+    const before = process.memoryUsage().rss;
+    await expect(oversized(portal, chunked, 64 * MAX_REQUEST_BYTES)).resolves.toMatch(
+      /^HTTP\/1.1 413/,
+    );
+    expect(process.memoryUsage().rss - before).toBeLessThan(48 * MAX_REQUEST_BYTES);
+    expect((await raw(portal, '/dev/scenario')).status).toBe(200);
+  });
+
+  it('answers a body of exactly 1 MB', async () => {
+    const response = await fetch(`${portal.origin}/dev/scenario`, {
+      method: 'POST',
+      body: `{"latencyMs":0}${' '.repeat(MAX_REQUEST_BYTES - 15)}`,
+    });
+    expect(response.status).toBe(200);
+  });
+
+  it('survives a route that throws', async () => {
+    const response = await fetch(`${portal.origin}/dev/scenario`, { method: 'POST', body: '{' });
+    expect(response.status).toBe(500);
+    expect((await raw(portal, '/dev/scenario')).status).toBe(200);
+  });
+
+  it.each(['evil.example', 'evil.example:80', 'localhost.evil.example'])(
+    'keeps the control and log routes from a page that reached it as %s',
+    async (host) => {
+      expect((await raw(portal, '/dev/log', { host })).status).toBe(403);
+      expect((await raw(portal, '/dev/otp/9876543210', { host })).status).toBe(403);
+    },
+  );
+
+  it('refuses a Host header that is not a host', async () => {
+    expect((await raw(portal, '/', { host: 'x"/><script>' })).status).toBe(400);
+  });
+
+  it('lets no other origin frame it', async () => {
+    const answer = await raw(portal, '/mobile-home');
+    expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+  });
+});
+
+// Only where this machine has an address besides loopback.
+const outside = Object.values(networkInterfaces())
+  .flat()
+  .find((info) => info && info.family === 'IPv4' && !info.internal)?.address;
+
+(outside ? describe : describe.skip)('reached from another machine', () => {
+  let portal: Portal;
+  beforeAll(async () => {
+    portal = await startPortal({ port: 0, host: '0.0.0.0' });
+  });
+  afterAll(() => portal.close());
+
+  it('answers the portal but not the control and log routes', async () => {
+    const origin = `http://${outside}:${portal.port}`;
+    expect((await fetch(`${origin}/mobile-home`)).status).toBe(200);
+    expect((await fetch(`${origin}/dev/log`)).status).toBe(403);
+    expect((await fetch(`${origin}/dev/otp/9876543210`)).status).toBe(403);
+  });
+});
