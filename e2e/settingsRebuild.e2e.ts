@@ -63,6 +63,13 @@ function build(name: string, d: Deployment): Promise<{ js: string; ms: number }>
   });
 }
 
+/** Entries in Metro's transform cache (a FileStore under TMPDIR). */
+function cacheEntries(): number {
+  const dir = path.join(sharedTmp, 'metro-cache');
+  return readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile())
+    .length;
+}
+
 function assertCarries(js: string, own: Deployment, other: Deployment, label: string) {
   for (const key of ['baseUrl', 'clientId', 'clientSecret'] as const) {
     assert.ok(js.includes(own[key]), `${label} lacks its own ${key}`);
@@ -73,12 +80,16 @@ function assertCarries(js: string, own: Deployment, other: Deployment, label: st
 test('each build carries its own settings on a shared cache', { timeout: 240_000 }, async () => {
   const first = await build('a', A);
   assertCarries(first.js, A, B, 'the first build');
+  const afterFirst = cacheEntries();
   const second = await build('b', B);
   assertCarries(second.js, B, A, 'the second build');
-  // Back to the first settings: the cache kept for them serves again.
+  const afterSecond = cacheEntries();
+  // Back to the first settings: the cache kept for them serves again and nothing is transformed.
   const third = await build('a2', A);
   assertCarries(third.js, A, B, 'the third build');
+  assert.equal(cacheEntries(), afterSecond, 'the third build transformed modules again');
   console.log(
-    `builds: ${first.ms} ms cold, ${second.ms} ms new settings, ${third.ms} ms settings seen before`,
+    `builds: ${first.ms} ms cold, ${second.ms} ms new settings, ${third.ms} ms settings seen ` +
+      `before; cache entries ${afterFirst}, ${afterSecond}, ${cacheEntries()}`,
   );
 });
