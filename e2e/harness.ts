@@ -105,10 +105,12 @@ export async function newContext(browser: Browser, pageErrors: string[]): Promis
 }
 
 // Every context records a trace; each test gets a chunk of its own, kept only when it fails.
+// DOM snapshots without the screencast: the screencast made the suite about a quarter slower,
+// and a failing test gets real screenshots of its pages anyway.
 const recording = new Set<BrowserContext>();
 
 async function startRecording(context: BrowserContext) {
-  await context.tracing.start({ screenshots: true, snapshots: true, sources: false });
+  await context.tracing.start({ screenshots: false, snapshots: true, sources: false });
   await context.tracing.startChunk();
   recording.add(context);
   context.on('close', () => recording.delete(context));
