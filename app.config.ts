@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import appVersion from './src/Configuration/appVersion.json';
 import { appSettings, resolveBuildSettings } from './src/Configuration/deploymentSettings';
 
 // Settings are read here, at build time, and reach the app only through `extra`.
@@ -9,13 +10,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'My Orvane',
     slug: 'my-orvane',
-    version: '2.0.2',
+    version: appVersion.version,
     orientation: 'portrait',
     icon: './assets/orvaneLogo.png',
     userInterfaceStyle: 'light',
     ios: {
       bundleIdentifier: 'com.orvane.customer',
-      buildNumber: '22',
+      buildNumber: String(appVersion.iosBuildNumber),
       googleServicesFile: settings.firebaseIosConfigFile,
       infoPlist: {
         LSApplicationQueriesSchemes: ['tel', 'mailto', 'sms'],
@@ -26,7 +27,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: 'com.orvane.customer',
-      versionCode: 36,
+      versionCode: appVersion.androidVersionCode,
       googleServicesFile: settings.firebaseAndroidConfigFile,
       blockedPermissions: ['android.permission.RECORD_AUDIO'],
     },

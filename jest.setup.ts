@@ -110,6 +110,20 @@ beforeEach(() => {
   manager.requestCameraPermissionsAsync.mockReset().mockResolvedValue(cameraGranted);
 });
 
+// Native-driver animations end on a 16 ms timer in the preset's mock of the animated module,
+// outside act(): FAB.Group's open/close animation then sets state that React reports as an
+// update outside act(). Ending them inside act() keeps that noise from hiding real warnings.
+{
+  const { NativeModules } = jest.requireActual('react-native');
+  const { act } = jest.requireActual('@testing-library/react-native');
+  type End = (result: { finished: boolean }) => void;
+  NativeModules.NativeAnimatedModule.startAnimatingNode.mockImplementation(
+    (_id: number, _tag: number, _config: unknown, end: End) => {
+      setTimeout(() => act(() => end({ finished: true })), 16);
+    },
+  );
+}
+
 // jest-expo puts expo's fetch in place, whose native half is a stub under jest; tests speak
 // real HTTP, so Node's own fetch (kept aside by expo's polyfill installer) goes back.
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;

@@ -1,7 +1,24 @@
+const crypto = require('crypto');
 const path = require('path');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The web bundle inlines the public app config (and with it the ORVANE_* deployment settings)
+// when expo-constants is transformed, and Metro's transform cache knows nothing of it. Keying the
+// cache on the config as resolved for this build makes new settings transform afresh, while a
+// build with settings seen before still finds its cache.
+const publicConfig = getConfig(__dirname, {
+  isPublicConfig: true,
+  skipSDKVersionRequirement: true,
+});
+const configHash = crypto
+  .createHash('sha256')
+  .update(JSON.stringify(publicConfig.exp))
+  .digest('hex')
+  .slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}:app-config-${configHash}`;
 
 // Paper's built-in icons come from a second icon family (a 200 KB glyph map); draw them with
 // the MaterialIcons the app already ships.

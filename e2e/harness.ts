@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { after, before, beforeEach } from 'node:test';
+import { after, afterEach, before, beforeEach } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -13,17 +13,46 @@ export const WEB_ROOT = path.resolve(
   process.env.E2E_WEB_ROOT ?? path.join(__dirname, '../dist/web'),
 );
 
+/** Where a failing test leaves its Playwright trace and screenshots. */
+export const FAILURES_DIR = path.resolve(__dirname, '../.tmp/e2e-failures');
+
+function onPath(name: string): string | undefined {
+  try {
+    return execFileSync('which', [name], { encoding: 'utf8' }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The tools the end-to-end tests run, each missing one with a one-line hint. */
+export function missingTools(): string[] {
+  const missing: string[] = [];
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv ? !existsSync(fromEnv) : !findChromiumOnPath()) {
+    missing.push(
+      fromEnv
+        ? `CHROMIUM_PATH=${fromEnv} does not exist: point it at a Chromium binary or unset it`
+        : 'No Chromium: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
+    );
+  }
+  if (!onPath('ffmpeg')) {
+    missing.push('No ffmpeg (it makes the fake camera video): install it (apt-get install ffmpeg)');
+  }
+  return missing;
+}
+
+function findChromiumOnPath(): string | undefined {
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = onPath(name);
+    if (found) return found;
+  }
+  return undefined;
+}
+
 /** Chromium from CHROMIUM_PATH, else the first one on PATH. */
 export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
+  const found = process.env.CHROMIUM_PATH || findChromiumOnPath();
+  if (found) return found;
   throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
@@ -71,8 +100,67 @@ export async function newContext(browser: Browser, pageErrors: string[]): Promis
     return route.abort();
   });
   context.on('page', (page) => watch(page, pageErrors));
+  await startRecording(context);
   return context;
 }
+
+// Every context records a trace; each test gets a chunk of its own, kept only when it fails.
+// DOM snapshots without the screencast: the screencast made the suite about a quarter slower,
+// and a failing test gets real screenshots of its pages anyway.
+const recording = new Set<BrowserContext>();
+
+async function startRecording(context: BrowserContext) {
+  await context.tracing.start({ screenshots: false, snapshots: true, sources: false });
+  await context.tracing.startChunk();
+  recording.add(context);
+  context.on('close', () => recording.delete(context));
+}
+
+const slug = (text: string) =>
+  text
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 80);
+
+afterEach(async (t) => {
+  // Node 20 sets `passed` on the context; its type declarations do not have it yet.
+  const failed = (t as { passed?: boolean }).passed === false;
+  const dir = path.join(
+    FAILURES_DIR,
+    slug(path.basename(process.argv[1] ?? 'e2e', '.e2e.ts')),
+    slug(t.name),
+  );
+  let n = 0;
+  let saved = false;
+  for (const context of [...recording]) {
+    n += 1;
+    try {
+      const blank = context.pages().every((page) => page.url() === 'about:blank');
+      if (!failed || blank) {
+        await context.tracing.stopChunk();
+      } else {
+        mkdirSync(dir, { recursive: true });
+        saved = true;
+        await context.tracing.stopChunk({ path: path.join(dir, `context${n}-trace.zip`) });
+        for (const [i, page] of context.pages().entries()) {
+          await page.screenshot({
+            path: path.join(dir, `context${n}-page${i + 1}.png`),
+            timeout: 5000,
+          });
+        }
+      }
+      await context.tracing.startChunk();
+    } catch {
+      // A context that closed during the test has nothing more to record.
+    }
+  }
+  if (saved) {
+    console.log(
+      `  trace and screenshots: ${path.relative(process.cwd(), dir)} ` +
+        '(npx playwright-core show-trace <trace.zip>)',
+    );
+  }
+});
 
 function watch(page: Page, pageErrors: string[]) {
   page.on('pageerror', (error) => pageErrors.push(error.message));

@@ -1,12 +1,20 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { findChromium, WEB_ROOT } from './harness';
+import { FAILURES_DIR, findChromium, missingTools, WEB_ROOT } from './harness';
 
 // `npm run test:e2e`: make sure the web build is current, then run every *.e2e.ts file with
 // Node's test runner. Each file starts its own dev portal on a free port and stops it.
 const root = path.resolve(__dirname, '..');
+
+// Before a build that can take a minute: say what is missing, one line each.
+const missing = missingTools();
+if (missing.length > 0) {
+  for (const line of missing) console.error(line);
+  process.exit(1);
+}
+rmSync(FAILURES_DIR, { recursive: true, force: true });
 
 function newest(p: string): number {
   const info = statSync(p);

@@ -1,6 +1,8 @@
 // Fixed values of this build: queries and markers of the portal, request constants,
 // version numbers and interface texts.
 
+import appVersion from '@/Configuration/appVersion.json';
+
 export const trackWayBillQuery = 'trackFor=0&trackNo=';
 export const trackRefNoQuery = 'trackFor=1&trackNo=';
 export const signInQueryKeys = {
@@ -15,9 +17,11 @@ export const grantType = 'client_credentials';
 export const userAgent =
   'Mozilla/5.0 (Linux; Android 12; SM-M215F Build/SP1A.210812.016; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/101.0.4951.61 Mobile Safari/537.36/QVPORT';
 
-export const appVersionLabel = 'Version : 2.0.2';
-export const localVersionAndroid = 36;
-export const localVersionIos = 22.0;
+// One source with app.config.ts, which gives the same numbers to the store builds: the update
+// check compares these with the backend's number.
+export const appVersionLabel = `Version : ${appVersion.version}`;
+export const localVersionAndroid: number = appVersion.androidVersionCode;
+export const localVersionIos: number = appVersion.iosBuildNumber;
 
 export const personalLabel = 'PERSONAL';
 export const businessLabel = 'BUSINESS';

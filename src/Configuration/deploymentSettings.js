@@ -1,12 +1,57 @@
+// @ts-check
 'use strict';
 // Deployment settings are fixed when the app is built. This module has no React Native
-// imports and is plain CommonJS so that app.config.ts (which Expo loads without a TypeScript
-// compiler for its imports), the dev portal and tests can all use it.
+// imports and is plain CommonJS: Expo's config loader compiles app.config.ts itself but hands
+// its imports to Node's require, which takes no TypeScript on Node 20. The types below are
+// checked by `npm run typecheck` and are the only definition of the settings' shape.
+
+/**
+ * @typedef {object} FirebaseOptionsIos
+ * @property {string} apiKey
+ * @property {string} appId
+ * @property {string} messagingSenderId
+ * @property {string} projectId
+ */
+
+/**
+ * What the app reads at run time.
+ * @typedef {object} DeploymentSettings
+ * @property {string} baseUrl
+ * @property {string} clientId
+ * @property {string} clientSecret
+ * @property {string} appStoreUrl
+ * @property {string} playStoreUrl
+ * @property {FirebaseOptionsIos} firebaseOptionsIos
+ */
+
+/**
+ * Everything the build reads; the two file paths are used by the native build only.
+ * @typedef {DeploymentSettings & {
+ *   firebaseAndroidConfigFile: string,
+ *   firebaseIosConfigFile: string,
+ * }} BuildSettings
+ */
+
+/** @typedef {'development' | 'production'} Profile */
+
+/** @typedef {Readonly<Record<string, string | undefined>>} BuildEnv */
+
+/** @typedef {(value: string) => string | undefined} Check */
+
+/**
+ * @typedef {object} Field
+ * @property {string} env
+ * @property {boolean} secret
+ * @property {Check} check
+ * @property {(settings: BuildSettings, value: string) => void} set
+ */
 
 const DEV_PORTAL_ORIGIN = 'http://localhost:8787';
 
-/** A development deployment on the dev portal, with credentials of the production shape. */
-/** @type {import('./deploymentSettings').BuildSettings} */
+/**
+ * A development deployment on the dev portal, with credentials of the production shape.
+ * @type {BuildSettings}
+ */
 const DEVELOPMENT_SETTINGS = {
   baseUrl: DEV_PORTAL_ORIGIN,
   clientId: 'dv-6f1c2b9e-4d3a-4e8b-9a51-0c7d2e3f4a5b',
@@ -25,21 +70,34 @@ const DEVELOPMENT_SETTINGS = {
 
 const UUID = '[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}';
 
+/**
+ * The production base URL is concatenated with paths as text and compared with the addresses
+ * the web view reports, so it must be exactly the origin a browser would write: anything after
+ * the host (even "?", "#", "/." or "\\") would end up inside every derived URL.
+ * @type {Check}
+ */
 const httpsOrigin = (value) => {
+  if (/\s/.test(value)) return 'must not contain blanks';
+  if (!value.startsWith('https://')) return 'must begin with "https://" (lower case)';
+  const rest = value.slice('https://'.length);
+  if (rest.includes('@')) return 'must not carry user info';
+  if (rest.includes('?')) return 'must not have a query ("?")';
+  if (rest.includes('#')) return 'must not have a fragment ("#")';
+  if (/[/\\]$/.test(rest)) return 'must not end in "/" or "\\"';
+  if (/[/\\]/.test(rest)) return 'must not have a path';
+  /** @type {URL} */
   let url;
   try {
     url = new URL(value);
   } catch {
     return 'is not an absolute URL';
   }
-  if (url.protocol !== 'https:') return 'must use https';
-  if (value.endsWith('/')) return 'must not end in "/"';
-  if (url.pathname !== '/' || url.search !== '' || url.hash !== '' || url.username !== '') {
-    return 'must be a scheme and host only, without path, query or credentials';
-  }
+  const origin = `${url.protocol}//${url.host}`;
+  if (origin !== value) return `must be written as a browser writes it: ${origin}`;
   return undefined;
 };
 
+/** @type {Check} */
 const httpsLink = (value) => {
   try {
     return new URL(value).protocol === 'https:' ? undefined : 'must be an https link';
@@ -48,9 +106,15 @@ const httpsLink = (value) => {
   }
 };
 
+/**
+ * @param {RegExp} re
+ * @param {string} form
+ * @returns {Check}
+ */
 const pattern = (re, form) => (value) =>
   re.test(value) ? undefined : `must be ${form} (got ${value.length} characters)`;
 
+/** @type {readonly Field[]} */
 const FIELDS = [
   { env: 'ORVANE_BASE_URL', secret: false, check: httpsOrigin, set: (s, v) => (s.baseUrl = v) },
   {
@@ -126,7 +190,10 @@ const FIELDS = [
   },
 ];
 
+const PROFILES = /** @type {const} */ (['development', 'production']);
+
 class DeploymentSettingsError extends Error {
+  /** @param {string} message */
   constructor(message) {
     super(message);
     this.name = 'DeploymentSettingsError';
@@ -134,12 +201,30 @@ class DeploymentSettingsError extends Error {
 }
 
 /**
+ * ORVANE_PROFILE, spelled exactly; unset is development. A near miss such as "Production" must
+ * not quietly build the development deployment.
+ * @param {BuildEnv} env
+ * @returns {Profile}
+ */
+function buildProfile(env) {
+  const value = env.ORVANE_PROFILE;
+  if (value === undefined || value === '') return 'development';
+  const profile = PROFILES.find((p) => p === value);
+  if (profile) return profile;
+  throw new DeploymentSettingsError(
+    `ORVANE_PROFILE must be "development" or "production" (got ${JSON.stringify(value)})`,
+  );
+}
+
+/**
  * Reads the ORVANE_* build variables. In production every setting is required and checked;
  * in development unset values fall back to the dev portal and values are used as given.
  * Errors are one line naming the variable; a secret's value never appears in them.
+ * @param {BuildEnv} env
+ * @returns {BuildSettings}
  */
 function resolveBuildSettings(env) {
-  const production = env.ORVANE_PROFILE === 'production';
+  const production = buildProfile(env) === 'production';
   const settings = structuredClone(DEVELOPMENT_SETTINGS);
   for (const field of FIELDS) {
     const value = env[field.env];
@@ -171,7 +256,11 @@ function resolveBuildSettings(env) {
   return settings;
 }
 
-/** The part of the settings that the app itself reads at run time. */
+/**
+ * The part of the settings that the app itself reads at run time.
+ * @param {BuildSettings} settings
+ * @returns {DeploymentSettings}
+ */
 function appSettings(settings) {
   const { baseUrl, clientId, clientSecret, appStoreUrl, playStoreUrl, firebaseOptionsIos } =
     settings;
@@ -182,6 +271,7 @@ module.exports = {
   DEV_PORTAL_ORIGIN,
   DEVELOPMENT_SETTINGS,
   DeploymentSettingsError,
+  buildProfile,
   resolveBuildSettings,
   appSettings,
 };

@@ -1,6 +1,7 @@
 import {
   DEVELOPMENT_SETTINGS,
   DeploymentSettingsError,
+  buildProfile,
   resolveBuildSettings,
 } from '@/Configuration/deploymentSettings';
 
@@ -35,15 +36,12 @@ describe('build settings', () => {
     expect(DEVELOPMENT_SETTINGS.baseUrl).toBe('http://localhost:8787');
   });
 
-  it('development credentials have the production shapes', () => {
-    const env = {
-      ...good,
-      ORVANE_BASE_URL: undefined,
-      ORVANE_CLIENT_ID: DEVELOPMENT_SETTINGS.clientId,
-      ORVANE_CLIENT_SECRET: DEVELOPMENT_SETTINGS.clientSecret,
-      ORVANE_FIREBASE_IOS_API_KEY: DEVELOPMENT_SETTINGS.firebaseOptionsIos.apiKey,
-    };
-    expect(failure(env)).toBe('ORVANE_BASE_URL is required for a production build');
+  it.each([
+    ['ORVANE_CLIENT_ID', DEVELOPMENT_SETTINGS.clientId],
+    ['ORVANE_CLIENT_SECRET', DEVELOPMENT_SETTINGS.clientSecret],
+    ['ORVANE_FIREBASE_IOS_API_KEY', DEVELOPMENT_SETTINGS.firebaseOptionsIos.apiKey],
+  ])('the development %s passes the production check', (name, value) => {
+    expect(() => resolveBuildSettings({ ...good, [name]: value })).not.toThrow();
   });
 
   it('uses a development base URL ending in "/" as given', () => {
@@ -63,11 +61,70 @@ describe('build settings', () => {
     });
   });
 
+  it.each(['https://portal.orvane.example', 'https://portal.orvane.example:8443'])(
+    'accepts the production base URL %j',
+    (value) => {
+      expect(resolveBuildSettings({ ...good, ORVANE_BASE_URL: value }).baseUrl).toBe(value);
+    },
+  );
+
+  // Every one of these would either fail at the first request or put the derived paths in
+  // the wrong place (`https://host?` + "/o/oauth2/token" asks "/" for a token).
   it.each([
-    ['ORVANE_BASE_URL', 'http://portal.orvane.example', 'must use https'],
-    ['ORVANE_BASE_URL', 'https://portal.orvane.example/', 'must not end in "/"'],
-    ['ORVANE_BASE_URL', 'https://portal.orvane.example/web', 'without path'],
-    ['ORVANE_BASE_URL', 'portal.orvane.example', 'is not an absolute URL'],
+    ['http://portal.orvane.example', 'must begin with "https://" (lower case)'],
+    ['HTTPS://portal.orvane.example', 'must begin with "https://" (lower case)'],
+    ['https:portal.orvane.example', 'must begin with "https://" (lower case)'],
+    ['portal.orvane.example', 'must begin with "https://" (lower case)'],
+    [' https://portal.orvane.example', 'must not contain blanks'],
+    ['https://portal.orvane.example ', 'must not contain blanks'],
+    ['https://portal.orvane.example\n', 'must not contain blanks'],
+    ['https://portal.orvane.example?', 'must not have a query ("?")'],
+    ['https://portal.orvane.example?x=1', 'must not have a query ("?")'],
+    ['https://portal.orvane.example#', 'must not have a fragment ("#")'],
+    ['https://:pw@portal.orvane.example', 'must not carry user info'],
+    ['https://user@portal.orvane.example', 'must not carry user info'],
+    ['https://@portal.orvane.example', 'must not carry user info'],
+    ['https://portal.orvane.example/', 'must not end in "/" or "\\"'],
+    ['https://portal.orvane.example\\', 'must not end in "/" or "\\"'],
+    ['https://portal.orvane.example/.', 'must not have a path'],
+    ['https://portal.orvane.example/web', 'must not have a path'],
+    ['https://', 'is not an absolute URL'],
+    ['https://portal.orvane.example:99999', 'is not an absolute URL'],
+    [
+      'https://Portal.Orvane.example',
+      'must be written as a browser writes it: https://portal.orvane.example',
+    ],
+    [
+      'https://portal.orvane.example:443',
+      'must be written as a browser writes it: https://portal.orvane.example',
+    ],
+  ])('refuses the production base URL %j: %s', (value, reason) => {
+    expect(failure({ ...good, ORVANE_BASE_URL: value })).toBe(`ORVANE_BASE_URL ${reason}`);
+  });
+
+  it.each([
+    ['ORVANE_PROFILE', 'development'],
+    [undefined, 'development'],
+    ['', 'development'],
+    ['development', 'development'],
+    ['production', 'production'],
+  ])('ORVANE_PROFILE %j builds the %s profile', (value, profile) => {
+    expect(buildProfile({ ORVANE_PROFILE: value === 'ORVANE_PROFILE' ? undefined : value })).toBe(
+      profile,
+    );
+  });
+
+  it.each(['Production', 'PRODUCTION', 'prod', 'production ', 'dev', 'staging'])(
+    'refuses ORVANE_PROFILE=%j, naming it, before any other setting is looked at',
+    (value) => {
+      const message = failure({ ORVANE_PROFILE: value });
+      expect(message).toBe(
+        `ORVANE_PROFILE must be "development" or "production" (got ${JSON.stringify(value)})`,
+      );
+    },
+  );
+
+  it.each([
     ['ORVANE_CLIENT_ID', 'id-0f8fad5b-d9cb-469f-a165-70867728950', 'must be 39 characters'],
     ['ORVANE_CLIENT_ID', 'ID-0f8fad5b-d9cb-469f-a165-70867728950e', 'must be 39 characters'],
     ['ORVANE_CLIENT_SECRET', 'secret-7c9e6679-7425-40de-944b-e07fc1f90ae', 'must be 43 characters'],

@@ -1,0 +1,33 @@
+import type { ConfigContext } from 'expo/config';
+
+import appConfig from './app.config';
+import packageJson from './package.json';
+
+import appVersion from '@/Configuration/appVersion.json';
+import { appVersionLabel, localVersionAndroid, localVersionIos } from '@/Configuration/constants';
+
+// The store builds take their numbers from the app config and the update check compares the
+// backend's number with the constants: a release that raised one and not the other would show
+// the update screen on every start.
+describe('version numbers', () => {
+  const config = appConfig({ config: {} } as ConfigContext);
+
+  it('the app config and the constants carry the same numbers', () => {
+    expect(config.version).toBe(appVersion.version);
+    expect(appVersionLabel).toBe(`Version : ${config.version}`);
+    expect(config.android?.versionCode).toBe(localVersionAndroid);
+    expect(Number(config.ios?.buildNumber)).toBe(localVersionIos);
+  });
+
+  it("package.json's version is the app's", () => {
+    expect(packageJson.version).toBe(appVersion.version);
+  });
+
+  it('have the forms the stores take', () => {
+    expect(appVersion.version).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(Number.isInteger(localVersionAndroid)).toBe(true);
+    expect(localVersionAndroid).toBeGreaterThan(0);
+    expect(localVersionAndroid).toBeLessThanOrEqual(2_100_000_000);
+    expect(config.ios?.buildNumber).toMatch(/^[1-9]\d*(\.\d+){0,2}$/);
+  });
+});
