@@ -10,11 +10,14 @@ export type RemoteMessage = {
 export interface PushMessaging {
   /** Initialises the default app: with options on iOS, from the build's own file elsewhere. */
   initializeApp(options?: FirebaseOptionsIos): Promise<void>;
+  /** Registers the device for remote messages first where the platform needs it (iOS). */
   getToken(): Promise<string | null>;
   subscribeToTopic(topic: string): Promise<void>;
   /** Foreground messages; returns the unsubscribe function. */
   onMessage(listener: (message: RemoteMessage) => void): () => void;
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
+  /** Asks the user to let notifications show; true when they may. */
+  requestPermission(): Promise<boolean>;
 }
 
 /** The browser build and tools: no token, no messages. */
@@ -28,6 +31,9 @@ export class NoPushMessaging implements PushMessaging {
     return () => {};
   }
   setBackgroundMessageHandler() {}
+  async requestPermission() {
+    return false;
+  }
 }
 
 /** For tests: a messaging service that delivers what the test emits. */
@@ -37,12 +43,17 @@ export class FakePushMessaging implements PushMessaging {
   initializedWith: (FirebaseOptionsIos | undefined)[] = [];
   topics: string[] = [];
   backgroundHandler: ((message: RemoteMessage) => Promise<void>) | undefined;
+  /** When set, a token request never answers (a stalled push service). */
+  tokenStalls = false;
+  permissionAnswer: boolean | Error = true;
+  permissionRequests = 0;
   private listeners = new Set<(message: RemoteMessage) => void>();
 
   async initializeApp(options?: FirebaseOptionsIos) {
     this.initializedWith.push(options);
   }
   async getToken() {
+    if (this.tokenStalls) return new Promise<never>(() => {});
     if (this.tokenError) throw this.tokenError;
     return this.token;
   }
@@ -55,6 +66,11 @@ export class FakePushMessaging implements PushMessaging {
   }
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>) {
     this.backgroundHandler = handler;
+  }
+  async requestPermission() {
+    this.permissionRequests += 1;
+    if (this.permissionAnswer instanceof Error) throw this.permissionAnswer;
+    return this.permissionAnswer;
   }
   emit(message: RemoteMessage) {
     for (const listener of this.listeners) listener(message);
