@@ -115,4 +115,6 @@ const assets = join(__dirname, '..', 'assets');
 writeFileSync(join(assets, 'icon.png'), render(1024, colourLogo, 0.8, WHITE));
 // The launcher masks the adaptive foreground to its inner 66%: the logo stays inside it.
 writeFileSync(join(assets, 'adaptive-icon.png'), render(1024, colourLogo, 0.62));
+// Android 13 themed icons tint this one.
+writeFileSync(join(assets, 'adaptive-icon-monochrome.png'), render(1024, silhouette, 0.62));
 writeFileSync(join(assets, 'notification-icon.png'), render(96, silhouette, 0.9));
