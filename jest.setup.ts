@@ -1,3 +1,5 @@
+import { rmSync } from 'node:fs';
+
 import { banners } from '@/banner/bannerQueue';
 import { installPlatform, memoryPlatform } from '@/platform';
 import { HttpOverrides } from '@/platform/http';
@@ -6,7 +8,7 @@ import { setTraceSink } from '@/trace';
 
 // Native modules that cannot run in Node are mocked here and only here.
 jest.mock('@react-native-firebase/app', () => ({
-  getApps: () => [],
+  getApps: jest.fn(() => []),
   initializeApp: jest.fn(async () => ({})),
 }));
 // The web view is a host element carrying every prop, so tests can fire its callbacks
@@ -114,6 +116,11 @@ beforeAll(() => {
 });
 afterAll(() => {
   process.off('unhandledRejection', onRejection);
+  // The temporary folder behind expo-file-system, if this test file made one.
+  const { roots } = jest.requireMock('./node_modules/expo-file-system/src/ExpoFileSystem') as {
+    roots: { root: string };
+  };
+  rmSync(roots.root, { recursive: true, force: true });
 });
 
 beforeEach(() => {
