@@ -58,8 +58,10 @@ describe('safe-area insets', () => {
     expect(style('web-page-body')).toMatchObject({ paddingBottom: 34 });
     // The title bar's outer view carries the status-bar padding.
     const header = screen.UNSAFE_root.findAll(
-      (node) =>
-        typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.paddingTop === 47,
+      (node: { type: unknown; props: { style?: unknown } }) =>
+        typeof node.type === 'string' &&
+        (StyleSheet.flatten(node.props.style as object) as { paddingTop?: number } | undefined)
+          ?.paddingTop === 47,
     );
     expect(header.length).toBeGreaterThan(0);
   });
