@@ -52,7 +52,6 @@ function setFileProvider(manifest) {
         'android:authorities': '${applicationId}.fileprovider',
         'android:exported': 'false',
         'android:grantUriPermissions': 'true',
-        'tools:replace': 'android:authorities',
       },
       'meta-data': [
         {
