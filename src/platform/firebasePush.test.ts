@@ -54,6 +54,17 @@ describe('token', () => {
     expect(registered).toBeLessThan(asked);
   });
 
+  it('overlapping token requests share one registration', async () => {
+    let finish: () => void = () => {};
+    fcm.registerDeviceForRemoteMessages.mockReturnValueOnce(
+      new Promise<void>((resolve) => (finish = resolve)),
+    );
+    const both = Promise.all([firebasePush.getToken(), firebasePush.getToken()]);
+    finish();
+    await expect(both).resolves.toEqual(['fcm-token', 'fcm-token']);
+    expect(fcm.registerDeviceForRemoteMessages).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed registration fails the token request without asking for it', async () => {
     fcm.registerDeviceForRemoteMessages.mockRejectedValueOnce(new Error('registration-timeout'));
     await expect(firebasePush.getToken()).rejects.toThrow('registration-timeout');

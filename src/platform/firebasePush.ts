@@ -16,6 +16,18 @@ import type { PushMessaging, RemoteMessage } from '@/platform/push';
 // Android 13 (API 33) made showing notifications a run-time permission.
 const ANDROID_NOTIFICATION_PERMISSION_API = 33;
 
+// The shell's and the splash page's token requests overlap at start-up; they share one
+// registration, because the native side rejects a registration still pending when the next
+// one starts.
+let registering: Promise<void> | undefined;
+
+function registerForRemoteMessages(messaging: ReturnType<typeof getMessaging>): Promise<void> {
+  registering ??= registerDeviceForRemoteMessages(messaging).finally(() => {
+    registering = undefined;
+  });
+  return registering;
+}
+
 // The native SDK may already have made the default app from the build's Firebase file;
 // initialising it again would throw, so options are only applied when there is none.
 export const firebasePush: PushMessaging = {
@@ -28,7 +40,7 @@ export const firebasePush: PushMessaging = {
     const messaging = getMessaging();
     // iOS hands out no token before the APNs registration (automatic registration is off in
     // firebase.json, so this is the one place it happens); Android resolves at once.
-    await registerDeviceForRemoteMessages(messaging);
+    await registerForRemoteMessages(messaging);
     return getToken(messaging);
   },
   subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
