@@ -1,3 +1,5 @@
+import { rmSync } from 'node:fs';
+
 import { banners } from '@/banner/bannerQueue';
 import { installPlatform } from '@/platform';
 import { memoryPlatform } from '@test/platform/memoryPlatform';
@@ -7,7 +9,7 @@ import { setTraceSink } from '@/trace';
 
 // Native modules that cannot run in Node are mocked here and only here.
 jest.mock('@react-native-firebase/app', () => ({
-  getApps: () => [],
+  getApps: jest.fn(() => []),
   initializeApp: jest.fn(async () => ({})),
 }));
 // The web view is a host element carrying every prop, so tests can fire its callbacks
@@ -33,9 +35,29 @@ jest.mock('react-native-webview', () => {
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: () => ({}),
   getToken: jest.fn(async () => null),
+  registerDeviceForRemoteMessages: jest.fn(async () => {}),
+  requestPermission: jest.fn(async () => 1),
+  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 },
   subscribeToTopic: jest.fn(async () => {}),
   onMessage: jest.fn(() => () => {}),
   setBackgroundMessageHandler: jest.fn(),
+}));
+// expo-file-system's classes over Node's file system in a temporary folder; the roots are at
+// jest.requireMock('./node_modules/expo-file-system/src/ExpoFileSystem').roots.
+jest.mock('./node_modules/expo-file-system/src/ExpoFileSystem', () => {
+  const { createNodeFileSystemModule } = jest.requireActual('@test/platform/nodeExpoFileSystem');
+  const { module, roots } = createNodeFileSystemModule();
+  return { __esModule: true, default: module, roots };
+});
+// Android's run-time permission answers: granted unless a test says otherwise.
+jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({
+  __esModule: true,
+  default: {
+    checkPermission: jest.fn(async () => true),
+    requestPermission: jest.fn(async () => 'granted'),
+    shouldShowRequestPermissionRationale: jest.fn(async () => false),
+    requestMultiplePermissions: jest.fn(async () => ({})),
+  },
 }));
 // Icon fonts count as loaded: the native font loader has nothing to load in Node, and an icon
 // that flips to "loaded" after a test has moved on only produces act() noise.
@@ -84,7 +106,11 @@ beforeEach(() => {
 jest.mock('react-native-blob-util', () => ({
   __esModule: true,
   default: {
-    fs: { dirs: { LegacyDownloadDir: '/storage/emulated/0/Download' } },
+    fs: {
+      dirs: { LegacyDownloadDir: '/storage/emulated/0/Download' },
+      cp: jest.fn(async () => true),
+      scanFile: jest.fn(async () => {}),
+    },
     MediaCollection: {
       copyToMediaStore: jest.fn(async () => 'content://media/external/downloads/1'),
     },
@@ -138,6 +164,11 @@ beforeAll(() => {
 });
 afterAll(() => {
   process.off('unhandledRejection', onRejection);
+  // The temporary folder behind expo-file-system, if this test file made one.
+  const { roots } = jest.requireMock('./node_modules/expo-file-system/src/ExpoFileSystem') as {
+    roots: { root: string };
+  };
+  rmSync(roots.root, { recursive: true, force: true });
 });
 
 beforeEach(() => {

@@ -77,4 +77,39 @@ describe('SplashScreen', () => {
     expect(banners.visible?.message).toBe('Your password has expired');
     expect(navigationRef.canGoBack()).toBe(false);
   });
+
+  describe('notification permission', () => {
+    it('is asked once, only after the first page has been routed', async () => {
+      fixture.install();
+      const pagesWhenAsked: (string | undefined)[] = [];
+      jest.spyOn(fixture.push, 'requestPermission').mockImplementation(async () => {
+        pagesWhenAsked.push(Nav.currentName());
+        return true;
+      });
+      renderShell();
+      await screen.findByText('Login page');
+      await waitFor(() => expect(pagesWhenAsked).toEqual(['Login']));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(pagesWhenAsked).toHaveLength(1);
+    });
+
+    it.each<[string, boolean | Error]>([
+      ['refused', false],
+      ['failing', new Error('no activity')],
+    ])('%s: nothing else changes', async (_name, answer) => {
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const services = fixture.install();
+      fixture.push.token = 'device-token';
+      fixture.push.permissionAnswer = answer;
+      renderShell();
+      await screen.findByText('Login page');
+      await waitFor(() => expect(fixture.push.permissionRequests).toBe(1));
+      expect(services.store.getString('id')).toBe('device-token');
+      expect(banners.visible).toBeUndefined();
+      expect(Nav.currentName()).toBe('Login');
+      // A failed request only reaches the error log.
+      expect(errors.mock.calls.flat()).toEqual(answer instanceof Error ? ['no activity'] : []);
+      errors.mockRestore();
+    });
+  });
 });

@@ -3,6 +3,8 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { LoginController } from '@/Controllers/LoginController';
 import { Nav } from '@/navigation';
+import { askNotificationPermission } from '@/notification';
+import { hideLaunchScreen } from '@/platform/launchScreen';
 import { find } from '@/registry';
 import { startupRouting, type StartupRoute } from '@/startupRouting';
 import { logError } from '@/trace';
@@ -25,13 +27,19 @@ export function SplashScreen() {
     if (started.current) return;
     const timer = setTimeout(() => {
       started.current = true;
-      startupRouting().then(carryOut).catch(logError);
+      startupRouting()
+        .then((route) => {
+          carryOut(route);
+          // Only once the first page is on its way: the prompt must never hold up start-up.
+          askNotificationPermission();
+        })
+        .catch(logError);
     }, 1);
     return () => clearTimeout(timer);
   }, []);
 
   return (
-    <View style={styles.page} testID="splash">
+    <View style={styles.page} testID="splash" onLayout={hideLaunchScreen}>
       <Image
         source={require('@assets/orvane_logo.png')}
         style={styles.logo}

@@ -1,4 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { updateNowLabel } from '@/Configuration/constants';
 import { appStoreUrl, playStoreUrl } from '@/Configuration/settings';
@@ -15,6 +16,7 @@ export async function _launchURL(url: string): Promise<void> {
 /** A newer version is in the store: one button that opens the app's listing. */
 export function UpdateScreen() {
   const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const isIOS = platform().isIOS;
   const storeName = isIOS ? 'App Store' : 'Play Store';
 
@@ -23,7 +25,10 @@ export function UpdateScreen() {
   };
 
   return (
-    <View style={styles.page} testID="update-screen">
+    <View
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      testID="update-screen"
+    >
       <View style={{ height: height / 4 }} />
       <View style={styles.card}>
         <View style={styles.outerCircle}>

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/navigation';
 import { OverlayWebView } from '@/platform/OverlayWebView';
@@ -18,6 +19,8 @@ export function WebPage({
   const { url } = route.params;
   useState(() => trace('object url : ', url));
   const [shown, setShown] = useState(false);
+  // The title bar takes the top inset itself.
+  const { bottom } = useSafeAreaInsets();
 
   const close = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -30,7 +33,7 @@ export function WebPage({
         <Appbar.BackAction onPress={close} testID="web-page-back" />
         <Appbar.Content title={webPageTitle} />
       </Appbar.Header>
-      <View style={styles.body}>
+      <View style={[styles.body, { paddingBottom: bottom }]} testID="web-page-body">
         {shown ? null : (
           <View style={styles.spinner} pointerEvents="none">
             <ActivityIndicator size="large" color={css(brandGreen)} testID="web-page-loading" />

@@ -116,6 +116,16 @@ export function attachToShell(handlers: ShellHandlers): FCM {
 }
 
 /**
+ * Whether notifications may show (iOS, Android 13+). The splash page asks once a run, after
+ * routing; whatever the answer, the app goes on the same way.
+ */
+export function askNotificationPermission(): void {
+  platform()
+    .push.requestPermission()
+    .catch((error: unknown) => logError(error));
+}
+
+/**
  * May run while no page exists, in a context of its own: it touches nothing of the app's
  * state and shows nothing itself.
  */

@@ -4,7 +4,16 @@ import type { Scenario } from '@dev/portal/state';
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { startTestPortal, type TestPortal } from '@test/testPortal';
 import { signInUrl } from '@/Login/signInUrl';
-import { startupRouting, parseServerVersion, type StartupRoute } from '@/startupRouting';
+import { installPlatform } from '@/platform';
+import { memoryPlatform } from '@test/platform/memoryPlatform';
+import { FakePushMessaging } from '@test/platform/memoryPlatform';
+import {
+  parseServerVersion,
+  printMeFCMToken,
+  startupRouting,
+  TOKEN_TIME_LIMIT_MS,
+  type StartupRoute,
+} from '@/startupRouting';
 import { setTraceSink } from '@/trace';
 
 let fixture: TestPortal;
@@ -204,6 +213,58 @@ describe('start-up routing against the dev portal', () => {
       ]),
     );
     expect(lines.join('\n')).not.toContain('secret-push-token');
+  });
+});
+
+describe('the push token at start-up', () => {
+  function withPush(setUp: (push: FakePushMessaging) => void): FakePushMessaging {
+    const push = new FakePushMessaging();
+    setUp(push);
+    installPlatform(memoryPlatform({ push }));
+    return push;
+  }
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('a stalled push service is given up on after the time limit, with the empty text', async () => {
+    const push = withPush((p) => (p.tokenStalls = true));
+    let token: string | undefined;
+    void printMeFCMToken().then((t) => (token = t));
+
+    await jest.advanceTimersByTimeAsync(TOKEN_TIME_LIMIT_MS - 1);
+    expect(token).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(token).toBe('');
+    // A failed token request ends the routine's push part: no subscription either.
+    expect(push.topics).toEqual([]);
+  });
+
+  it('a token in time is kept, the topic joined, and no timer is left behind', async () => {
+    const push = withPush((p) => (p.token = 'tok'));
+    await expect(printMeFCMToken()).resolves.toBe('tok');
+    expect(push.topics).toEqual(['global']);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('the whole routine goes on past a stalled push service and stores the empty text', async () => {
+    jest.useRealTimers();
+    const offline = await startTestPortal();
+    await offline.close();
+    const services = offline.install();
+    offline.push.tokenStalls = true;
+    services.store.setString('id', 'old');
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    let route: StartupRoute | undefined;
+    void startupRouting().then((r) => (route = r));
+
+    await jest.advanceTimersByTimeAsync(TOKEN_TIME_LIMIT_MS);
+    jest.useRealTimers();
+    // The backend is unreachable and nothing is stored: the login page.
+    for (let i = 0; i < 100 && route === undefined; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(route).toEqual(toLogin);
+    expect(services.store.getString('id')).toBe('');
   });
 });
 

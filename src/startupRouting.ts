@@ -13,11 +13,31 @@ export type StartupRoute =
   | { page: 'UpdateScreen'; how: 'push' }
   | { page: 'Login' | 'HomePage'; how: 'replace'; banner?: string };
 
+/** A stalled push service must not hold the splash screen. */
+export const TOKEN_TIME_LIMIT_MS = 10_000;
+
+/** Rejects when `promise` has not settled within `ms`; the timer never outlives it. */
+function withinTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`No answer within ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 /** The device push token, or the empty text; also subscribes to "global". */
 export async function printMeFCMToken(): Promise<string> {
   const push = platform().push;
   try {
-    const token = (await push.getToken()) ?? '';
+    const token = (await withinTimeLimit(push.getToken(), TOKEN_TIME_LIMIT_MS)) ?? '';
     trace('FCM TOKEN: ');
     push.subscribeToTopic('global').catch(() => undefined);
     return token;

@@ -12,10 +12,8 @@ import { navigationRef, type PageName, type RootStackParamList } from '@/navigat
 // and the web view mock's props to play the web view's part.
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+export type Insets = { top: number; left: number; right: number; bottom: number };
+const NO_INSETS: Insets = { top: 0, left: 0, right: 0, bottom: 0 };
 
 function stub(name: string) {
   return function Stub() {
@@ -26,7 +24,9 @@ function stub(name: string) {
 export function renderPortalPage(
   initial: PageName,
   pages: Partial<Record<PageName, ComponentType>>,
+  insets: Insets = NO_INSETS,
 ): void {
+  const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets };
   const screens: Record<PageName, ComponentType> = {
     SplashScreen: stub('SplashScreen'),
     UpdateScreen: stub('UpdateScreen'),

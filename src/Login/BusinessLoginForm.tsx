@@ -8,7 +8,7 @@ import { businessSignIn } from '@/Login/signInChains';
 import { SignInButton } from '@/Login/SignInButton';
 import type { LoginState } from '@/Login/useLoginState';
 import { logError } from '@/trace';
-import { brandGreen, css, grey } from '@/UIConstants/palette';
+import { black, black54, brandGreen, css, grey } from '@/UIConstants/palette';
 
 /** `businessLogin`: user name and password. */
 export function BusinessLoginForm({ state }: { state: LoginState }) {
@@ -51,6 +51,7 @@ export function BusinessLoginForm({ state }: { state: LoginState }) {
         value={userNameField.value}
         onChangeText={userNameField.set}
         placeholder={usernameLabel}
+        placeholderTextColor={PLACEHOLDER_COLOUR}
         accessibilityLabel={usernameLabel}
         autoCapitalize="none"
         autoCorrect={false}
@@ -63,6 +64,7 @@ export function BusinessLoginForm({ state }: { state: LoginState }) {
           value={passwordField.value}
           onChangeText={passwordField.set}
           placeholder={passwordLabel}
+          placeholderTextColor={PLACEHOLDER_COLOUR}
           accessibilityLabel={passwordLabel}
           secureTextEntry={!isPasswordVisible}
           autoCapitalize="none"
@@ -90,9 +92,13 @@ export function BusinessLoginForm({ state }: { state: LoginState }) {
   );
 }
 
+// Explicit colours: a field left to the system draws light text on this white page in dark mode.
+const PLACEHOLDER_COLOUR = css(black54);
+
 const styles = StyleSheet.create({
   form: { marginHorizontal: 16 },
   field: {
+    color: css(black),
     fontSize: 16,
     paddingVertical: 10,
     borderBottomWidth: 1,

@@ -7,6 +7,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   appVersionLabel,
@@ -24,19 +25,30 @@ import { brandBlue, brandGreen, css, grey, themePrimary, white } from '@/UIConst
 export function Login() {
   const state = useLoginState();
   const { width } = useWindowDimensions();
+  // The title bar's colour runs up under the status bar; its content stays below it.
+  const insets = useSafeAreaInsets();
 
   return (
     <View style={styles.page}>
-      <View style={styles.titleBar}>
-        <Image
-          source={require('@assets/layout_set_logo.jpg')}
-          style={{ width: width * 0.65, height: '100%' }}
-          resizeMode="cover"
-          accessibilityRole="image"
-          accessibilityLabel="Orvane"
-        />
+      <View
+        style={{ backgroundColor: css(themePrimary), paddingTop: insets.top }}
+        testID="login-title-bar"
+      >
+        <View style={styles.titleBar}>
+          <Image
+            source={require('@assets/layout_set_logo.jpg')}
+            style={{ width: width * 0.65, height: '100%' }}
+            resizeMode="cover"
+            accessibilityRole="image"
+            accessibilityLabel="Orvane"
+          />
+        </View>
       </View>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        testID="login-content"
+      >
         <Header width={width} />
         <Tabs state={state} />
         <View style={styles.gap} />

@@ -19,7 +19,7 @@ import { SignInButton } from '@/Login/SignInButton';
 import type { LoginState } from '@/Login/useLoginState';
 import { Nav } from '@/navigation';
 import { logError } from '@/trace';
-import { brandGreen, css, green, grey } from '@/UIConstants/palette';
+import { black, black54, brandGreen, css, green, grey } from '@/UIConstants/palette';
 
 /** `personalLogin`: mobile number and one-time password. */
 export function PersonalLoginForm({ state }: { state: LoginState }) {
@@ -94,6 +94,7 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
           value={mobileField.value}
           onChangeText={onMobileChange}
           placeholder={mobileNumberLabel}
+          placeholderTextColor={PLACEHOLDER_COLOUR}
           accessibilityLabel={mobileNumberLabel}
           keyboardType="number-pad"
           maxLength={MOBILE_NUMBER_LENGTH}
@@ -117,6 +118,7 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
         value={otpField.value}
         onChangeText={otpField.set}
         placeholder={enterOtpLabel}
+        placeholderTextColor={PLACEHOLDER_COLOUR}
         accessibilityLabel={enterOtpLabel}
         keyboardType="number-pad"
         textContentType="oneTimeCode"
@@ -145,10 +147,13 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
   );
 }
 
+// Explicit colours: a field left to the system draws light text on this white page in dark mode.
+const PLACEHOLDER_COLOUR = css(black54);
+
 const styles = StyleSheet.create({
   form: { marginHorizontal: 16 },
   mobileRow: { flexDirection: 'row', alignItems: 'center' },
-  field: { fontSize: 16, paddingVertical: 10 },
+  field: { color: css(black), fontSize: 16, paddingVertical: 10 },
   mobileField: { flex: 1 },
   divider: { height: 1, backgroundColor: '#616161' },
   otpField: { borderBottomWidth: 1, borderBottomColor: css(grey), marginTop: 8 },

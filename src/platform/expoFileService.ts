@@ -1,8 +1,10 @@
 import { viewDocument } from '@react-native-documents/viewer';
 import { Directory, File, Paths } from 'expo-file-system';
+import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { fileName, mediaTypeFor, type FileService } from '@/platform/files';
+import { logError } from '@/trace';
 
 // Paths handed out here are file:// URIs (iOS) or plain paths in the public Downloads
 // folder (Android); expo-file-system takes both once a plain path is made a URI.
@@ -38,14 +40,20 @@ export class IosFileService implements FileService {
   }
 }
 
+/** Android 10: the first version whose apps reach the Downloads collection through the media store. */
+export const FIRST_MEDIA_STORE_API = 29;
+
 /**
- * Android: documents go to the public Downloads collection. Since Android 10 an app writes
- * there through the media store only, so the bytes are written to the cache first and then
- * copied into the collection; no storage permission is needed for that.
+ * Android: documents go to the public Downloads collection. The bytes are written to the
+ * cache first. From Android 10 they are then copied into the collection through the media
+ * store, which needs no permission; before it the app copies them into the Download folder
+ * itself, which needs the storage permission, asked for at the save.
  */
 export class AndroidFileService implements FileService {
   // Media-store entries written in this process, by the path the save formed.
   private readonly published = new Map<string, string>();
+
+  constructor(private readonly apiLevel: number = Number(Platform.Version)) {}
 
   async downloadsDirectory(): Promise<string | undefined> {
     const dir = ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir;
@@ -74,25 +82,46 @@ export class AndroidFileService implements FileService {
     if (!staging.exists) staging.create({ intermediates: true });
   }
   async writeBase64(path: string, base64: string): Promise<void> {
+    const direct = this.apiLevel < FIRST_MEDIA_STORE_API;
     const staging = this.staging(path);
     try {
+      if (direct) await requireStoragePermission();
       staging.write(base64, { encoding: 'base64' });
-      const contentUri = await ReactNativeBlobUtil.MediaCollection.copyToMediaStore(
-        { name: fileName(path), parentFolder: '', mimeType: mediaTypeFor(path) },
-        'Download',
-        staging.uri,
-      );
-      this.published.set(path, contentUri);
+      if (direct) {
+        // Replaces a file of the same name, as the save expects.
+        await ReactNativeBlobUtil.fs.cp(staging.uri, path);
+        // Only for the system's Downloads list; the file is saved either way.
+        ReactNativeBlobUtil.fs.scanFile([{ path, mime: mediaTypeFor(path) }]).catch(logError);
+      } else {
+        const contentUri = await ReactNativeBlobUtil.MediaCollection.copyToMediaStore(
+          { name: fileName(path), parentFolder: '', mimeType: mediaTypeFor(path) },
+          'Download',
+          staging.uri,
+        );
+        this.published.set(path, contentUri);
+      }
     } finally {
       if (staging.exists) staging.delete();
     }
   }
   async open(path: string): Promise<void> {
-    // The viewer gets the media-store entry; its type comes from the name given at publishing.
+    // Android 10+: the media-store entry, typed by the name it was published with. Before:
+    // the file's path, which the viewer turns into a content: URI it can grant through the
+    // app's FileProvider (its paths include shared storage); a file: URI would be refused.
     await viewDocument({ uri: this.published.get(path) ?? asUri(path) });
   }
 
   private staging(path: string): File {
     return new File(Paths.cache, 'downloads', fileName(path));
+  }
+}
+
+/** Resolves when the app may write the Download folder; a refusal fails the save. */
+async function requireStoragePermission(): Promise<void> {
+  const answer = await PermissionsAndroid.request(
+    PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE,
+  );
+  if (answer !== PermissionsAndroid.RESULTS.GRANTED) {
+    throw new Error(`Storage permission ${answer}`);
   }
 }

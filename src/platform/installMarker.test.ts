@@ -1,10 +1,11 @@
-import path from 'node:path';
+import fs from 'node:fs';
 
 import { File, Paths } from 'expo-file-system';
 
 import { MirroredDeviceStore, type InstallMarker, type StoreBackend } from '@/platform/deviceStore';
 import { MemoryInstallMarker, MemoryStoreBackend } from '@test/platform/memoryPlatform';
 import { fileInstallMarker } from '@/platform/fileInstallMarker';
+import type { NodeFileSystemRoots } from '@test/platform/nodeExpoFileSystem';
 import { localStorageBackend } from '@/platform/localStorageBackend';
 import { localStorageInstallMarker } from '@/platform/localStorageInstallMarker';
 
@@ -80,11 +81,15 @@ describe('first start after an install', () => {
 });
 
 describe('the mark in the app files (expo-file-system)', () => {
-  // jest-expo backs the native module with this in-memory file system.
-  const fileSystem = jest.requireActual<{ __resetMockFileSystem(): void }>(
-    path.resolve(__dirname, '../../node_modules/expo-file-system/mocks/FileSystem'),
+  // The jest setup runs expo-file-system on Node's file system in a temporary folder.
+  const { roots } = jest.requireMock<{ roots: NodeFileSystemRoots }>(
+    '../../node_modules/expo-file-system/src/ExpoFileSystem',
   );
-  beforeEach(() => fileSystem.__resetMockFileSystem());
+  const uninstall = () => {
+    fs.rmSync(roots.documents, { recursive: true, force: true });
+    fs.mkdirSync(roots.documents);
+  };
+  beforeEach(uninstall);
 
   it('is absent on a new install, present once set, and gone with the app', async () => {
     const keychain = keychainOfLastInstall();
@@ -99,7 +104,7 @@ describe('the mark in the app files (expo-file-system)', () => {
       'https://portal.example/mine',
     );
 
-    fileSystem.__resetMockFileSystem(); // uninstalled and installed again: the Keychain stays
+    uninstall(); // and installed again: the Keychain stays
     expect(keychain.values.get('loginUrl')).toBe('https://portal.example/mine');
     expect((await start(keychain, fileInstallMarker)).getString('loginUrl')).toBeUndefined();
   });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandGreen, css } from '@/UIConstants/palette';
 
@@ -13,27 +14,36 @@ export function PortalLayout(props: {
   favoriteButton: ReactNode;
   dialog: ReactNode;
 }) {
+  // Android draws edge to edge: the portal and the scanner's title bar stay clear of the
+  // status bar, the notch and the gesture bar.
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.page}>
-      <View style={styles.body}>
-        {props.body}
-        {props.isLoading ? (
-          <View style={styles.spinner} pointerEvents="none">
-            <ActivityIndicator size="large" color={css(brandGreen)} testID="portal-loading" />
-          </View>
-        ) : null}
+    <View
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      testID="portal-page"
+    >
+      <View style={styles.inner}>
+        <View style={styles.body}>
+          {props.body}
+          {props.isLoading ? (
+            <View style={styles.spinner} pointerEvents="none">
+              <ActivityIndicator size="large" color={css(brandGreen)} testID="portal-loading" />
+            </View>
+          ) : null}
+        </View>
+        {/* The control positions itself bottom-right inside this box. */}
+        <View style={styles.fab} pointerEvents="box-none">
+          {props.favoriteButton}
+        </View>
+        {props.dialog}
       </View>
-      {/* The control positions itself bottom-right inside this box. */}
-      <View style={styles.fab} pointerEvents="box-none">
-        {props.favoriteButton}
-      </View>
-      {props.dialog}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  inner: { flex: 1 },
   body: { flex: 1 },
   spinner: {
     position: 'absolute',

@@ -114,12 +114,17 @@ export class FakePushMessaging implements PushMessaging {
   initializedWith: (FirebaseOptionsIos | undefined)[] = [];
   topics: string[] = [];
   backgroundHandler: ((message: RemoteMessage) => Promise<void>) | undefined;
+  /** When set, a token request never answers (a stalled push service). */
+  tokenStalls = false;
+  permissionAnswer: boolean | Error = true;
+  permissionRequests = 0;
   private listeners = new Set<(message: RemoteMessage) => void>();
 
   async initializeApp(options?: FirebaseOptionsIos) {
     this.initializedWith.push(options);
   }
   async getToken() {
+    if (this.tokenStalls) return new Promise<never>(() => {});
     if (this.tokenError) throw this.tokenError;
     return this.token;
   }
@@ -132,6 +137,11 @@ export class FakePushMessaging implements PushMessaging {
   }
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>) {
     this.backgroundHandler = handler;
+  }
+  async requestPermission() {
+    this.permissionRequests += 1;
+    if (this.permissionAnswer instanceof Error) throw this.permissionAnswer;
+    return this.permissionAnswer;
   }
   emit(message: RemoteMessage) {
     for (const listener of this.listeners) listener(message);

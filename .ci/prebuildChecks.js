@@ -1,0 +1,373 @@
+// Checks on generated native projects for .ci/check-prebuild: `node prebuildChecks.js CHECK ARGS`.
+/* global __dirname, Buffer */
+// Exits 1 when a check fails; either way it prints what it found.
+'use strict';
+
+const fs = require('fs');
+const path = require('path');
+const zlib = require('zlib');
+
+const root = path.resolve(__dirname, '..');
+const plist = require(
+  require.resolve('@expo/plist', {
+    paths: [
+      path.dirname(
+        require.resolve('@expo/config-plugins/package.json', {
+          paths: [path.dirname(require.resolve('expo/package.json', { paths: [root] }))],
+        }),
+      ),
+    ],
+  }),
+).default;
+
+// What the app uses: camera, internet, notifications, storage up to Android 9; wake lock and
+// network state are Firebase Messaging's own.
+const ALLOWED_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.WAKE_LOCK',
+  'android.permission.ACCESS_NETWORK_STATE',
+];
+
+const BLUE = [0x00, 0x4f, 0x9f];
+const GREEN = [0x28, 0x9b, 0x38];
+
+function fail(message) {
+  console.log(message);
+  process.exit(1);
+}
+
+// --- manifests ---------------------------------------------------------------------------
+
+const attr = (element, name) => element.match(new RegExp(`${name}="([^"]*)"`))?.[1];
+
+function usesPermissions(xml) {
+  return [...xml.matchAll(/<uses-permission\b[^>]*>/g)].map(([el]) => ({
+    name: attr(el, 'android:name'),
+    removed: attr(el, 'tools:node') === 'remove',
+  }));
+}
+
+/** Library manifests of every installed package with Android code (a superset of those linked). */
+function libraryManifests(nodeModules) {
+  const found = [];
+  for (const entry of fs.readdirSync(nodeModules)) {
+    const dirs = entry.startsWith('@')
+      ? fs.readdirSync(path.join(nodeModules, entry)).map((d) => path.join(entry, d))
+      : [entry];
+    for (const dir of dirs) {
+      const file = path.join(nodeModules, dir, 'android/src/main/AndroidManifest.xml');
+      if (fs.existsSync(file)) found.push({ pkg: dir, file, xml: fs.readFileSync(file, 'utf8') });
+    }
+  }
+  return found;
+}
+
+function libraryNamespace(nodeModules, pkg, xml) {
+  const gradle = path.join(nodeModules, pkg, 'android/build.gradle');
+  const fromGradle = fs.existsSync(gradle)
+    ? fs.readFileSync(gradle, 'utf8').match(/namespace\s*=?\s*["']([^"']+)["']/)?.[1]
+    : undefined;
+  return fromGradle ?? attr(xml, 'package');
+}
+
+function permissions(manifestFile, nodeModules) {
+  const app = usesPermissions(fs.readFileSync(manifestFile, 'utf8'));
+  const removed = new Set(app.filter((p) => p.removed).map((p) => p.name));
+  const merged = new Map();
+  for (const p of app) if (!p.removed) merged.set(p.name, 'app');
+  for (const lib of libraryManifests(nodeModules)) {
+    for (const p of usesPermissions(lib.xml)) {
+      if (!removed.has(p.name) && !merged.has(p.name)) merged.set(p.name, lib.pkg);
+    }
+  }
+  const unwanted = [...merged].filter(([name]) => !ALLOWED_PERMISSIONS.includes(name));
+  const listing = [...merged].map(
+    ([name, from]) => `${name.replace('android.permission.', '')} (${from})`,
+  );
+  if (unwanted.length > 0) {
+    fail(
+      `unused permissions in the merged manifest: ${unwanted.map(([n, from]) => `${n} from ${from}`).join(', ')}\n` +
+        `merged: ${listing.join(', ')}`,
+    );
+  }
+  console.log(listing.join(', '));
+}
+
+function providers(xml) {
+  return [...xml.matchAll(/<provider\b[^>]*?(\/>|>[\s\S]*?<\/provider>)/g)].map(([el]) => ({
+    name: attr(el, 'android:name'),
+    authorities: attr(el, 'android:authorities'),
+    removed: attr(el, 'tools:node') === 'remove',
+    paths: el.match(/FILE_PROVIDER_PATHS" android:resource="@xml\/([^"]+)"/)?.[1],
+  }));
+}
+
+function fileprovider(manifestFile, resDir, nodeModules) {
+  const AUTHORITY = '${applicationId}.fileprovider';
+  const app = providers(fs.readFileSync(manifestFile, 'utf8'));
+  const owners = app.filter((p) => !p.removed && p.authorities === AUTHORITY);
+  if (owners.length !== 1) {
+    fail(`app manifest: ${owners.length} providers for ${AUTHORITY}: ${JSON.stringify(app)}`);
+  }
+  const [owner] = owners;
+  const removed = new Set(app.filter((p) => p.removed).map((p) => p.name));
+  // Every library provider for the same authority must merge into the app's or be removed.
+  const strays = [];
+  for (const lib of libraryManifests(nodeModules)) {
+    const ns = libraryNamespace(nodeModules, lib.pkg, lib.xml);
+    for (const p of providers(lib.xml)) {
+      if (p.authorities !== AUTHORITY) continue;
+      const name = p.name.startsWith('.') ? `${ns}${p.name}` : p.name;
+      if (name !== owner.name && !removed.has(name)) strays.push(`${name} (${lib.pkg})`);
+    }
+  }
+  if (strays.length > 0) fail(`other providers would claim ${AUTHORITY}: ${strays.join(', ')}`);
+  const pathsFile = path.join(resDir, 'xml', `${owner.paths}.xml`);
+  if (!owner.paths || !fs.existsSync(pathsFile))
+    fail(`no paths resource for ${owner.name}: ${pathsFile}`);
+  const pathsXml = fs.readFileSync(pathsFile, 'utf8');
+  const missing = ['<external-path', '<files-path', '<cache-path'].filter(
+    (t) => !pathsXml.includes(t),
+  );
+  if (missing.length > 0) fail(`${owner.paths}.xml lacks ${missing.join(', ')}:\n${pathsXml}`);
+  console.log(`${owner.name} with @xml/${owner.paths}`);
+}
+
+// --- images ------------------------------------------------------------------------------
+
+/** Decodes an 8-bit, non-interlaced PNG into RGBA pixels. */
+function readPng(file) {
+  const data = fs.readFileSync(file);
+  let offset = 8;
+  let header;
+  let palette;
+  let transparency;
+  const idat = [];
+  while (offset < data.length) {
+    const length = data.readUInt32BE(offset);
+    const type = data.toString('ascii', offset + 4, offset + 8);
+    const body = data.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') {
+      header = {
+        width: body.readUInt32BE(0),
+        height: body.readUInt32BE(4),
+        depth: body[8],
+        colour: body[9],
+        interlace: body[12],
+      };
+    } else if (type === 'PLTE') palette = body;
+    else if (type === 'tRNS') transparency = body;
+    else if (type === 'IDAT') idat.push(body);
+    offset += 12 + length;
+  }
+  if (!header || header.depth !== 8 || header.interlace !== 0) {
+    fail(`${file}: unsupported PNG ${JSON.stringify(header)}`);
+  }
+  const channels = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[header.colour];
+  const raw = zlib.inflateSync(Buffer.concat(idat));
+  const stride = header.width * channels;
+  const pixels = Buffer.alloc(header.width * header.height * 4);
+  let previous = Buffer.alloc(stride);
+  for (let y = 0; y < header.height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const line = Buffer.from(raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)));
+    for (let i = 0; i < stride; i++) {
+      const a = i >= channels ? line[i - channels] : 0;
+      const b = previous[i];
+      const c = i >= channels ? previous[i - channels] : 0;
+      const predictor =
+        filter === 1
+          ? a
+          : filter === 2
+            ? b
+            : filter === 3
+              ? (a + b) >> 1
+              : filter === 4
+                ? paeth(a, b, c)
+                : 0;
+      line[i] = (line[i] + predictor) & 0xff;
+    }
+    for (let x = 0; x < header.width; x++) {
+      const at = (y * header.width + x) * 4;
+      const s = x * channels;
+      let rgba;
+      if (header.colour === 6) rgba = [line[s], line[s + 1], line[s + 2], line[s + 3]];
+      else if (header.colour === 2) rgba = [line[s], line[s + 1], line[s + 2], 255];
+      else if (header.colour === 0) rgba = [line[s], line[s], line[s], 255];
+      else if (header.colour === 4) rgba = [line[s], line[s], line[s], line[s + 1]];
+      else {
+        const i = line[s];
+        rgba = [palette[i * 3], palette[i * 3 + 1], palette[i * 3 + 2], transparency?.[i] ?? 255];
+      }
+      pixels.set(rgba, at);
+    }
+    previous = line;
+  }
+  return { ...header, pixels };
+}
+
+function paeth(a, b, c) {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+const near = (px, i, [r, g, b]) =>
+  px[i + 3] > 200 &&
+  Math.abs(px[i] - r) < 40 &&
+  Math.abs(px[i + 1] - g) < 40 &&
+  Math.abs(px[i + 2] - b) < 40;
+
+function logo(file) {
+  if (!fs.existsSync(file)) fail(`missing: ${file}`);
+  const png = readPng(file);
+  let blue = 0;
+  let green = 0;
+  for (let i = 0; i < png.pixels.length; i += 4) {
+    if (near(png.pixels, i, BLUE)) blue++;
+    else if (near(png.pixels, i, GREEN)) green++;
+  }
+  const total = png.width * png.height;
+  const share = (n) => `${((100 * n) / total).toFixed(1)}%`;
+  const found = `${png.width}x${png.height}, logo blue ${share(blue)}, logo green ${share(green)}`;
+  if (blue / total < 0.02 || green / total < 0.005) fail(`not the Orvane logo: ${found}`);
+  console.log(found);
+}
+
+function silhouette(file) {
+  if (!fs.existsSync(file)) fail(`missing: ${file}`);
+  const png = readPng(file);
+  let opaque = 0;
+  let coloured = 0;
+  for (let i = 0; i < png.pixels.length; i += 4) {
+    if (png.pixels[i + 3] < 128) continue;
+    opaque++;
+    if (png.pixels[i] < 230 || png.pixels[i + 1] < 230 || png.pixels[i + 2] < 230) coloured++;
+  }
+  const found = `${png.width}x${png.height}, ${opaque} opaque pixels, ${coloured} of them not white`;
+  if (opaque === 0 || coloured > 0) fail(found);
+  console.log(found);
+}
+
+function appIcon(dir) {
+  const contents = JSON.parse(fs.readFileSync(path.join(dir, 'Contents.json'), 'utf8'));
+  const files = contents.images.map((i) => i.filename).filter(Boolean);
+  const found = files.map((f) => {
+    const png = readPng(path.join(dir, f));
+    let translucent = 0;
+    for (let i = 3; i < png.pixels.length; i += 4) if (png.pixels[i] < 255) translucent++;
+    return { f, width: png.width, height: png.height, translucent };
+  });
+  const good = found.some((i) => i.width === 1024 && i.height === 1024 && i.translucent === 0);
+  if (!good) fail(JSON.stringify(found));
+  console.log(found.map((i) => `${i.f} ${i.width}x${i.height}`).join(', '));
+}
+
+function iconSource(configFile, projectDir) {
+  const config = JSON.parse(fs.readFileSync(configFile, 'utf8'));
+  const sources = [config.icon, config.android?.adaptiveIcon?.foregroundImage].filter(Boolean);
+  const found = sources.map((s) => {
+    const png = readPng(path.resolve(projectDir, s));
+    return { s, width: png.width, height: png.height };
+  });
+  if (sources.length < 2 || found.some((i) => i.width < 1024 || i.height < 1024))
+    fail(JSON.stringify(found));
+  console.log(found.map((i) => `${i.s} ${i.width}x${i.height}`).join(', '));
+}
+
+// --- plists and Firebase files -----------------------------------------------------------
+
+const readPlist = (file) => plist.parse(fs.readFileSync(file, 'utf8'));
+
+function plistArray(file, key, value) {
+  const found = readPlist(file)[key];
+  if (!Array.isArray(found) || !found.includes(value)) fail(`${key}: ${JSON.stringify(found)}`);
+  console.log(`${key}: ${found.join(', ')}`);
+}
+
+function usageTexts(file, ...allowed) {
+  const keys = Object.keys(readPlist(file)).filter((k) => k.endsWith('UsageDescription'));
+  const extra = keys.filter((k) => !allowed.includes(k));
+  if (extra.length > 0) fail(`usage texts: ${keys.join(', ')}`);
+  console.log(keys.join(', '));
+}
+
+function googlePlist(file, projectDir, ...assignments) {
+  const env = Object.fromEntries(
+    assignments.map((a) => [a.slice(0, a.indexOf('=')), a.slice(a.indexOf('=') + 1)]),
+  );
+  const { resolveBuildSettings } = require(
+    path.join(projectDir, 'src/Configuration/deploymentSettings.js'),
+  );
+  const o = resolveBuildSettings(env).firebaseOptionsIos;
+  const expected = {
+    API_KEY: o.apiKey,
+    GCM_SENDER_ID: o.messagingSenderId,
+    PROJECT_ID: o.projectId,
+    GOOGLE_APP_ID: o.appId,
+  };
+  const found = readPlist(file);
+  // The API key's value is not printed.
+  const wrong = Object.keys(expected).filter((k) => found[k] !== expected[k]);
+  if (wrong.length > 0 || !found.BUNDLE_ID) {
+    fail(
+      `differs from the settings: ${wrong.join(', ') || '(none)'}; BUNDLE_ID ${found.BUNDLE_ID ?? 'missing'}`,
+    );
+  }
+  console.log(`${Object.keys(expected).join(', ')} as set; BUNDLE_ID ${found.BUNDLE_ID}`);
+}
+
+function firebaseJson(file) {
+  const value = fs.existsSync(file)
+    ? JSON.parse(fs.readFileSync(file, 'utf8'))['react-native']
+        ?.messaging_ios_auto_register_for_remote_messages
+    : 'no firebase.json';
+  if (value !== false)
+    fail(`messaging_ios_auto_register_for_remote_messages: ${JSON.stringify(value)}`);
+}
+
+/** Firebase files for the production check, agreeing with its settings or not. */
+function writeFirebaseFiles(dir, mode) {
+  fs.mkdirSync(dir, { recursive: true });
+  const project = mode === 'disagree-json' ? 'orvane-other-12' : 'orvane-prod-123';
+  fs.writeFileSync(
+    path.join(dir, 'google-services.json'),
+    JSON.stringify({
+      project_info: { project_number: '123456789012', project_id: project },
+      client: [{ client_info: { android_client_info: { package_name: 'com.orvane.customer' } } }],
+    }),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'GoogleService-Info.plist'),
+    plist.build({
+      API_KEY: 'AIzaSyA1234567890abcdefghijklmnopqrstuv',
+      GCM_SENDER_ID: '123456789012',
+      PROJECT_ID: mode === 'disagree-plist' ? 'orvane-other-12' : 'orvane-prod-123',
+      GOOGLE_APP_ID: '1:123456789012:ios:abcdef0123456789abcdef',
+      BUNDLE_ID: 'com.orvane.customer',
+      STORAGE_BUCKET: 'orvane-prod-123.appspot.com',
+    }),
+  );
+}
+
+const checks = {
+  permissions,
+  fileprovider,
+  logo,
+  silhouette,
+  appIcon,
+  iconSource,
+  plistArray,
+  usageTexts,
+  googlePlist,
+  firebaseJson,
+  writeFirebaseFiles,
+};
+const [check, ...args] = process.argv.slice(2);
+if (!checks[check]) fail(`unknown check ${check}`);
+checks[check](...args);

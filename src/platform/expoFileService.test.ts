@@ -1,0 +1,234 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { viewDocument } from '@react-native-documents/viewer';
+import { PermissionsAndroid, Platform } from 'react-native';
+import ReactNativeBlobUtil from 'react-native-blob-util';
+
+import { banners } from '@/banner/bannerQueue';
+import { DOWNLOADED_MESSAGE, FileProcess, OPEN_DELAY_MS } from '@/downloads/FileProcess';
+import { installPlatform } from '@/platform';
+import { memoryPlatform } from '@test/platform/memoryPlatform';
+import { AndroidFileService, IosFileService } from '@/platform/expoFileService';
+import type { NodeFileSystemRoots } from '@test/platform/nodeExpoFileSystem';
+
+// The file adapters on their libraries' JavaScript: expo-file-system over a temporary folder,
+// the media store, the copy, the permission prompt and the viewer mocked at their native edge.
+
+const { roots } = jest.requireMock('../../node_modules/expo-file-system/src/ExpoFileSystem') as {
+  roots: NodeFileSystemRoots;
+};
+const blob = jest.mocked(ReactNativeBlobUtil);
+const view = jest.mocked(viewDocument);
+const permissions = (
+  jest.requireMock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid') as {
+    default: { requestPermission: jest.Mock<Promise<string>, [string]> };
+  }
+).default;
+
+const PDF = Buffer.from('%PDF-1.4 a small document');
+const NOW = 1_760_000_000_000;
+const toPath = (uri: string) => decodeURIComponent(uri.replace(/^file:\/\//, ''));
+const stagingFiles = () => {
+  const dir = path.join(roots.cache, 'downloads');
+  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+};
+
+let downloads: string;
+const legacyDownloads = blob.fs.dirs.LegacyDownloadDir;
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+  jest.setSystemTime(NOW);
+  FileProcess.documentFolderChecked = false;
+  downloads = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-download-'));
+  blob.fs.dirs.LegacyDownloadDir = downloads;
+  blob.fs.cp.mockReset().mockImplementation(async (from: string, to: string) => {
+    fs.copyFileSync(toPath(from), to);
+    return true;
+  });
+  blob.fs.scanFile.mockReset().mockResolvedValue(undefined);
+  blob.MediaCollection.copyToMediaStore
+    .mockReset()
+    .mockResolvedValue('content://media/external/downloads/41');
+  view.mockReset().mockResolvedValue(null);
+  permissions.requestPermission.mockReset().mockResolvedValue('granted');
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  blob.fs.dirs.LegacyDownloadDir = legacyDownloads;
+  fs.rmSync(downloads, { recursive: true, force: true });
+  fs.rmSync(path.join(roots.cache, 'downloads'), { recursive: true, force: true });
+});
+
+/** Runs one PDF save to its end (banner, pause, opener) and reports how it ended. */
+async function save(): Promise<{ result: string | Error; banner: string | undefined }> {
+  let result: string | Error | undefined;
+  new FileProcess().downloadFile(PDF.toString('base64')).then(
+    (p) => (result = p),
+    (e: Error) => (result = e),
+  );
+  await jest.advanceTimersByTimeAsync(0);
+  const banner = banners.visible?.message;
+  await jest.advanceTimersByTimeAsync(OPEN_DELAY_MS);
+  // Let the opener's promise settle too.
+  await jest.advanceTimersByTimeAsync(0);
+  if (result === undefined) throw new Error('the save did not end');
+  return { result, banner };
+}
+
+function onAndroid(apiLevel: number): AndroidFileService {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  const files = new AndroidFileService(apiLevel);
+  installPlatform(memoryPlatform({ isIOS: false, files }));
+  return files;
+}
+
+describe('Android 10 and later: the media store', () => {
+  it('writes the cache, copies it into Downloads and opens the media-store entry; no permission asked', async () => {
+    onAndroid(34);
+    let staged: Buffer | undefined;
+    blob.MediaCollection.copyToMediaStore.mockImplementation(async (_d, _t, uri: string) => {
+      staged = fs.readFileSync(toPath(uri));
+      return 'content://media/external/downloads/41';
+    });
+
+    const { result, banner } = await save();
+
+    expect(result).toBe(`${downloads}/orvane${NOW}.pdf`);
+    expect(staged).toEqual(PDF);
+    expect(blob.MediaCollection.copyToMediaStore).toHaveBeenCalledWith(
+      { name: `orvane${NOW}.pdf`, parentFolder: '', mimeType: 'application/pdf' },
+      'Download',
+      expect.stringContaining(roots.cache),
+    );
+    expect(stagingFiles()).toEqual([]);
+    expect(banner).toBe(DOWNLOADED_MESSAGE);
+    expect(view).toHaveBeenCalledWith({ uri: 'content://media/external/downloads/41' });
+    expect(permissions.requestPermission).not.toHaveBeenCalled();
+    expect(blob.fs.cp).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'the cache write fails',
+      () => {
+        const { FileSystemFile } = jest.requireMock(
+          '../../node_modules/expo-file-system/src/ExpoFileSystem',
+        ).default;
+        jest.spyOn(FileSystemFile.prototype, 'write').mockImplementation(() => {
+          throw new Error('ENOSPC: no space left on device');
+        });
+      },
+    ],
+    [
+      'the media-store copy fails',
+      () =>
+        blob.MediaCollection.copyToMediaStore.mockRejectedValueOnce(
+          new Error('File could not be created'),
+        ),
+    ],
+  ])('%s: the save fails, no banner, no opener, no staging file left', async (_name, breakIt) => {
+    onAndroid(34);
+    breakIt();
+    const { result, banner } = await save();
+    expect(result).toBeInstanceOf(Error);
+    expect(banner).toBeUndefined();
+    expect(view).not.toHaveBeenCalled();
+    expect(stagingFiles()).toEqual([]);
+  });
+
+  it('a viewer that throws changes nothing: the save has succeeded', async () => {
+    onAndroid(34);
+    view.mockRejectedValueOnce(new Error('UNABLE_TO_OPEN_FILE_TYPE'));
+    const { result, banner } = await save();
+    expect(result).toBe(`${downloads}/orvane${NOW}.pdf`);
+    expect(banner).toBe(DOWNLOADED_MESSAGE);
+    expect(view).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Android 7 to 9: the app writes the Download folder itself', () => {
+  it('asks for the storage permission; granted, the file lands in Download and goes to the viewer by path', async () => {
+    onAndroid(28);
+    const { result, banner } = await save();
+
+    const saved = `${downloads}/orvane${NOW}.pdf`;
+    expect(result).toBe(saved);
+    expect(permissions.requestPermission).toHaveBeenCalledWith(
+      PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE,
+    );
+    expect(fs.readFileSync(saved)).toEqual(PDF);
+    expect(blob.fs.scanFile).toHaveBeenCalledWith([{ path: saved, mime: 'application/pdf' }]);
+    expect(blob.MediaCollection.copyToMediaStore).not.toHaveBeenCalled();
+    expect(stagingFiles()).toEqual([]);
+    expect(banner).toBe(DOWNLOADED_MESSAGE);
+    // The viewer makes the content: URI it grants from this path through the app's
+    // FileProvider, whose shared-storage path .ci/check-prebuild asserts.
+    expect(view).toHaveBeenCalledWith({ uri: `file://${saved}` });
+  });
+
+  it.each(['denied', 'never_ask_again'])(
+    'refused (%s): the save fails before anything is written; no banner, no opener',
+    async (answer) => {
+      onAndroid(26);
+      permissions.requestPermission.mockResolvedValue(answer);
+      const { result, banner } = await save();
+      expect(result).toBeInstanceOf(Error);
+      expect(fs.readdirSync(downloads)).toEqual([]);
+      expect(blob.fs.cp).not.toHaveBeenCalled();
+      expect(stagingFiles()).toEqual([]);
+      expect(banner).toBeUndefined();
+      expect(view).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a failing copy fails the save', async () => {
+    onAndroid(28);
+    blob.fs.cp.mockRejectedValueOnce(new Error('EACCES (Permission denied)'));
+    const { result, banner } = await save();
+    expect(result).toBeInstanceOf(Error);
+    expect(banner).toBeUndefined();
+    expect(view).not.toHaveBeenCalled();
+  });
+});
+
+describe('iOS: the documents folder', () => {
+  beforeEach(() => installPlatform(memoryPlatform({ isIOS: true, files: new IosFileService() })));
+  afterEach(() => {
+    for (const f of fs.readdirSync(roots.documents)) fs.rmSync(path.join(roots.documents, f));
+  });
+
+  it('writes the file into the documents folder and shows it in the viewer', async () => {
+    const { result, banner } = await save();
+    const saved = `file://${roots.documents}/orvane${NOW}.pdf`;
+    expect(result).toBe(saved);
+    expect(fs.readFileSync(toPath(saved))).toEqual(PDF);
+    expect(banner).toBe(DOWNLOADED_MESSAGE);
+    expect(view).toHaveBeenCalledWith({ uri: saved });
+  });
+
+  it('a viewer that throws changes nothing: the file stays saved', async () => {
+    view.mockRejectedValueOnce(new Error('NULL_PRESENTER'));
+    const { result, banner } = await save();
+    expect(typeof result).toBe('string');
+    expect(fs.existsSync(toPath(result as string))).toBe(true);
+    expect(banner).toBe(DOWNLOADED_MESSAGE);
+  });
+
+  it('a failing write fails the save: no banner, no viewer', async () => {
+    const { FileSystemFile } = jest.requireMock(
+      '../../node_modules/expo-file-system/src/ExpoFileSystem',
+    ).default;
+    jest.spyOn(FileSystemFile.prototype, 'write').mockImplementation(() => {
+      throw new Error('ENOSPC: no space left on device');
+    });
+    const { result, banner } = await save();
+    expect(result).toBeInstanceOf(Error);
+    expect(banner).toBeUndefined();
+    expect(view).not.toHaveBeenCalled();
+  });
+});
