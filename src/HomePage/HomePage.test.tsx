@@ -269,14 +269,19 @@ describe('HomePage exit confirmation', () => {
     });
 
   it.each([
-    ['YES, I AM SURE', 1],
-    ['Cancel', 0],
-  ])('"%s" exits %i times', async (button, exits) => {
+    ['"YES, I AM SURE"', 1, () => fireEvent.press(screen.getByText('YES, I AM SURE'))],
+    ['"Cancel"', 0, () => fireEvent.press(screen.getByText('Cancel'))],
+    [
+      'a tap beside the dialog',
+      0,
+      () => fireEvent.press(screen.getByTestId('exit-popup-backdrop')),
+    ],
+  ])('%s exits %i times', async (_, exits, answer) => {
     openHomePage();
     pressBack();
     expect(await screen.findByText('My Orvane')).toBeTruthy();
     expect(screen.getByText('Do you want to exit My Orvane app ?')).toBeTruthy();
-    fireEvent.press(screen.getByText(button));
+    answer();
     await waitFor(() => expect(screen.queryByText('My Orvane')).toBeNull());
     expect(exitApp).toHaveBeenCalledTimes(exits);
     expect(stackNames()).toEqual(['HomePage']);
