@@ -16,8 +16,6 @@ import { startTestPortal, type TestPortal } from '@/Login/devPortalForTests';
 import { Login } from '@/Login/Login';
 import { navigationRef, type RootStackParamList } from '@/navigation';
 import type { PlatformServices } from '@/platform';
-import { ColorConstants } from '@/UIConstants/ColorConstants';
-import { brandBlue, css } from '@/UIConstants/palette';
 
 let fixture: TestPortal;
 let services: PlatformServices;
@@ -254,15 +252,14 @@ describe('business sign-in against the dev portal', () => {
     press('SIGN IN');
     const button = screen.getByRole('button', { name: 'SIGN IN' });
     expect(button).toBeDisabled();
-    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(
-      css(ColorConstants.signInButtonColorDisabled),
-    );
+    // The brand blue 0xFF004F9F at 20 % opacity: alpha 0x33.
+    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe('#004f9f33');
     press('SIGN IN');
     press('SIGN IN');
     await waitFor(() => expect(shown).toHaveLength(1), { timeout: 3000 });
     expect(encryptRequests()).toHaveLength(1);
     expect(signInRequests()).toHaveLength(1);
-    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(css(brandBlue));
+    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe('#004f9fff');
   });
 
   it('a sign-in still running when PERSONAL is tapped completes and opens HomePage', async () => {
