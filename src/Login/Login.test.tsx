@@ -585,6 +585,19 @@ describe('the resend countdown', () => {
     expect(link('Resend OTP')).toBeNull();
   });
 
+  it('Resend OTP without a service token still asks, with the bearer token "null"', async () => {
+    fakeClock();
+    fixture.portal.state.scenario.faults = { token: 'status500' };
+    renderLogin();
+    await sendOtpFor('9876543210');
+    await eventually(() => expect(countdown()).toBeOnTheScreen());
+    tick(119_000);
+    fireEvent.press(link('Resend OTP')!);
+    await eventually(() => expect(shown).toContain('OTP sent on your registered mobile number'));
+    const asked = fixture.portal.state.log.filter((r) => r.path === '/o/mobile/login/generateOtp');
+    expect(asked.map((r) => r.headers.authorization)).toEqual(['Bearer null', 'Bearer null']);
+  });
+
   it('Resend OTP with other than ten digits: "please enter valid mobile number"', async () => {
     fakeClock();
     renderLogin();
