@@ -76,10 +76,11 @@ beforeEach(() => {
   manager.requestCameraPermissionsAsync.mockReset().mockResolvedValue(cameraGranted);
 });
 
-// React Native loads its components, and the renderer that navigation reaches through
-// unstable_batchedUpdates (a 740 kB file), on first use. On a cold transform cache that first
-// use costs seconds, which landed inside the first test that draws and ran it past its time
-// limit on a busy machine. Files that draw load them here, outside any test's time limit.
+// React Native loads its components on first use, and its renderer (a 740 kB file) when an
+// animated view first attaches a native event. On a cold transform cache that first use costs
+// seconds, which landed inside the first test that draws and ran it past its time limit on a
+// busy machine. Files that draw load them here, outside any test's time limit (batched updates
+// go through the same renderer).
 if (expect.getState().testPath?.endsWith('.tsx')) {
   const ReactNative = jest.requireActual<typeof import('react-native')>('react-native');
   ReactNative.unstable_batchedUpdates(() => {});
