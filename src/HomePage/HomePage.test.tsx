@@ -120,6 +120,22 @@ describe('HomePage ways out', () => {
     expect(stackNames()).toEqual(['Login']);
   });
 
+  it('"Log Out" in the speed dial removes the session, keeps the cookies, clears the stack', async () => {
+    services.store.setString('loginUrl', signedIn('demo.business'));
+    renderPortalPage('SplashScreen', { HomePage });
+    act(() => Nav.push('HomePage'));
+    await act(async () => {});
+    const before = cookies();
+    fireEvent.press(screen.getByLabelText('Tracking menu'));
+    await act(async () => {});
+    fireEvent.press(screen.getByText('Log Out', { includeHiddenElements: true }));
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+    // The dial's closing animation ends a moment later.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(cookies()).toBe(before);
+    expect(services.store.getString('loginUrl')).toBeUndefined();
+  });
+
   it('a failed load logs out the same way', () => {
     openHomePage();
     const before = cookies();
