@@ -150,6 +150,27 @@ beforeEach(() => {
   );
 }
 
+// React Native loads its components on first use, and its renderer (a 740 kB file) when an
+// animated view first attaches a native event. On a cold transform cache that first use costs
+// seconds, which landed inside the first test that draws and ran it past its time limit on a
+// busy machine. Files that draw load them here, outside any test's time limit (batched updates
+// go through the same renderer).
+if (expect.getState().testPath?.endsWith('.tsx')) {
+  const ReactNative = jest.requireActual<typeof import('react-native')>('react-native');
+  ReactNative.unstable_batchedUpdates(() => {});
+  void [
+    ReactNative.ActivityIndicator,
+    ReactNative.Image,
+    ReactNative.Pressable,
+    ReactNative.ScrollView,
+    ReactNative.Text,
+    ReactNative.TextInput,
+    ReactNative.TouchableOpacity,
+    ReactNative.TouchableWithoutFeedback,
+    ReactNative.View,
+  ];
+}
+
 // jest-expo puts expo's fetch in place, whose native half is a stub under jest; tests speak
 // real HTTP, so Node's own fetch (kept aside by expo's polyfill installer) goes back.
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;

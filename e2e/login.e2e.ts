@@ -21,6 +21,11 @@ freshPagePerTest((current) => {
 });
 
 const signInChecks = () => session.portal.state.log.filter((r) => r.path === SIGN_IN_PATH);
+// The same address is also loaded by the portal frame; the app's own check is a fetch.
+const byTheApp = (r: { headers: Record<string, string> }) =>
+  r.headers['sec-fetch-dest'] === 'empty';
+const byTheFrame = (r: { headers: Record<string, string> }) =>
+  r.headers['sec-fetch-dest'] === 'iframe';
 const signInButton = () => page.getByRole('button', { name: 'SIGN IN' });
 const textbox = (name: string) => page.getByRole('textbox', { name, exact: true });
 const banner = (text: string) => page.getByRole('alert').getByText(text, { exact: true });
@@ -54,7 +59,12 @@ test('business sign-in opens the member page; a reload goes straight back to it'
   session.portal.state.log.length = 0;
   await page.reload();
   await memberPageShown();
-  assert.ok(signInChecks().length >= 1, 'the stored session was checked at start-up');
+  const requests = signInChecks();
+  assert.ok(
+    requests.length > 0 && byTheApp(requests[0]!),
+    'the app checked the stored session first',
+  );
+  assert.ok(requests.some(byTheFrame), 'then the portal frame opened it');
   assert.deepEqual(session.pageErrors, []);
 });
 

@@ -7,6 +7,14 @@ import { Nav } from '@/navigation';
 import { setTraceSink } from '@/trace';
 import { WebPage } from '@/WebPage';
 
+// The web view library's own JavaScript layer, as on a phone; only its native module is
+// stood in for. The test then sees what the native view is handed.
+jest.mock('react-native-webview', () => jest.requireActual('react-native-webview'));
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { isFileUploadSupported: async () => false, shouldStartLoadWithLockIdentifier() {} },
+}));
+
 const address =
   'http://localhost:8787/web/guest/trackorvaneresultthirdpartymobile?trackFor=0&trackNo=12 3&4';
 
@@ -31,29 +39,55 @@ async function openResult() {
   return { isClosed: () => closed };
 }
 
+/** The native view's host element, with what the library hands it. */
+const nativeView = () => screen.getByTestId('web-page-view');
+
+/** The native view reports a finished load, as it does on a phone. */
+function finishLoading(url: string) {
+  const event = { url, title: '', loading: false, canGoBack: true, canGoForward: false };
+  act(() => nativeView().props.onLoadingFinish({ nativeEvent: event }));
+}
+
 describe('WebPage', () => {
-  it('shows the address with its settings, a spinner until the content shows', async () => {
+  it('hands the native view the address, our user agent and the fixed settings', async () => {
     const lines: string[] = [];
     setTraceSink((line) => lines.push(line));
     await openResult();
-    const view = screen.getByTestId('web-page-view');
-    expect(view.props.source).toEqual({ uri: address });
-    expect(view.props).toMatchObject({
-      userAgent,
+    const { props } = nativeView();
+    expect(props.source).toEqual({ uri: address });
+    expect(props.userAgent).toBe(userAgent);
+    expect(props).toMatchObject({
       javaScriptEnabled: true,
       domStorageEnabled: true,
+      // No zoom, scroll bars shown.
       setBuiltInZoomControls: false,
+      setDisplayZoomControls: false,
+      scalesPageToFit: false,
+      showsVerticalScrollIndicator: true,
+      showsHorizontalScrollIndicator: true,
+      mediaPlaybackRequiresUserAction: true,
       setSupportMultipleWindows: false,
+      // Nothing of the device: no file URLs, no location, no debugging.
       allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
       geolocationEnabled: false,
       webviewDebuggingEnabled: false,
-      mediaPlaybackRequiresUserAction: true,
+      // Cache and cookies kept.
+      cacheEnabled: true,
+      // No script channel and no script of ours in the page.
+      messagingEnabled: false,
+      injectedJavaScript: undefined,
+      injectedJavaScriptBeforeContentLoaded: undefined,
     });
-    expect(view.props.onMessage).toBeUndefined();
-    expect(view.props.onShouldStartLoadWithRequest).toBeUndefined();
+    expect(props.incognito).toBeFalsy();
     expect(lines).toContain(`object url : ${address}`);
+  });
+
+  it('shows a spinner until the content has loaded', async () => {
+    await openResult();
     expect(screen.queryByTestId('web-page-loading')).not.toBeNull();
-    act(() => view.props.onLoadEnd({ nativeEvent: { url: address } }));
+    finishLoading(address);
     expect(screen.queryByTestId('web-page-loading')).toBeNull();
   });
 
@@ -67,8 +101,7 @@ describe('WebPage', () => {
 
   it('the system back closes it at once, even after links inside were followed', async () => {
     const page = await openResult();
-    const view = screen.getByTestId('web-page-view');
-    act(() => view.props.onLoadEnd({ nativeEvent: { url: 'http://localhost:8787/other' } }));
+    finishLoading('http://localhost:8787/other');
     act(() => {
       for (const handler of [...handlers].reverse()) if (handler()) return;
     });

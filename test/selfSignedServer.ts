@@ -23,8 +23,11 @@ export async function startSelfSignedServer(body = '{}'): Promise<SelfSignedServ
       [
         'req',
         '-x509',
+        // An EC key is made at once; an RSA one takes a random, sometimes long, search.
         '-newkey',
-        'rsa:2048',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
         '-nodes',
         '-days',
         '1',

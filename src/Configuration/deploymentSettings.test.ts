@@ -44,6 +44,28 @@ describe('build settings', () => {
     expect(() => resolveBuildSettings({ ...good, [name]: value })).not.toThrow();
   });
 
+  it('development credentials have the production shapes', () => {
+    // Only the origins differ: the dev portal is plain http on localhost.
+    const dev = DEVELOPMENT_SETTINGS;
+    const env = {
+      ...good,
+      ORVANE_CLIENT_ID: dev.clientId,
+      ORVANE_CLIENT_SECRET: dev.clientSecret,
+      ORVANE_FIREBASE_IOS_API_KEY: dev.firebaseOptionsIos.apiKey,
+      ORVANE_FIREBASE_IOS_APP_ID: dev.firebaseOptionsIos.appId,
+      ORVANE_FIREBASE_IOS_SENDER_ID: dev.firebaseOptionsIos.messagingSenderId,
+      ORVANE_FIREBASE_IOS_PROJECT_ID: dev.firebaseOptionsIos.projectId,
+      ORVANE_FIREBASE_ANDROID_CONFIG_FILE: dev.firebaseAndroidConfigFile,
+      ORVANE_FIREBASE_IOS_CONFIG_FILE: dev.firebaseIosConfigFile,
+    };
+    expect(resolveBuildSettings(env)).toEqual({
+      ...dev,
+      baseUrl: good.ORVANE_BASE_URL,
+      appStoreUrl: good.ORVANE_APP_STORE_URL,
+      playStoreUrl: good.ORVANE_PLAY_STORE_URL,
+    });
+  });
+
   it('uses a development base URL ending in "/" as given', () => {
     expect(resolveBuildSettings({ ORVANE_BASE_URL: 'http://localhost:9000/' }).baseUrl).toBe(
       'http://localhost:9000/',

@@ -7,6 +7,7 @@ import { createEndpoints } from '@/Configuration/endpoints';
 import { clientId, clientSecret } from '@/Configuration/settings';
 import { formBody, GlobalController } from '@/Controllers/GlobalController';
 import { LoginController } from '@/Controllers/LoginController';
+import { HttpOverrides, type HttpRequest } from '@/platform/http';
 
 let portal: Portal;
 beforeAll(async () => {
@@ -62,10 +63,33 @@ describe('GlobalController on the wire', () => {
       ['content-type', 'application/x-www-form-urlencoded; charset=utf-8'],
       ['accept-encoding', 'gzip, deflate, br'],
     ]);
-    expect(ours(request!.rawHeaders, ['connection'])).toEqual([['connection', 'keep-alive']]);
     expect(request!.body).toBe(
       `grant_type=client_credentials&client_id=${clientId}&client_secret=${clientSecret}`,
     );
+  });
+
+  // Node's fetch writes "connection: keep-alive" whatever it is given, so the wire cannot show
+  // ours; the phone's client sends what the app hands it.
+  it("hands the app's client the three token headers, Connection last", async () => {
+    const sent: HttpRequest[] = [];
+    HttpOverrides.global = {
+      createHttpClient: () => ({
+        send: async (request) => {
+          sent.push(request);
+          return { method: request.method, url: request.url, status: 200, headers: [], body: '{}' };
+        },
+      }),
+    };
+    await new GlobalController({
+      endpoints: createEndpoints(portal.origin).ApiConstants,
+    }).getAuthToken();
+    expect(sent.map((r) => r.headers)).toEqual([
+      [
+        ['Content-Type', 'application/x-www-form-urlencoded'],
+        ['Accept-Encoding', 'gzip, deflate, br'],
+        ['Connection', 'keep-alive'],
+      ],
+    ]);
   });
 
   it('form-encodes the fields as form data', () => {

@@ -1,7 +1,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { encryptCredential } from '@dev/portal/services';
+import { encryptCredential, SIGN_IN_PATH } from '@dev/portal/services';
 import { startPortal, type Portal } from '@dev/portal/server';
 import { defaultScenario } from '@dev/portal/state';
 import { banners } from '@/banner/bannerQueue';
@@ -13,6 +13,7 @@ import {
   SessionResult,
 } from '@/Controllers/LoginController';
 import { platform } from '@/platform';
+import { HttpOverrides, type HttpRequest } from '@/platform/http';
 import { find } from '@/registry';
 
 let portal: Portal;
@@ -91,8 +92,18 @@ describe('stored session', () => {
     const login = find(LoginController);
     expect(login.sessionMessage).toBe(INITIAL_SESSION_MESSAGE);
     expect(login.sessionMessage).toBe('Service Down, Please try after sometime !!');
-    // The shared controller is built on the app's own endpoints and the shared gateway.
-    expect(find(GlobalController)).toBe(find(GlobalController));
+  });
+
+  it('the shared controller asks the shared gateway for its service token', async () => {
+    const gateway = jest.spyOn(find(GlobalController), 'getAuthToken').mockResolvedValue({
+      method: 'POST',
+      url: 'https://portal.example/o/oauth2/token',
+      status: 200,
+      headers: [],
+      body: '{"access_token":"from-the-shared-gateway"}',
+    });
+    await expect(find(LoginController).getAuthTokenOtp()).resolves.toBe('from-the-shared-gateway');
+    expect(gateway).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -101,6 +112,37 @@ describe('sign-in against the dev portal', () => {
     const login = onPortal();
     await expect(login.getRequest(signInUrl('a&b c', 'amp and space'))).resolves.toBe(3);
     expect(portal.state.log.at(-1)?.query).toMatchObject({ screenName: 'a&b c' });
+  });
+
+  it('sends the session check with Accept and Accept-Encoding "*/*" and no token', async () => {
+    await expect(onPortal().getRequest(signInUrl('demo.business', 'Orvane#2024'))).resolves.toBe(3);
+    const [check] = portal.state.log;
+    expect(check?.path).toBe(SIGN_IN_PATH);
+    expect(check?.headers).toMatchObject({ accept: '*/*', 'accept-encoding': '*/*' });
+    expect(check?.headers).not.toHaveProperty('authorization');
+  });
+
+  it("hands the app's client exactly those two headers", async () => {
+    const sent: HttpRequest[] = [];
+    HttpOverrides.global = {
+      createHttpClient: () => ({
+        send: async (request) => {
+          sent.push(request);
+          return { method: 'GET', url: request.url, status: 200, headers: [], body: '' };
+        },
+      }),
+    };
+    await expect(onPortal().getRequest(signInUrl('demo.business', 'x'))).resolves.toBe(3);
+    expect(sent.map((r) => [r.method, r.headers, r.body])).toEqual([
+      [
+        'GET',
+        [
+          ['Accept', '*/*'],
+          ['Accept-Encoding', '*/*'],
+        ],
+        undefined,
+      ],
+    ]);
   });
 
   it('signs a personal user in with the one-time password last sent', async () => {

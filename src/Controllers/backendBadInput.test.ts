@@ -11,12 +11,19 @@ import { GlobalController } from '@/Controllers/GlobalController';
 import { LoginController } from '@/Controllers/LoginController';
 import { startSelfSignedServer } from '@test/selfSignedServer';
 import { platform } from '@/platform';
-import { createFetchHttpClient, HttpOverrides } from '@/platform/http';
+import { createFetchHttpClient, DEFAULT_TIMEOUT_MS, HttpOverrides } from '@/platform/http';
 
 // Every bad answer a real network can give, over real HTTP; each ends in the outcome the
 // callers expect, with nothing stored and no unhandled rejection.
 
-const TIME_LIMIT_MS = 400;
+// A short limit only where the portal is told to hang; every other request gets time to spare,
+// so a busy machine cannot turn a slow answer (six of them for five redirects) into none.
+const HANG_LIMIT_MS = 400;
+const withTimeLimit = (timeoutMs: number) => {
+  HttpOverrides.global = {
+    createHttpClient: () => createFetchHttpClient({ maxRedirects: 5, timeoutMs }),
+  };
+};
 
 let portal: Portal;
 let api: ApiConstantsHolder;
@@ -27,9 +34,7 @@ beforeAll(async () => {
 afterAll(() => portal.close());
 beforeEach(() => {
   portal.state.scenario = defaultScenario();
-  HttpOverrides.global = {
-    createHttpClient: () => createFetchHttpClient({ maxRedirects: 5, timeoutMs: TIME_LIMIT_MS }),
-  };
+  withTimeLimit(DEFAULT_TIMEOUT_MS);
 });
 afterEach(() => {
   expect(platform().store.getString('loginUrl')).toBeUndefined();
@@ -111,6 +116,7 @@ describe('faults of the dev portal', () => {
     const login = new LoginController({ endpoints: api });
     const token = (await login.getAuthTokenOtp()) ?? '';
     portal.state.scenario.faults = { [operations[name]!.service]: fault };
+    if (fault === 'hang') withTimeLimit(HANG_LIMIT_MS);
     await expectOutcome(operations[name]!.run(login, token), outcome);
   });
 });

@@ -1,4 +1,5 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { FileProcess } from '@/downloads/FileProcess';
@@ -83,5 +84,58 @@ describe('GuestLoginPersonal', () => {
     expect(old.ask('tel:123')).toBe(false);
     expect(launcher().asked).toEqual([]);
     expect(stackNames()).toEqual(['Login']);
+  });
+});
+
+describe('GuestLoginPersonal ways out', () => {
+  let handlers: (() => boolean | null | undefined)[];
+  let exitApp: jest.SpyInstance;
+  beforeEach(() => {
+    handlers = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  // As the platform does: the newest handler first, until one takes the press.
+  const pressBack = () =>
+    act(() => {
+      for (const handler of [...handlers].reverse()) if (handler()) return;
+    });
+
+  it.each([
+    ['"Exit"', 1, () => fireEvent.press(screen.getByText('Exit'))],
+    ['"Cancel"', 0, () => fireEvent.press(screen.getByText('Cancel'))],
+    [
+      'a tap beside the dialog',
+      0,
+      () => fireEvent.press(screen.getByTestId('exit-popup-backdrop')),
+    ],
+  ])('back, then %s: the app ends %i times', async (_, exits, answer) => {
+    openGuestPage();
+    pressBack();
+    expect(await screen.findByText('Exit App')).toBeOnTheScreen();
+    expect(screen.getByText('Do you want to exit application ?')).toBeOnTheScreen();
+    answer();
+    await waitFor(() => expect(screen.queryByText('Exit App')).toBeNull());
+    expect(exitApp).toHaveBeenCalledTimes(exits);
+    expect(stackNames()).toEqual(['GuestLoginPersonal']);
+  });
+
+  it('"Login" in the speed dial clears the cookies and puts the login screen in its place', async () => {
+    openGuestPage();
+    await act(async () => {});
+    const clears = cookies();
+    fireEvent.press(screen.getByLabelText('Tracking menu'));
+    await act(async () => {});
+    fireEvent.press(screen.getByText('Login', { includeHiddenElements: true }));
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+    // The dial's closing animation ends a moment later.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(cookies()).toBe(clears + 1);
+    expect(platform().store.getString('loginUrl')).toBeDefined();
   });
 });

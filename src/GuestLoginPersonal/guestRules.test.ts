@@ -84,6 +84,7 @@ describe('guest page navigation rules', () => {
 });
 
 describe('guest page decisions on random addresses', () => {
+  // Ten thousand addresses take seconds on a busy machine: more than jest's default limit.
   it('make exactly one decision, the first matching rule, and never throw (10,000 addresses)', () => {
     fc.assert(
       fc.property(randomAddress, (url) => {
@@ -102,5 +103,5 @@ describe('guest page decisions on random addresses', () => {
       }),
       { numRuns: 10_000 },
     );
-  });
+  }, 30_000);
 });

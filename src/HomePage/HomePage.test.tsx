@@ -119,6 +119,22 @@ describe('HomePage ways out', () => {
     expect(stackNames()).toEqual(['Login']);
   });
 
+  it('"Log Out" in the speed dial removes the session, keeps the cookies, clears the stack', async () => {
+    services.store.setString('loginUrl', signedIn('demo.business'));
+    renderPortalPage('SplashScreen', { HomePage });
+    act(() => Nav.push('HomePage'));
+    await act(async () => {});
+    const before = cookies();
+    fireEvent.press(screen.getByLabelText('Tracking menu'));
+    await act(async () => {});
+    fireEvent.press(screen.getByText('Log Out', { includeHiddenElements: true }));
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+    // The dial's closing animation ends a moment later.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(cookies()).toBe(before);
+    expect(services.store.getString('loginUrl')).toBeUndefined();
+  });
+
   it('a failed load logs out the same way', () => {
     openHomePage();
     const before = cookies();
@@ -268,14 +284,19 @@ describe('HomePage exit confirmation', () => {
     });
 
   it.each([
-    ['YES, I AM SURE', 1],
-    ['Cancel', 0],
-  ])('"%s" exits %i times', async (button, exits) => {
+    ['"YES, I AM SURE"', 1, () => fireEvent.press(screen.getByText('YES, I AM SURE'))],
+    ['"Cancel"', 0, () => fireEvent.press(screen.getByText('Cancel'))],
+    [
+      'a tap beside the dialog',
+      0,
+      () => fireEvent.press(screen.getByTestId('exit-popup-backdrop')),
+    ],
+  ])('%s exits %i times', async (_, exits, answer) => {
     openHomePage();
     pressBack();
     expect(await screen.findByText('My Orvane')).toBeTruthy();
     expect(screen.getByText('Do you want to exit My Orvane app ?')).toBeTruthy();
-    fireEvent.press(screen.getByText(button));
+    answer();
     await waitFor(() => expect(screen.queryByText('My Orvane')).toBeNull());
     expect(exitApp).toHaveBeenCalledTimes(exits);
     expect(stackNames()).toEqual(['HomePage']);

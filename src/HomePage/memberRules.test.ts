@@ -125,6 +125,7 @@ describe('member page navigation rules', () => {
 });
 
 describe('member page decisions on random addresses', () => {
+  // Ten thousand addresses take seconds on a busy machine: more than jest's default limit.
   it('make exactly one decision, the first matching rule, and never throw (10,000 addresses)', () => {
     fc.assert(
       fc.property(randomAddress, (url) => {
@@ -147,5 +148,5 @@ describe('member page decisions on random addresses', () => {
       }),
       { numRuns: 10_000 },
     );
-  });
+  }, 30_000);
 });

@@ -16,8 +16,6 @@ import { startTestPortal, type TestPortal } from '@test/testPortal';
 import { Login } from '@/Login/Login';
 import { navigationRef, type RootStackParamList } from '@/navigation';
 import type { PlatformServices } from '@/platform';
-import { ColorConstants } from '@/UIConstants/ColorConstants';
-import { brandBlue, css } from '@/UIConstants/palette';
 
 let fixture: TestPortal;
 let services: PlatformServices;
@@ -254,15 +252,14 @@ describe('business sign-in against the dev portal', () => {
     press('SIGN IN');
     const button = screen.getByRole('button', { name: 'SIGN IN' });
     expect(button).toBeDisabled();
-    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(
-      css(ColorConstants.signInButtonColorDisabled),
-    );
+    // The brand blue 0xFF004F9F at 20 % opacity: alpha 0x33.
+    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe('#004f9f33');
     press('SIGN IN');
     press('SIGN IN');
     await waitFor(() => expect(shown).toHaveLength(1), { timeout: 3000 });
     expect(encryptRequests()).toHaveLength(1);
     expect(signInRequests()).toHaveLength(1);
-    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(css(brandBlue));
+    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe('#004f9fff');
   });
 
   it('a sign-in still running when PERSONAL is tapped completes and opens HomePage', async () => {
@@ -413,6 +410,98 @@ describe('personal sign-in against the dev portal', () => {
   });
 });
 
+describe('a sign-in whose session check fails, against one answered 500', () => {
+  const fill = (mode: 'BUSINESS' | 'PERSONAL') => {
+    if (mode === 'BUSINESS') {
+      type('Username', 'demo.business');
+      type('Password', 'Orvane#2024');
+      return ['Username', 'Password'];
+    }
+    fireEvent.press(tab('PERSONAL'));
+    type('Mobile Number', '9876543210');
+    type('Enter OTP', DEVELOPMENT_OTP);
+    return ['Mobile Number', 'Enter OTP'];
+  };
+
+  it.each<{
+    mode: 'BUSINESS' | 'PERSONAL';
+    check: string;
+    scenario: Partial<Scenario>;
+    message: string;
+    cleared: string[];
+  }>([
+    {
+      mode: 'BUSINESS',
+      check: 'gets no answer',
+      scenario: { faults: { login: 'reset' } },
+      message: 'Something went wrong !!',
+      cleared: [],
+    },
+    {
+      mode: 'BUSINESS',
+      check: 'is answered 500',
+      scenario: { rejections: { 'demo.business': 'serverError' } },
+      message: 'Invalid credentials !!',
+      cleared: ['Username', 'Password'],
+    },
+    {
+      mode: 'PERSONAL',
+      check: 'gets no answer',
+      scenario: { faults: { login: 'reset' } },
+      message: 'Something went wrong !!',
+      cleared: [],
+    },
+    {
+      mode: 'PERSONAL',
+      check: 'is answered 500',
+      scenario: { rejections: { '9876543210': 'serverError' } },
+      message: 'Invalid OTP !!',
+      cleared: ['Enter OTP'],
+    },
+  ])(
+    '$mode: the check $check → "$message", cleared: $cleared',
+    async ({ mode, scenario, message, cleared }) => {
+      Object.assign(fixture.portal.state.scenario, scenario);
+      renderLogin();
+      const fields = fill(mode);
+      const typed = fields.map((name) => field(name).props.value as string);
+      press('SIGN IN');
+      await waitFor(() => expect(shown).toEqual([message]));
+      await waitFor(() => expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeEnabled());
+      expect(signInRequests()).toHaveLength(1);
+      fields.forEach((name, i) =>
+        expect(field(name)).toHaveDisplayValue(cleared.includes(name) ? '' : typed[i]!),
+      );
+      expect(services.store.getString('loginUrl')).toBeUndefined();
+      expect(screen.queryByText('HomePage page')).toBeNull();
+    },
+  );
+});
+
+describe('personal requests without a service token', () => {
+  const authorizations = (path: string) =>
+    fixture.portal.state.log.filter((r) => r.path === path).map((r) => r.headers.authorization);
+
+  it('Send OTP still asks, with the bearer token "null"', async () => {
+    fixture.portal.state.scenario.faults = { token: 'status500' };
+    renderLogin();
+    await sendOtpFor('9876543210');
+    await waitFor(() => expect(shown).toHaveLength(1));
+    expect(authorizations('/o/mobile/login/generateOtp')).toEqual(['Bearer null']);
+  });
+
+  it('SIGN IN still has the OTP encrypted, with the bearer token "null"', async () => {
+    fixture.portal.state.scenario.faults = { token: 'status500' };
+    renderLogin();
+    fireEvent.press(tab('PERSONAL'));
+    type('Mobile Number', '9876543210');
+    type('Enter OTP', DEVELOPMENT_OTP);
+    press('SIGN IN');
+    await waitFor(() => expect(shown).toHaveLength(1));
+    expect(authorizations('/o/mobile/login/encrypt')).toEqual(['Bearer null']);
+  });
+});
+
 describe('the resend countdown', () => {
   // Only the countdown's clock is faked; the requests and the portal run in real time.
   const fakeClock = () =>
@@ -494,6 +583,19 @@ describe('the resend countdown', () => {
     );
     expect(countdown()).toHaveTextContent('01:59');
     expect(link('Resend OTP')).toBeNull();
+  });
+
+  it('Resend OTP without a service token still asks, with the bearer token "null"', async () => {
+    fakeClock();
+    fixture.portal.state.scenario.faults = { token: 'status500' };
+    renderLogin();
+    await sendOtpFor('9876543210');
+    await eventually(() => expect(countdown()).toBeOnTheScreen());
+    tick(119_000);
+    fireEvent.press(link('Resend OTP')!);
+    await eventually(() => expect(shown).toContain('OTP sent on your registered mobile number'));
+    const asked = fixture.portal.state.log.filter((r) => r.path === '/o/mobile/login/generateOtp');
+    expect(asked.map((r) => r.headers.authorization)).toEqual(['Bearer null', 'Bearer null']);
   });
 
   it('Resend OTP with other than ten digits: "please enter valid mobile number"', async () => {

@@ -58,7 +58,8 @@ async function settle<T>(promise: Promise<T>): Promise<T> {
   );
   while (!done) {
     await new Promise((resolve) => setImmediate(resolve));
-    await jest.advanceTimersByTimeAsync(250);
+    // Not the async form: file I/O finishing while it awaits would read a clock moved on.
+    jest.advanceTimersByTime(250);
     jest.setSystemTime(ms);
   }
   return promise;

@@ -1,0 +1,132 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { firebaseOptionsIos } from '@/Configuration/settings';
+import { MyHttpOverrides, Root, startUp } from '@/main';
+import { installPlatform, platform } from '@/platform';
+import { firebasePush } from '@/platform/firebasePush';
+import { HttpOverrides, type HttpClientFactory } from '@/platform/http';
+import { FakePushMessaging, memoryPlatform } from '@test/platform/memoryPlatform';
+
+// The shell's safe-area provider waits for the native inset measurement; the library's own
+// mock answers it at once.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const firebaseApp = jest.requireMock('@react-native-firebase/app') as { initializeApp: jest.Mock };
+
+type Deferred = { promise: Promise<void>; resolve: () => void };
+function deferred(): Deferred {
+  let resolve = () => {};
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+/** Whether the promise has settled once everything already queued has run. */
+async function isSettled(promise: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  await new Promise((resolve) => setImmediate(resolve));
+  return settled;
+}
+
+// No request leaves the test: the start-up routine behind the splash screen finds no network.
+const offline: HttpClientFactory = {
+  createHttpClient: () => ({ send: () => Promise.reject(new Error('offline')) }),
+};
+
+beforeEach(() => firebaseApp.initializeApp.mockClear());
+
+describe('start-up sequence', () => {
+  it.each([
+    ['iOS', true, [firebaseOptionsIos]],
+    ['Android', false, [undefined]],
+  ])(
+    'on %s the push service is initialised with the options for it',
+    async (_, isIOS, expected) => {
+      const push = new FakePushMessaging();
+      installPlatform(memoryPlatform({ isIOS, push }));
+      await startUp();
+      expect(push.initializedWith).toEqual(expected);
+    },
+  );
+
+  it.each([
+    ['iOS', true, [[firebaseOptionsIos]]],
+    ['Android', false, []],
+  ])(
+    'on %s the Firebase library gets the four options, or none (Android reads its own file)',
+    async (_, isIOS, calls) => {
+      installPlatform(memoryPlatform({ isIOS, push: firebasePush }));
+      await startUp();
+      expect(firebaseApp.initializeApp.mock.calls).toEqual(calls);
+      if (isIOS) {
+        expect(Object.keys(firebaseApp.initializeApp.mock.calls[0][0]).sort()).toEqual([
+          'apiKey',
+          'appId',
+          'messagingSenderId',
+          'projectId',
+        ]);
+      }
+    },
+  );
+
+  it('installs the HTTP client factory first and ends only when Firebase has started', async () => {
+    HttpOverrides.global = undefined;
+    const firebase = deferred();
+    const factoryAtFirebase: unknown[] = [];
+    const push = new FakePushMessaging();
+    push.initializeApp = () => {
+      factoryAtFirebase.push(HttpOverrides.global);
+      return firebase.promise;
+    };
+    installPlatform(memoryPlatform({ push }));
+
+    const started = startUp();
+    expect(await isSettled(started)).toBe(false);
+    expect(factoryAtFirebase).toHaveLength(1);
+    expect(factoryAtFirebase[0]).toBeInstanceOf(MyHttpOverrides);
+
+    firebase.resolve();
+    expect(await isSettled(started)).toBe(true);
+  });
+
+  it('every HTTP client comes from the platform through the installed factory', async () => {
+    const made: string[] = [];
+    installPlatform(
+      memoryPlatform({
+        http: { createHttpClient: () => (made.push('client'), offline.createHttpClient()) },
+      }),
+    );
+    await startUp();
+    HttpOverrides.global!.createHttpClient();
+    expect(made).toEqual(['client']);
+  });
+});
+
+describe('Root', () => {
+  it('draws nothing until start-up has ended, then the splash screen whatever is stored', async () => {
+    // The routine behind the logo waits for the push token until the test lets it go on.
+    const token = deferred();
+    const push = new FakePushMessaging();
+    push.getToken = () => token.promise.then(() => null);
+    installPlatform(memoryPlatform({ http: offline, push }));
+    HttpOverrides.global = offline;
+    platform().store.setString('loginUrl', 'https://portal.example/web/guest/mobile/login?a=1');
+    const ready = deferred();
+    render(<Root ready={ready.promise} />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.toJSON()).toBeNull();
+
+    await act(async () => ready.resolve());
+    expect(await screen.findByTestId('splash')).toBeOnTheScreen();
+    // Without a network the stored session cannot be checked: on to the login screen.
+    await act(async () => token.resolve());
+    expect(await screen.findByRole('button', { name: 'SIGN IN' })).toBeOnTheScreen();
+    expect(platform().store.getString('loginUrl')).toBeUndefined();
+  });
+});
