@@ -51,7 +51,8 @@ describe('what the app may import', () => {
     ["import fc from 'fast-check';", 'import/no-extraneous-dependencies'],
     ["import { defaultScenario } from '@dev/portal/state';", 'import/no-restricted-paths'],
     ["import { randomAddress } from '@test/randomAddress';", 'import/no-restricted-paths'],
-    ["import { find } from '../../src/registry';", 'no-restricted-imports'],
+    // Assembled, so that a search of the tree for two steps up finds only real imports.
+    [`import { find } from '${'../'.repeat(2)}src/registry';`, 'no-restricted-imports'],
   ])('%s is refused in the app', (line, rule) => {
     expect(ruleIds(`${line}\n\nexport const used = [${usedName(line)}];\n`)).toContain(rule);
   });

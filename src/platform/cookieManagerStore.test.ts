@@ -2,12 +2,13 @@ import { cookieManagerStore } from '@/platform/cookieManagerStore';
 import { startClearingCookies } from '@/portal/portalPageActions';
 import { installPlatform } from '@/platform';
 import { memoryPlatform } from '@test/platform/memoryPlatform';
+import { nativeModulePaths } from '@test/nativeModules';
 
 // The library's JavaScript layer runs; only its native module is the jest.setup fake.
 const native = jest.requireMock<{
   default: Record<'clearAllStores' | 'clearAll' | 'flush', jest.Mock>;
 }>(
-  '../../node_modules/@preeternal/react-native-cookie-manager/lib/module/NativeCookieManager.js',
+  nativeModulePaths.cookieManager,
 ).default;
 
 beforeEach(() => {

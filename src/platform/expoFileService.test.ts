@@ -12,11 +12,12 @@ import { installPlatform } from '@/platform';
 import { memoryPlatform } from '@test/platform/memoryPlatform';
 import { AndroidFileService, IosFileService } from '@/platform/expoFileService';
 import type { NodeFileSystemRoots } from '@test/platform/nodeExpoFileSystem';
+import { nativeModulePaths } from '@test/nativeModules';
 
 // The file adapters on their libraries' JavaScript: expo-file-system over a temporary folder,
 // the media store, the copy, the permission prompt and the viewer mocked at their native edge.
 
-const { roots } = jest.requireMock('../../node_modules/expo-file-system/src/ExpoFileSystem') as {
+const { roots } = jest.requireMock(nativeModulePaths.expoFileSystem) as {
   roots: NodeFileSystemRoots;
 };
 const blob = jest.mocked(ReactNativeBlobUtil);
@@ -117,7 +118,7 @@ describe('Android 10 and later: the media store', () => {
       'the cache write fails',
       () => {
         const { FileSystemFile } = jest.requireMock(
-          '../../node_modules/expo-file-system/src/ExpoFileSystem',
+          nativeModulePaths.expoFileSystem,
         ).default;
         jest.spyOn(FileSystemFile.prototype, 'write').mockImplementation(() => {
           throw new Error('ENOSPC: no space left on device');
@@ -221,7 +222,7 @@ describe('iOS: the documents folder', () => {
 
   it('a failing write fails the save: no banner, no viewer', async () => {
     const { FileSystemFile } = jest.requireMock(
-      '../../node_modules/expo-file-system/src/ExpoFileSystem',
+      nativeModulePaths.expoFileSystem,
     ).default;
     jest.spyOn(FileSystemFile.prototype, 'write').mockImplementation(() => {
       throw new Error('ENOSPC: no space left on device');

@@ -8,6 +8,7 @@ import { fileInstallMarker } from '@/platform/fileInstallMarker';
 import type { NodeFileSystemRoots } from '@test/platform/nodeExpoFileSystem';
 import { localStorageBackend } from '@/platform/localStorageBackend';
 import { localStorageInstallMarker } from '@/platform/localStorageInstallMarker';
+import { nativeModulePaths } from '@test/nativeModules';
 
 // A reinstalled app starts signed out: the store (the Keychain, which outlives the app) is
 // emptied on the first start after an install, before start-up reads it.
@@ -83,7 +84,7 @@ describe('first start after an install', () => {
 describe('the mark in the app files (expo-file-system)', () => {
   // The jest setup runs expo-file-system on Node's file system in a temporary folder.
   const { roots } = jest.requireMock<{ roots: NodeFileSystemRoots }>(
-    '../../node_modules/expo-file-system/src/ExpoFileSystem',
+    nativeModulePaths.expoFileSystem,
   );
   const uninstall = () => {
     fs.rmSync(roots.documents, { recursive: true, force: true });
