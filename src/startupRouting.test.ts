@@ -5,8 +5,7 @@ import { ApiConstants } from '@/Configuration/ApiConstants';
 import { startTestPortal, type TestPortal } from '@test/testPortal';
 import { signInUrl } from '@/Login/signInUrl';
 import { installPlatform } from '@/platform';
-import { memoryPlatform } from '@test/platform/memoryPlatform';
-import { FakePushMessaging } from '@test/platform/memoryPlatform';
+import { FakePushMessaging, memoryPlatform } from '@test/platform/memoryPlatform';
 import {
   parseServerVersion,
   printMeFCMToken,
