@@ -1,4 +1,4 @@
-import type { ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 
 import { BarcodeScanner as CameraScanner } from '@/platform/BarcodeScannerView';
 import { decodeVideoFrames, prepareDecoder } from '@/platform/zxingWasm';
@@ -12,12 +12,7 @@ export {
 // The camera library scans a whole frame every 300 ms, with every reader option on. Here each
 // new camera frame is decoded as soon as the decoder is free, in the band where labels are
 // held; the decoder is fetched and compiled while the camera starts.
-let prepared = false;
-
 export function BarcodeScanner(props: Omit<ComponentProps<typeof CameraScanner>, 'decoder'>) {
-  if (!prepared) {
-    prepared = true;
-    prepareDecoder();
-  }
+  useEffect(prepareDecoder, []);
   return <CameraScanner {...props} decoder={decodeVideoFrames} />;
 }

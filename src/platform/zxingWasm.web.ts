@@ -17,16 +17,17 @@ const READER: ReaderOptions = {
   textMode: 'Plain',
 };
 
+let prepared: Promise<unknown> | undefined;
+
 /** Fetches and compiles the decoder now, while the camera starts, not at the first frame. */
 export function prepareDecoder(): void {
-  const module = prepareZXingModule({
+  prepared ??= prepareZXingModule({
     overrides: {
       locateFile: (path: string, prefix: string) =>
         path.endsWith('.wasm') ? `/zxing/${path}` : prefix + path,
     },
     fireImmediately: true,
-  });
-  module.catch(logError);
+  }).catch(logError);
 }
 
 // The band across the middle of the picture, where the user holds the label: half the pixels
