@@ -21,7 +21,7 @@ const BENCHMARKS: Entry[] = [
   { script: 'documentSave.ts', rows: [{ name: 'Document save', unit: 'ms', budget: 1.3 }] },
   {
     script: 'bundleSize.ts',
-    rows: [{ name: 'JS bundle size (Android, Hermes)', unit: 'KB', budget: 1.8 }],
+    rows: [{ name: 'JS bundle size (Android, Hermes)', unit: 'KB', budget: 1.6 }],
   },
   {
     script: 'firstPaint.ts',
