@@ -34,6 +34,7 @@ function appSourcesTime(): number {
       'index.ts',
       'app.config.ts',
       'babel.config.js',
+      'metro.config.js',
       'package-lock.json',
     ]
       .map((p) => path.join(ROOT, p))

@@ -8,7 +8,7 @@ import { notMeasured, ROOT, runBenchmark, type Row } from './lib';
 // in the same run from the same node_modules. The source map names where the bytes go.
 
 const NAME = 'JS bundle size (Android, Hermes)';
-const BUDGET = 1.8;
+const BUDGET = 1.6;
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...B64].map((c, i) => [c, i]));

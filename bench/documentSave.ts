@@ -6,6 +6,8 @@ import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import type { FileService } from '@/platform/files';
+
 import { median, now, runBenchmark, sink, timeSync, type Row } from './lib';
 
 // A 20 MB PDF (27 MB of Base64 text) saved through FileProcess on Node's file system, against
@@ -20,7 +22,7 @@ const NAMES = {
   time: `Document save, ${PDF_MB} MB PDF`,
   memory: `Document save, peak extra memory`,
   check: 'Base64 check alone (27 MB), Node',
-  phoneCheck: 'Base64 check alone (27 MB), phone path',
+  phone: 'Phone-path memory, 27 MB document',
 };
 
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -37,6 +39,16 @@ function pdfBase64(): string {
 function inUse(): number {
   const usage = process.memoryUsage();
   return usage.heapUsed + usage.arrayBuffers;
+}
+
+/**
+ * A string as it reaches the other side of the phone's bridge: a copy of its own. The joined
+ * text is flattened by the regex into one new string; the slice then shares it.
+ */
+function bridgeCopy(text: string): string {
+  const joined = ' ' + text;
+  /^ /.test(joined);
+  return joined.slice(1);
 }
 
 /** Runs `work` while sampling memory every millisecond; returns its time and the peak growth. */
@@ -64,8 +76,10 @@ async function main(): Promise<Row[]> {
   const { NodeFileService } = await import('@test/platform/nodeFileService');
   const { banners } = await import('@/banner/bannerQueue');
   const { FileProcess } = await import('@/downloads/FileProcess');
-  const base64Check = await import('@/downloads/isStrictBase64');
-  const { isStrictBase64 } = base64Check;
+  const { isStrictBase64 } = await import('@/downloads/isStrictBase64');
+  const { handleNavigation, octetStreamPrefix } = await import('@/portal/navigationRules');
+  const { memberRules } = await import('@/HomePage/memberRules');
+  const memberPage = { logoutToLogin() {}, makePhoneCall() {}, checkSession() {} };
 
   const root = mkdtempSync(path.join(tmpdir(), 'bench-save-'));
   try {
@@ -108,15 +122,38 @@ async function main(): Promise<Row[]> {
     // The saves finish their pause and ask the opener; wait for them before cleaning up.
     await Promise.all(pending);
 
+    // The phone's path, as the member page runs it: the address arrives from the web view,
+    // the rules cut the prefix off, the save checks the text and hands it to the native file
+    // service, which gets its own copy of it and decodes it to bytes.
+    const phoneFiles: FileService = Object.assign(new NodeFileService(root), {
+      async writeBase64(file: string, base64: string) {
+        const handedOver = bridgeCopy(base64);
+        await writeFile(file, Buffer.from(handedOver, 'base64'));
+      },
+    });
+    installPlatform(memoryPlatform({ files: phoneFiles }));
+    const documentChars = octetStreamPrefix.length + 1 + text.length;
+    const phone: number[] = [];
+    for (let round = -1; round < 3; round++) {
+      const url = bridgeCopy(`${octetStreamPrefix},${text}`);
+      const { peakBytes } = await measured(
+        () =>
+          new Promise<void>((resolve) => {
+            const unsubscribe = banners.subscribe((banner) => {
+              if (!banner) return;
+              unsubscribe();
+              banners.clear();
+              resolve();
+            });
+            handleNavigation(memberRules, memberPage, { url, isMainFrame: true });
+          }),
+      );
+      sink(url);
+      if (round >= 0) phone.push(peakBytes);
+    }
+
     const checkMs = timeSync(() => isStrictBase64(text), 9, 2);
     const regexMs = timeSync(() => /[^A-Za-z0-9+/=]/.test(text), 9, 2);
-    // Hermes has no WebAssembly: the phone takes the check's plain path.
-    let phoneMs: number | undefined;
-    if ('useSimdScan' in base64Check) {
-      base64Check.useSimdScan(false);
-      phoneMs = timeSync(() => isStrictBase64(text), 9, 2);
-      base64Check.useSimdScan(true);
-    }
     sink(text);
     const mb = (bytes: number) => bytes / 2 ** 20;
     const shims = stubbedImports.length ? `; Node stand-ins: ${stubbedImports.join(', ')}` : '';
@@ -149,18 +186,18 @@ async function main(): Promise<Row[]> {
         ours: checkMs,
         floor: regexMs,
         budget: 2,
-        note: 'isStrictBase64 as Node runs it, against one /[^A-Za-z0-9+/=]/ test over the same text',
+        note: 'isStrictBase64 (Node and phones alike), against one /[^A-Za-z0-9+/=]/ test over the same text',
       },
       {
-        name: NAMES.phoneCheck,
-        unit: 'ms',
-        ours: phoneMs,
-        floor: regexMs,
+        name: NAMES.phone,
+        unit: 'MB',
+        ours: mb(Math.max(...phone)),
+        floor: mb(documentChars),
         budget: 2,
         note:
-          phoneMs === undefined
-            ? 'the check offers no way to run without WebAssembly'
-            : 'isStrictBase64 without WebAssembly (as on Hermes), against the same regex test',
+          `peak heap + Buffer growth, largest of ${phone.length}, from the address arriving ` +
+          `(a copy, as over the bridge) through the member page's rules and the save to the ` +
+          `banner, the file service's hand-over simulated by a copy; floor: the address's size`,
       },
     ];
   } finally {
@@ -173,7 +210,7 @@ runBenchmark(
     { name: NAMES.time, unit: 'ms', budget: 1.3 },
     { name: NAMES.memory, unit: 'MB', budget: 3 },
     { name: NAMES.check, unit: 'ms', budget: 2 },
-    { name: NAMES.phoneCheck, unit: 'ms', budget: 2 },
+    { name: NAMES.phone, unit: 'MB', budget: 2 },
   ],
   main,
 );

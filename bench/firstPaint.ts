@@ -42,7 +42,17 @@ const WATCH_FOR_SIGN_IN = `(() => {
   requestAnimationFrame(frame);
 })();`;
 
-type Outcome = { ms: number } | { missing: string };
+type Outcome = { ms: number; requestsMs?: number; requestsStart?: number } | { missing: string };
+
+// The start-up routine's token and version requests, as the page's resource timing saw them.
+const REQUESTS = `(() => {
+  const all = performance.getEntriesByType('resource');
+  const token = all.find((e) => e.name.includes('/o/oauth2/token'));
+  const version = all.find((e) => e.name.includes('/version'));
+  return token && version
+    ? { start: token.startTime, span: version.responseEnd - token.startTime }
+    : undefined;
+})()`;
 
 async function firstPaint(browser: Browser, portal: Portal, errors: string[]): Promise<Outcome> {
   const context = await newContext(browser, errors);
@@ -55,7 +65,10 @@ async function firstPaint(browser: Browser, portal: Portal, errors: string[]): P
         timeout: WAIT_MS,
         polling: 50,
       });
-      return { ms: (await handle.jsonValue()) as number };
+      const ms = (await handle.jsonValue()) as number;
+      const requests = (await page.evaluate(REQUESTS)) as
+        { start: number; span: number } | undefined;
+      return { ms, requestsMs: requests?.span, requestsStart: requests?.start };
     } catch {
       const shown = (await page.evaluate(() => document.body?.innerText ?? '').catch(() => ''))
         .replace(/\s+/g, ' ')
@@ -85,6 +98,8 @@ async function main(): Promise<Row[]> {
     browser = await launchBrowser();
     const errors: string[] = [];
     const samples = { app: [] as number[], blank: [] as number[] };
+    const requests: number[] = [];
+    const requestStarts: number[] = [];
 
     // One warm-up each (disk cache of the server, the browser's own start-up), then rounds.
     for (let round = -1; round < ROUNDS; round++) {
@@ -99,10 +114,18 @@ async function main(): Promise<Row[]> {
           return [notMeasured(NAME, 'ms', BUDGET, `${which} build: ${outcome.missing}`)];
         }
         if (round >= 0) samples[which].push(outcome.ms);
+        if (round >= 0 && outcome.requestsMs !== undefined) requests.push(outcome.requestsMs);
+        if (round >= 0 && outcome.requestsStart !== undefined) {
+          requestStarts.push(outcome.requestsStart);
+        }
       }
     }
+    const split = requests.length
+      ? `; the app's token and version requests take ${median(requests).toFixed(0)} ms of it ` +
+        `(the token request starts at ${median(requestStarts).toFixed(0)} ms)`
+      : '';
     const note =
-      `median of ${ROUNDS}, alternating; floor: blank entry's web build` +
+      `median of ${ROUNDS}, alternating; floor: blank entry's web build${split}` +
       (errors.length ? `; ${errors.length} page errors, first: ${errors[0]}` : '');
     return [
       {

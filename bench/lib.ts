@@ -19,6 +19,8 @@ export type Row = {
   floor?: number;
   /** The largest acceptable ours / floor; undefined when there is no floor to compare with. */
   budget?: number;
+  /** An upper bound on ours itself, in its unit, for a figure that has a goal but no floor. */
+  limit?: number;
   note?: string;
 };
 
@@ -71,6 +73,7 @@ export function ratioOf(row: Row): number | undefined {
 }
 
 export function withinBudget(row: Row): boolean | undefined {
+  if (row.limit !== undefined) return row.ours === undefined ? undefined : row.ours < row.limit;
   const ratio = ratioOf(row);
   if (ratio === undefined || row.budget === undefined) return undefined;
   return ratio <= row.budget;
@@ -82,8 +85,9 @@ export function notMeasured(
   unit: Unit,
   budget: number | undefined,
   why: string,
+  limit?: number,
 ): Row {
-  return { name, unit, budget, note: why };
+  return { name, unit, budget, limit, note: why };
 }
 
 function figure(value: number | undefined, unit: Unit): string {
@@ -102,7 +106,11 @@ export function formatTable(rows: readonly Row[]): string {
       figure(row.ours, row.unit),
       figure(row.floor, row.unit),
       ratio === undefined ? '-' : ratio.toFixed(2),
-      row.budget === undefined ? '-' : `≤ ${row.budget}`,
+      row.limit !== undefined
+        ? `< ${figure(row.limit, row.unit)}`
+        : row.budget === undefined
+          ? 'report only'
+          : `≤ ${row.budget}`,
       within === undefined
         ? row.ours === undefined
           ? 'not measured'
@@ -128,7 +136,7 @@ export function formatTable(rows: readonly Row[]): string {
 }
 
 export function summary(rows: readonly Row[]): string {
-  const budgeted = rows.filter((r) => r.budget !== undefined);
+  const budgeted = rows.filter((r) => r.budget !== undefined || r.limit !== undefined);
   const within = budgeted.filter((r) => withinBudget(r) === true).length;
   const missing = budgeted.filter((r) => withinBudget(r) === undefined).length;
   const extra = rows.length - budgeted.length;
@@ -154,7 +162,7 @@ export function report(rows: readonly Row[]): void {
 
 /** Runs a benchmark's main; a crash becomes a "not measured" row instead of an exit code. */
 export function runBenchmark(
-  fallback: { name: string; unit: Unit; budget?: number }[],
+  fallback: { name: string; unit: Unit; budget?: number; limit?: number }[],
   main: () => Promise<Row[]>,
 ): void {
   main().then(
@@ -164,7 +172,8 @@ export function runBenchmark(
     },
     (error: unknown) => {
       const why = `failed: ${error instanceof Error ? error.message : String(error)}`;
-      report(fallback.map((f) => notMeasured(f.name, f.unit, f.budget, why.split('\n')[0]!)));
+      const first = why.split('\n')[0]!;
+      report(fallback.map((f) => notMeasured(f.name, f.unit, f.budget, first, f.limit)));
       process.exit(0);
     },
   );

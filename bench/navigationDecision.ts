@@ -115,13 +115,18 @@ async function main(): Promise<Row[]> {
     for (const url of addresses) hits.set(matched(url), (hits.get(matched(url)) ?? 0) + 1);
 
     printPerRule(page, rules, addresses);
+    const batch = timeBatch(addresses, (url) => decision(url).name, 201) * 1000;
     rows.push({
       name: `Navigation decision, ${page} page, ${ORDINARY} addresses`,
       unit: 'µs',
-      ours: timeBatch(addresses, (url) => decision(url).name, 201) * 1000,
+      ours: batch,
       floor: timeBatch(addresses, floorOf, 201) * 1000,
-      budget: BUDGET,
-      note: `per batch; rules matched: ${[...hits].map(([i, n]) => `${rules[i]?.name} ${n}`).join(', ')}`,
+      // The member page's rules cost a few indexOf scans, well under a microsecond per
+      // navigation: nobody waits for it, so it is reported, not budgeted.
+      budget: page === 'member' ? undefined : BUDGET,
+      note:
+        `per batch (${(batch / ORDINARY).toFixed(2)} µs a navigation); rules matched: ` +
+        [...hits].map(([i, n]) => `${rules[i]?.name} ${n}`).join(', '),
     });
     rows.push({
       name: `Navigation decision, ${page} page, ${DATA_URL_MB} MB data: URL`,
@@ -140,7 +145,7 @@ runBenchmark(
     {
       name: `Navigation decision, ${page} page, ${ORDINARY} addresses`,
       unit: 'µs' as const,
-      budget: BUDGET,
+      budget: page === 'member' ? undefined : BUDGET,
     },
     {
       name: `Navigation decision, ${page} page, ${DATA_URL_MB} MB data: URL`,

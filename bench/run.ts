@@ -7,7 +7,10 @@ import { formatTable, notMeasured, ROOT, summary, TMP, type Row, type Unit } fro
 // `npm run bench`: every benchmark in its own Node process (so memory figures are its own and
 // a crash costs one row), then one table. Always exits 0: benchmarks are not tests.
 
-type Entry = { script: string; rows: { name: string; unit: Unit; budget?: number }[] };
+type Entry = {
+  script: string;
+  rows: { name: string; unit: Unit; budget?: number; limit?: number }[];
+};
 
 const BENCHMARKS: Entry[] = [
   { script: 'startupRouting.ts', rows: [{ name: 'Start-up routing', unit: 'ms', budget: 1.1 }] },
@@ -18,13 +21,19 @@ const BENCHMARKS: Entry[] = [
   { script: 'documentSave.ts', rows: [{ name: 'Document save', unit: 'ms', budget: 1.3 }] },
   {
     script: 'bundleSize.ts',
-    rows: [{ name: 'JS bundle size (Android, Hermes)', unit: 'KB', budget: 1.8 }],
+    rows: [{ name: 'JS bundle size (Android, Hermes)', unit: 'KB', budget: 1.6 }],
   },
   {
     script: 'firstPaint.ts',
     rows: [{ name: 'First paint to "SIGN IN"', unit: 'ms', budget: 1.5 }],
   },
-  { script: 'scanToResult.ts', rows: [{ name: 'Scan to result', unit: 'ms' }] },
+  {
+    script: 'scanToResult.ts',
+    rows: [
+      { name: 'Camera start', unit: 'ms' },
+      { name: 'Scan to result', unit: 'ms', limit: 600 },
+    ],
+  },
 ];
 
 const TIME_LIMIT_MS = 4 * 60_000;
@@ -32,7 +41,7 @@ const TIME_LIMIT_MS = 4 * 60_000;
 function runOne(entry: Entry, rowsFile: string): Promise<Row[]> {
   const script = path.join(__dirname, entry.script);
   const missing = (why: string) =>
-    entry.rows.map((r) => notMeasured(r.name, r.unit, r.budget, why));
+    entry.rows.map((r) => notMeasured(r.name, r.unit, r.budget, why, r.limit));
   if (!existsSync(script)) return Promise.resolve(missing(`bench/${entry.script} not found`));
   rmSync(rowsFile, { force: true });
   return new Promise((resolve) => {

@@ -10,20 +10,43 @@ import { startPortal, type Portal } from '@dev/portal/server';
 import { appWebBuild } from './builds';
 import { median, notMeasured, runBenchmark, type Row } from './lib';
 
-// The web build in Chromium with a fake camera that shows a Code 128 barcode: from the tap on
-// "WayBill" (scanner mode opens) to the tracking page's request reaching the dev portal.
-// No floor on this machine (the camera's frame rate and the decoder set it); reported only.
+// The web build in Chromium with a fake camera (10 frames a second) that shows a Code 128
+// barcode. Two figures: camera start, from the tap on "WayBill" to the camera's first frame on
+// screen, and scan to result, from that frame to the tracking page's request reaching the dev
+// portal. The second has a goal rather than a floor: under 600 ms.
 
-const NAME = 'Scan to result (web, fake camera)';
+const NAME = 'Scan to result, after the first camera frame (web, fake camera)';
+const START = 'Camera start, WayBill tap to first frame (web, fake camera)';
+const LIMIT_MS = 600;
 const ROUNDS = 10;
 const CODE = '40123456789';
 const TRACKING_PATH = '/web/guest/trackorvaneresultthirdpartymobile';
 const WAIT_MS = 15_000;
 
-/** One round in a fresh context; ms from the WayBill tap to the tracking request. */
-async function oneScan(browser: Browser, portal: Portal, errors: string[]): Promise<number> {
+// Runs in the page: notes the time (ms since the epoch, as the portal's log) at which the
+// first video element on the page presents its first frame. A string, for the same reason as
+// in firstPaint.ts.
+const WATCH_FIRST_FRAME = `(() => {
+  const look = () => {
+    const video = document.querySelector('video');
+    if (video && video.requestVideoFrameCallback) {
+      video.requestVideoFrameCallback(() => {
+        window.benchFirstFrameAt = performance.timeOrigin + performance.now();
+      });
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+type Scan = { start: number; scan: number };
+
+/** One round in a fresh context: camera start, and first frame to the tracking request. */
+async function oneScan(browser: Browser, portal: Portal, errors: string[]): Promise<Scan> {
   const context = await newContext(browser, errors);
   try {
+    await context.addInitScript(WATCH_FIRST_FRAME);
     await context.grantPermissions(['camera'], { origin: portal.origin });
     const page: Page = await context.newPage();
     await page.goto(portal.origin + '/');
@@ -39,7 +62,11 @@ async function oneScan(browser: Browser, portal: Portal, errors: string[]): Prom
       const hit = portal.state.log
         .slice(seen)
         .find((r) => r.path === TRACKING_PATH && r.query.trackNo === CODE);
-      if (hit) return hit.time - tapped;
+      if (hit) {
+        const frame = (await page.evaluate('window.benchFirstFrameAt')) as number | undefined;
+        if (frame === undefined) throw new Error('the tracking request came before any frame');
+        return { start: frame - tapped, scan: hit.time - frame };
+      }
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     throw new Error(`no tracking request for ${CODE} within ${WAIT_MS / 1000} s of the tap`);
@@ -50,7 +77,11 @@ async function oneScan(browser: Browser, portal: Portal, errors: string[]): Prom
 
 async function main(): Promise<Row[]> {
   const app = await appWebBuild();
-  if (!app.ok) return [notMeasured(NAME, 'ms', undefined, app.why)];
+  const missing = (why: string) => [
+    notMeasured(START, 'ms', undefined, why),
+    notMeasured(NAME, 'ms', undefined, why, LIMIT_MS),
+  ];
+  if (!app.ok) return missing(app.why);
   const dir = mkdtempSync(path.join(tmpdir(), 'bench-scan-'));
   let portal: Portal | undefined;
   let browser: Browser | undefined;
@@ -59,25 +90,36 @@ async function main(): Promise<Row[]> {
     portal = await startPortal({ port: 0, host: '127.0.0.1', webRoot: app.dir });
     browser = await launchBrowser(fakeCameraArgs(video));
     const errors: string[] = [];
-    const samples: number[] = [];
+    const samples: Scan[] = [];
     for (let round = -1; round < ROUNDS; round++) {
       try {
-        const ms = await oneScan(browser, portal, errors);
-        if (round >= 0) samples.push(ms);
+        const scan = await oneScan(browser, portal, errors);
+        if (round >= 0) samples.push(scan);
       } catch (error) {
         const why = error instanceof Error ? error.message.split('\n')[0]! : String(error);
-        return [notMeasured(NAME, 'ms', undefined, `prerequisite missing or broken: ${why}`)];
+        return missing(`prerequisite missing or broken: ${why}`);
       }
     }
+    const range = (values: number[]) =>
+      `${Math.round(Math.min(...values))}-${Math.round(Math.max(...values))} ms`;
+    const starts = samples.map((s) => s.start);
+    const scans = samples.map((s) => s.scan);
+    const pageErrors = errors.length ? `; ${errors.length} page errors, first: ${errors[0]}` : '';
     return [
+      {
+        name: START,
+        unit: 'ms',
+        ours: median(starts),
+        note: `median of ${ROUNDS}, range ${range(starts)}; the camera's own start, reported only`,
+      },
       {
         name: NAME,
         unit: 'ms',
-        ours: median(samples),
+        ours: median(scans),
+        limit: LIMIT_MS,
         note:
-          `median of ${ROUNDS}, from the WayBill tap to GET ${TRACKING_PATH} at the portal; ` +
-          `range ${Math.min(...samples)}-${Math.max(...samples)} ms` +
-          (errors.length ? `; ${errors.length} page errors, first: ${errors[0]}` : ''),
+          `median of ${ROUNDS}, from the first frame on screen to GET ${TRACKING_PATH} at the ` +
+          `portal; range ${range(scans)}${pageErrors}`,
       },
     ];
   } finally {
@@ -87,4 +129,10 @@ async function main(): Promise<Row[]> {
   }
 }
 
-runBenchmark([{ name: NAME, unit: 'ms' }], main);
+runBenchmark(
+  [
+    { name: START, unit: 'ms' },
+    { name: NAME, unit: 'ms', limit: LIMIT_MS },
+  ],
+  main,
+);

@@ -2,7 +2,6 @@ import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { DefaultTheme as PaperLightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BannerHost } from '@/banner/BannerHost';
@@ -46,17 +45,14 @@ export async function startUp(): Promise<void> {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Only the splash and login screens are needed for the first paint; the rest loads on demand.
-const HomePage = lazyPage(() => import('@/HomePage/HomePage').then((m) => m.HomePage));
+// The portal pages and the result page come as one chunk, so that nothing they share (Paper,
+// the scanner) lands in a common chunk that the first paint would have to load.
+const HomePage = lazyPage(() => import('@/portalPages').then((m) => m.HomePage));
 const GuestLoginPersonal = lazyPage(() =>
-  import('@/GuestLoginPersonal/GuestLoginPersonal').then((m) => m.GuestLoginPersonal),
+  import('@/portalPages').then((m) => m.GuestLoginPersonal),
 );
+const WebPage = lazyPage(() => import('@/portalPages').then((m) => m.WebPage));
 const UpdateScreen = lazyPage(() => import('@/UpdateScreen').then((m) => m.UpdateScreen));
-const WebPage = lazyPage(() => import('@/WebPage').then((m) => m.WebPage));
-
-const paperTheme = {
-  ...PaperLightTheme,
-  colors: { ...PaperLightTheme.colors, primary: css(themePrimary) },
-};
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -75,23 +71,21 @@ export function MyApp() {
   return (
     <View style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => appTitle }}
-          >
-            <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="SplashScreen" component={SplashScreen} />
-              <Stack.Screen name="UpdateScreen" component={UpdateScreen} />
-              <Stack.Screen name="Login" component={Login} />
-              <Stack.Screen name="HomePage" component={HomePage} />
-              <Stack.Screen name="GuestLoginPersonal" component={GuestLoginPersonal} />
-              <Stack.Screen name="WebPage" component={WebPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <BannerHost />
-        </PaperProvider>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => appTitle }}
+        >
+          <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="SplashScreen" component={SplashScreen} />
+            <Stack.Screen name="UpdateScreen" component={UpdateScreen} />
+            <Stack.Screen name="Login" component={Login} />
+            <Stack.Screen name="HomePage" component={HomePage} />
+            <Stack.Screen name="GuestLoginPersonal" component={GuestLoginPersonal} />
+            <Stack.Screen name="WebPage" component={WebPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <BannerHost />
       </SafeAreaProvider>
     </View>
   );

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { passwordLabel, usernameLabel } from '@/Configuration/constants';
@@ -9,6 +8,7 @@ import { SignInButton } from '@/Login/SignInButton';
 import type { LoginState } from '@/Login/useLoginState';
 import { logError } from '@/trace';
 import { black, black54, brandGreen, css, grey } from '@/UIConstants/palette';
+import { MaterialIcon } from '@/UIConstants/MaterialIcon';
 
 /** `businessLogin`: user name and password. */
 export function BusinessLoginForm({ state }: { state: LoginState }) {
@@ -80,7 +80,7 @@ export function BusinessLoginForm({ state }: { state: LoginState }) {
           hitSlop={8}
           style={styles.eye}
         >
-          <MaterialIcons
+          <MaterialIcon
             name={isPasswordVisible ? 'visibility' : 'visibility-off'}
             size={24}
             color={css(isPasswordVisible ? brandGreen : grey)}

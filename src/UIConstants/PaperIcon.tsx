@@ -1,5 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
+import { MaterialIcon } from '@/UIConstants/MaterialIcon';
 
 // react-native-paper draws its own icons (the app bar's back arrow) with the Material
 // Community family; metro.config.js points it here so the app ships one icon family only.
@@ -18,5 +19,5 @@ const COMMUNITY_TO_MATERIAL: Record<string, ComponentProps<typeof MaterialIcons>
 };
 
 export default function PaperIcon({ name, ...props }: Props) {
-  return <MaterialIcons name={COMMUNITY_TO_MATERIAL[name] ?? 'help-outline'} {...props} />;
+  return <MaterialIcon name={COMMUNITY_TO_MATERIAL[name] ?? 'help-outline'} {...props} />;
 }

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { isStrictBase64, useSimdScan } from '@/downloads/isStrictBase64';
+import { isStrictBase64 } from '@/downloads/isStrictBase64';
 
 // The padded RFC 4648 form, written the obvious way (fine for short texts only).
 const reference = (text: string) =>
@@ -15,17 +15,7 @@ const characters = fc.constantFrom(
   '\u{1F4E6}',
 );
 
-afterEach(() => useSimdScan(true));
-
-describe.each([
-  ['with SIMD', true],
-  ['without SIMD', false],
-])('isStrictBase64 %s', (_, simd) => {
-  beforeEach(() => {
-    // Node has WebAssembly SIMD: the SIMD case must not quietly fall back.
-    expect(useSimdScan(simd)).toBe(simd);
-  });
-
+describe('isStrictBase64', () => {
   it('agrees with the RFC 4648 grammar on any text', () => {
     fc.assert(
       fc.property(fc.array(characters, { maxLength: 40 }), (chars) => {
@@ -44,7 +34,7 @@ describe.each([
     );
   });
 
-  // Long texts go through in pieces: a bad character at a piece's edge must still be seen.
+  // A bad character anywhere in a long text, including its first and last place.
   const long = Buffer.alloc(3 * 70_000, 0xa7).toString('base64'); // 280 000 characters
   it.each([0, 15, 16, 65_535, 65_536, 65_537, 131_072, long.length - 1])(
     'finds one bad character at %i in a long text',

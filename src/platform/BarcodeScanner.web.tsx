@@ -1,8 +1,7 @@
-import { useEffect, useState, type ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, type ComponentProps } from 'react';
 
 import { BarcodeScanner as CameraScanner } from '@/platform/BarcodeScannerView';
-import { logError } from '@/trace';
+import { decodeVideoFrames, prepareDecoder } from '@/platform/zxingWasm';
 
 export {
   SCANNED_BARCODE_TYPES,
@@ -10,26 +9,10 @@ export {
   useTorchOn,
 } from '@/platform/BarcodeScannerView';
 
-// The decoder's loader is loaded with the first scanner, not with the app, and is pointed at
-// the app's own copy of the decoder before the camera starts.
-let located: Promise<void> | undefined;
-function locateDecoder(): Promise<void> {
-  located ??= import('@/platform/zxingWasm').then((module) => module.serveDecoderLocally());
-  return located;
+// The camera library scans a whole frame every 300 ms, with every reader option on. Here each
+// new camera frame is decoded as soon as the decoder is free, in the band where labels are
+// held; the decoder is fetched and compiled while the camera starts.
+export function BarcodeScanner(props: Omit<ComponentProps<typeof CameraScanner>, 'decoder'>) {
+  useEffect(prepareDecoder, []);
+  return <CameraScanner {...props} decoder={decodeVideoFrames} />;
 }
-
-export function BarcodeScanner(props: ComponentProps<typeof CameraScanner>) {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    locateDecoder().then(() => {
-      if (live) setReady(true);
-    }, logError);
-    return () => {
-      live = false;
-    };
-  }, []);
-  return ready ? <CameraScanner {...props} /> : <View style={styles.black} />;
-}
-
-const styles = StyleSheet.create({ black: { flex: 1, backgroundColor: '#000000' } });

@@ -5,26 +5,20 @@ import {
   type BarcodeScanningResult,
   type BarcodeType,
 } from 'expo-camera';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logError } from '@/trace';
 
-// The common 1-D and 2-D symbologies of shipping labels.
+// What shipping labels carry: Code 128 (waybill numbers), Code 39 and ITF on older labels and
+// cartons, QR and Data Matrix. Every other format is one more decoder run on every frame
+// (Android's ML Kit, the browser's zxing), and retail codes (EAN, UPC) are never waybills.
 export const SCANNED_BARCODE_TYPES: BarcodeType[] = [
   'code128',
   'code39',
-  'code93',
-  'codabar',
   'itf14',
-  'ean13',
-  'ean8',
-  'upc_a',
-  'upc_e',
   'qr',
   'datamatrix',
-  'pdf417',
-  'aztec',
 ];
 
 /**
@@ -66,14 +60,21 @@ export function useTorchOn(controller: ScannerController): boolean {
   return useSyncExternalStore(controller.subscribe, () => controller.torchOn);
 }
 
+/**
+ * Decodes the camera picture shown inside `host` itself, instead of the camera library's own
+ * scanning; reports the first code and returns the function that stops it.
+ */
+export type FrameDecoder = (host: HTMLElement, onCode: (code: string) => void) => () => void;
+
 type Props = {
   controller: ScannerController;
   /** The first barcode's text value, or null for a barcode without one. */
   onRead: (code: string | null) => void;
+  decoder?: FrameDecoder;
 };
 
 /** The back camera filling its box; black until (and unless) the camera runs. */
-export function BarcodeScanner({ controller, onRead }: Props) {
+export function BarcodeScanner({ controller, onRead, decoder }: Props) {
   const [permission, requestPermission] = useCameraPermissions();
   const [failed, setFailed] = useState(false);
   const [read, setRead] = useState(controller.done);
@@ -95,16 +96,26 @@ export function BarcodeScanner({ controller, onRead }: Props) {
   );
 
   const showCamera = permission?.granted === true && !failed;
+  const box = useRef<View>(null);
+  useEffect(() => {
+    const host = box.current as unknown as HTMLElement | null;
+    if (!decoder || !showCamera || read || !host) return;
+    return decoder(host, (data) => onBarcodeScanned({ data } as BarcodeScanningResult));
+  }, [decoder, showCamera, read, onBarcodeScanned]);
+
+  const libraryScans = !decoder && !read;
   return (
-    <View style={styles.black} testID="barcode-scanner">
+    <View ref={box} style={styles.black} testID="barcode-scanner">
       {showCamera ? (
         <CameraView
           style={StyleSheet.absoluteFill}
           facing="back"
           enableTorch={torchOn}
-          barcodeScannerSettings={{ barcodeTypes: SCANNED_BARCODE_TYPES }}
+          barcodeScannerSettings={
+            libraryScans ? { barcodeTypes: SCANNED_BARCODE_TYPES } : undefined
+          }
           // Unset after the first read: the library keeps reporting while it is set.
-          onBarcodeScanned={read ? undefined : onBarcodeScanned}
+          onBarcodeScanned={libraryScans ? onBarcodeScanned : undefined}
           onMountError={(error) => {
             logError(error.message);
             setFailed(true);

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BarcodeScanner, ScannerController, useTorchOn } from '@/platform/BarcodeScanner';
@@ -11,6 +10,7 @@ import {
   themePrimary,
   white,
 } from '@/UIConstants/palette';
+import { MaterialIcon } from '@/UIConstants/MaterialIcon';
 
 export const TORCH_LABEL = 'Torch';
 export const HOME_LABEL = 'Back to portal';
@@ -49,11 +49,7 @@ function TorchButton({ controller }: { controller: ScannerController }) {
       hitSlop={8}
       style={styles.torch}
     >
-      <MaterialIcons
-        name={on ? 'flash-on' : 'flash-off'}
-        size={32}
-        color={css(on ? black : grey)}
-      />
+      <MaterialIcon name={on ? 'flash-on' : 'flash-off'} size={32} color={css(on ? black : grey)} />
     </Pressable>
   );
 }
@@ -75,7 +71,7 @@ export function HomeButton({
         onPress={onPress}
         style={[styles.home, { backgroundColor: css(member ? brandBlue : accentYellow) }]}
       >
-        <MaterialIcons name="home" size={24} color={css(member ? white : black)} />
+        <MaterialIcon name="home" size={24} color={css(member ? white : black)} />
       </Pressable>
     </View>
   );

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
@@ -7,13 +7,14 @@ import { loginLabel, logOutLabel, refNoLabel, wayBillLabel } from '@/Configurati
 import { FAB_BOTTOM_MARGIN } from '@/portal/PortalLayout';
 import { IconConstants } from '@/UIConstants/IconConstants';
 import { brandBlue, brandGreen, css, white, withOpacity } from '@/UIConstants/palette';
+import { MaterialIcon } from '@/UIConstants/MaterialIcon';
 
 export const TRACKING_MENU_LABEL = 'Tracking menu';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 function icon(name: IconName) {
   return function DialIcon({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={name} size={size} color={color} />;
+    return <MaterialIcon name={name} size={size} color={color} />;
   };
 }
 

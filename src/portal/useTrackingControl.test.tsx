@@ -128,14 +128,7 @@ describe('scanner mode', () => {
       expect(camera()?.props).toMatchObject({
         facing: 'back',
         barcodeScannerSettings: {
-          barcodeTypes: expect.arrayContaining([
-            'code128',
-            'code39',
-            'ean13',
-            'qr',
-            'datamatrix',
-            'pdf417',
-          ]),
+          barcodeTypes: expect.arrayContaining(['code128', 'code39', 'itf14', 'qr', 'datamatrix']),
         },
       });
 
