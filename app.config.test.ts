@@ -1,10 +1,10 @@
-import type { ConfigContext } from 'expo/config';
-
-import appConfig from './app.config';
-import packageJson from './package.json';
+import { type ConfigContext } from 'expo/config';
 
 import appVersion from '@/Configuration/appVersion.json';
 import { appVersionLabel, localVersionAndroid, localVersionIos } from '@/Configuration/constants';
+
+import appConfig from './app.config';
+import packageJson from './package.json';
 
 // The store builds take their numbers from the app config and the update check compares the
 // backend's number with the constants: a release that raised one and not the other would show

@@ -1,4 +1,4 @@
-import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import appVersion from './src/Configuration/appVersion.json';
 import { appSettings, resolveBuildSettings } from './src/Configuration/deploymentSettings';

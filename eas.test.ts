@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { buildProfile, resolveBuildSettings } from '@/Configuration/deploymentSettings';
+
 import eas from './eas.json';
 import packageJson from './package.json';
-
-import { buildProfile, resolveBuildSettings } from '@/Configuration/deploymentSettings';
 
 type Profile = {
   extends?: string;

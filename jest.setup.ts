@@ -1,8 +1,9 @@
 import { rmSync } from 'node:fs';
 
+import { memoryPlatform } from '@test/platform/memoryPlatform';
+
 import { banners } from '@/banner/bannerQueue';
 import { installPlatform } from '@/platform';
-import { memoryPlatform } from '@test/platform/memoryPlatform';
 import { HttpOverrides } from '@/platform/http';
 import { resetRegistry } from '@/registry';
 import { setTraceSink } from '@/trace';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { androidBytecode, blankEntry } from './builds';
-import { notMeasured, ROOT, runBenchmark, type Row } from './lib';
+import { notMeasured, ROOT, type Row, runBenchmark } from './lib';
 
 // The Android release bundle as Hermes bytecode: the app against a blank one-view entry built
 // in the same run from the same node_modules. The source map names where the bytes go.

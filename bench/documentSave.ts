@@ -1,14 +1,13 @@
-import { stubbedImports } from './nodeShims';
-
 import { randomFillSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { FileService } from '@/platform/files';
+import { type FileService } from '@/platform/files';
 
-import { median, now, runBenchmark, sink, timeSync, type Row } from './lib';
+import { median, now, type Row, runBenchmark, sink, timeSync } from './lib';
+import { stubbedImports } from './nodeShims';
 
 // A 20 MB PDF (27 MB of Base64 text) saved through FileProcess on Node's file system, against
 // the least any save must do: decode and write in one call. Timed up to the confirmation

@@ -1,9 +1,10 @@
-import type { Browser } from 'playwright-core';
+import { type Browser } from 'playwright-core';
+
+import { type Portal, startPortal } from '@dev/portal/server';
 
 import { launchBrowser, newContext } from '../e2e/harness';
-import { startPortal, type Portal } from '@dev/portal/server';
 import { appWebBuild, blankWebBuild } from './builds';
-import { median, notMeasured, runBenchmark, type Row } from './lib';
+import { median, notMeasured, type Row, runBenchmark } from './lib';
 
 // Navigation start to the "SIGN IN" button being visible, for the app's web build and for the
 // blank entry (which shows the same text), in the same browser, alternating, fresh context each.

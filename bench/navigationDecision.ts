@@ -1,6 +1,5 @@
+import { median, now, type Row, runBenchmark, sink } from './lib';
 import { stubbedImports } from './nodeShims';
-
-import { median, now, runBenchmark, sink, type Row } from './lib';
 
 // The member and guest pages' navigation decision (the first rule whose test holds) for a batch
 // of ordinary portal addresses and for one 10 MB data: address, against the cheapest thing any

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { formatTable, notMeasured, ROOT, summary, TMP, type Row, type Unit } from './lib';
+import { formatTable, notMeasured, ROOT, type Row, summary, TMP, type Unit } from './lib';
 
 // `npm run bench`: every benchmark in its own Node process (so memory figures are its own and
 // a crash costs one row), then one table. Always exits 0: benchmarks are not tests.

@@ -1,14 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { type Browser, type Page } from 'playwright-core';
 
-import type { Browser, Page } from 'playwright-core';
+import { type Portal, startPortal } from '@dev/portal/server';
 
 import { barcodeVideo, fakeCameraArgs } from '../e2e/fakeCamera';
 import { launchBrowser, newContext } from '../e2e/harness';
-import { startPortal, type Portal } from '@dev/portal/server';
 import { appWebBuild } from './builds';
-import { median, notMeasured, runBenchmark, type Row } from './lib';
+import { median, notMeasured, type Row, runBenchmark } from './lib';
 
 // The web build in Chromium with a fake camera (10 frames a second) that shows a Code 128
 // barcode. Two figures: camera start, from the tap on "WayBill" to the camera's first frame on

@@ -1,6 +1,5 @@
+import { median, now, type Row, runBenchmark } from './lib';
 import { stubbedImports } from './nodeShims';
-
-import { median, now, runBenchmark, type Row } from './lib';
 
 // The splash routine from its start to the routing decision, with the app's own controllers
 // and HTTP client against the dev portal, which adds a fixed latency L to every request. The

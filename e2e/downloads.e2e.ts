@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
-
-import type { Frame, Page } from 'playwright-core';
+import { type Frame, type Page } from 'playwright-core';
 
 import { minimalPdf, minimalZip } from '@dev/portal/pages';
 import { BUSINESS_USERS } from '@dev/portal/services';
-import { freshPagePerTest, type AppSession } from './harness';
+
+import { type AppSession, freshPagePerTest } from './harness';
 
 // Portal documents in the browser build: a data-URL link in the portal frame becomes a
 // download of the decoded bytes under the app's own file name, with the banner.

@@ -1,7 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-
 import { toBuffer } from 'bwip-js/node';
 
 // Chromium's fake camera, showing one barcode drawn for this run (nothing large is committed).

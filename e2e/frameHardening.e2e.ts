@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-
-import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 import { PORTAL_PATHS, PROBE_PATHS } from '@dev/portal/pages';
-import { startPortal, type Portal } from '@dev/portal/server';
+import { type Portal, startPortal } from '@dev/portal/server';
 import { encryptCredential, SIGN_IN_PATH } from '@dev/portal/services';
-import { freshPagePerTest, type AppSession } from './harness';
+
+import { type AppSession, freshPagePerTest } from './harness';
 
 // The portal frame of the browser build against a portal that tries to take over: frame
 // busting, new windows and nested frames all stay under the app's rules.

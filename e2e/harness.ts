@@ -1,12 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-
 import { after, afterEach, before, beforeEach } from 'node:test';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-
-import { startPortal, type Portal } from '@dev/portal/server';
+import { type Portal, startPortal } from '@dev/portal/server';
 import { defaultScenario } from '@dev/portal/state';
 
 export const WEB_ROOT = path.resolve(

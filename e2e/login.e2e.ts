@@ -1,15 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { type Page } from 'playwright-core';
 
-import type { Page } from 'playwright-core';
+import { BUSINESS_USERS, currentOtp, decryptCredential, SIGN_IN_PATH } from '@dev/portal/services';
 
-import {
-  currentOtp,
-  decryptCredential,
-  SIGN_IN_PATH,
-  BUSINESS_USERS,
-} from '@dev/portal/services';
-import { freshPagePerTest, type AppSession } from './harness';
+import { type AppSession, freshPagePerTest } from './harness';
 
 // The login screen in the browser build, against the dev portal.
 

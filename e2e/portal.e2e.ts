@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-
-import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 import { PORTAL_PATHS, TRACK_IMAGE_KEY } from '@dev/portal/pages';
 import { encryptCredential, SIGN_IN_PATH } from '@dev/portal/services';
 import { defaultScenario } from '@dev/portal/state';
-import { newContext, openSession, type AppSession } from './harness';
+
+import { type AppSession, newContext, openSession } from './harness';
 
 // The portal pages of the browser build: the portal in a same-origin frame, every navigation of
 // which passes the app's rules.

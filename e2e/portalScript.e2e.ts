@@ -1,15 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { minimalZip, PORTAL_MAIL, PORTAL_PATHS, PORTAL_PHONE } from '@dev/portal/pages';
-import {
-  SCRIPT_CHECK_PATH,
-  SCRIPT_CHECK_PDF,
-  SCRIPT_CHECK_ZIP,
-} from '@dev/portal/scriptCheckPage';
-import { startPortal, type Portal } from '@dev/portal/server';
+import { SCRIPT_CHECK_PATH, SCRIPT_CHECK_PDF, SCRIPT_CHECK_ZIP } from '@dev/portal/scriptCheckPage';
+import { type Portal, startPortal } from '@dev/portal/server';
+
 import { portalScript, readPortalMessage } from '../src/platform/portalWebViewScript';
 import { launchBrowser, newContext } from './harness';
 

@@ -3,13 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-
-import type { Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
 import { BUSINESS_USERS } from '@dev/portal/services';
 import { defaultScenario } from '@dev/portal/state';
+
 import { barcodeVideo, fakeCameraArgs } from './fakeCamera';
-import { newContext, openSession, type AppSession } from './harness';
+import { type AppSession, newContext, openSession } from './harness';
 
 // The scanner in the browser build, with Chromium's fake camera showing a barcode drawn for
 // this run. The tracking result is checked where it lands: the dev portal's request log.

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { openSession, type AppSession } from './harness';
+import { type AppSession, openSession } from './harness';
 
 let session: AppSession;
 before(async () => {

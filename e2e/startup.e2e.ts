@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-
-import type { BrowserContext, Page } from 'playwright-core';
+import { type BrowserContext, type Page } from 'playwright-core';
 
 import { encryptCredential, SIGN_IN_PATH } from '@dev/portal/services';
-import { freshPagePerTest, type AppSession } from './harness';
+
+import { type AppSession, freshPagePerTest } from './harness';
 
 // Start-up routing in the browser build: what the first page after the splash logo is.
 

@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:net';
 import path from 'node:path';
 
 import { BUSINESS_USERS, DEVELOPMENT_OTP, PERSONAL_NUMBERS } from '@dev/portal/services';
+
 import { checkPortFree, startBanner } from './start';
 
 function listen(): Promise<{ server: Server; port: number }> {

@@ -4,10 +4,10 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { encryptCredential } from '@dev/portal/services';
+import { startTestPortal, type TestPortal } from '@test/testPortal';
 
 import { banners } from '@/banner/bannerQueue';
 import { ApiConstants } from '@/Configuration/ApiConstants';
-import { startTestPortal, type TestPortal } from '@test/testPortal';
 import { signInUrl } from '@/Login/signInUrl';
 import { Nav, navigationRef, type RootStackParamList } from '@/navigation';
 import { SplashScreen } from '@/SplashScreen';

@@ -6,7 +6,7 @@ import { Nav } from '@/navigation';
 import { askNotificationPermission } from '@/notification';
 import { hideLaunchScreen } from '@/platform/launchScreen';
 import { find } from '@/registry';
-import { startupRouting, type StartupRoute } from '@/startupRouting';
+import { type StartupRoute, startupRouting } from '@/startupRouting';
 import { logError } from '@/trace';
 import { css, splashBackground } from '@/UIConstants/palette';
 

@@ -1,10 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { memoryPlatform, MemoryUrlLauncher } from '@test/platform/memoryPlatform';
 
 import { appStoreUrl, playStoreUrl } from '@/Configuration/settings';
 import { installPlatform } from '@/platform';
-import { MemoryUrlLauncher, memoryPlatform } from '@test/platform/memoryPlatform';
 import { UpdateScreen } from '@/UpdateScreen';
 
 const metrics = {

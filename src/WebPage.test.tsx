@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { userAgent } from '@/Configuration/constants';
 import { renderPortalPage, stackNames } from '@test/portalPageTestKit';
+
+import { userAgent } from '@/Configuration/constants';
 import { Nav } from '@/navigation';
 import { setTraceSink } from '@/trace';
 import { WebPage } from '@/WebPage';

@@ -1,10 +1,10 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/navigation';
+import { type RootStackParamList } from '@/navigation';
 import { OverlayWebView } from '@/platform/OverlayWebView';
 import { trace } from '@/trace';
 import { brandGreen, css } from '@/UIConstants/palette';

@@ -1,8 +1,8 @@
 import { defaultScenario } from '@dev/portal/state';
+import { startTestPortal, type TestPortal } from '@test/testPortal';
 
 import { checkForAppUpdate } from '@/startupRouting';
 import { setTraceSink } from '@/trace';
-import { startTestPortal, type TestPortal } from '@test/testPortal';
 
 let fixture: TestPortal;
 beforeAll(async () => {

@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { FakePushMessaging, memoryPlatform } from '@test/platform/memoryPlatform';
+
 import { firebaseOptionsIos } from '@/Configuration/settings';
 import { MyHttpOverrides, Root, startUp } from '@/main';
 import { installPlatform, platform } from '@/platform';
 import { firebasePush } from '@/platform/firebasePush';
-import { HttpOverrides, type HttpClientFactory } from '@/platform/http';
-import { FakePushMessaging, memoryPlatform } from '@test/platform/memoryPlatform';
+import { type HttpClientFactory, HttpOverrides } from '@/platform/http';
 
 // The shell's safe-area provider waits for the native inset measurement; the library's own
 // mock answers it at once.

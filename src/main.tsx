@@ -1,4 +1,4 @@
-import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -12,7 +12,7 @@ import { Login } from '@/Login/Login';
 import { navigationRef, type RootStackParamList } from '@/navigation';
 import { attachToShell } from '@/notification';
 import { platform } from '@/platform';
-import { HttpOverrides, type HttpClient, type HttpClientFactory } from '@/platform/http';
+import { type HttpClient, type HttpClientFactory, HttpOverrides } from '@/platform/http';
 import { SplashScreen } from '@/SplashScreen';
 import { logError } from '@/trace';
 import { css, themePrimary } from '@/UIConstants/palette';

@@ -1,14 +1,15 @@
+import { FakePushMessaging, memoryPlatform } from '@test/platform/memoryPlatform';
+
 import {
   attachToShell,
   BroadcastStream,
   FCM,
   onBackgroundMessage,
-  splitMessage,
   type Publication,
+  splitMessage,
 } from '@/notification';
 import { installPlatform } from '@/platform';
-import type { RemoteMessage } from '@/platform/push';
-import { FakePushMessaging, memoryPlatform } from '@test/platform/memoryPlatform';
+import { type RemoteMessage } from '@/platform/push';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 

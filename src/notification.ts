@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import type { PushMessaging, RemoteMessage } from '@/platform/push';
+import { type PushMessaging, type RemoteMessage } from '@/platform/push';
 import { logError } from '@/trace';
 
 // Push messaging: foreground messages are split into texts and published on three streams

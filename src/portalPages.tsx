@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { type ComponentType } from 'react';
 import { DefaultTheme as PaperLightTheme, PaperProvider } from 'react-native-paper';
 
 import { GuestLoginPersonal as GuestPage } from '@/GuestLoginPersonal/GuestLoginPersonal';

@@ -2,10 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PortalLayout } from '@/portal/PortalLayout';
-import { renderPortalPage, type Insets } from '@test/portalPageTestKit';
+import { type Insets, renderPortalPage } from '@test/portalPageTestKit';
+
 import { Login } from '@/Login/Login';
 import { Nav } from '@/navigation';
+import { PortalLayout } from '@/portal/PortalLayout';
 import { UpdateScreen } from '@/UpdateScreen';
 import { WebPage } from '@/WebPage';
 

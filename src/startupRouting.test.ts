@@ -1,17 +1,17 @@
 import { encryptCredential, SIGN_IN_PATH } from '@dev/portal/services';
-import type { Scenario } from '@dev/portal/state';
+import { type Scenario } from '@dev/portal/state';
+import { FakePushMessaging, memoryPlatform } from '@test/platform/memoryPlatform';
+import { startTestPortal, type TestPortal } from '@test/testPortal';
 
 import { ApiConstants } from '@/Configuration/ApiConstants';
-import { startTestPortal, type TestPortal } from '@test/testPortal';
 import { signInUrl } from '@/Login/signInUrl';
 import { installPlatform } from '@/platform';
-import { FakePushMessaging, memoryPlatform } from '@test/platform/memoryPlatform';
 import {
   parseServerVersion,
   printMeFCMToken,
+  type StartupRoute,
   startupRouting,
   TOKEN_TIME_LIMIT_MS,
-  type StartupRoute,
 } from '@/startupRouting';
 import { setTraceSink } from '@/trace';
 

@@ -1,7 +1,7 @@
 import { localVersionAndroid, localVersionIos } from '@/Configuration/constants';
 import { GlobalController } from '@/Controllers/GlobalController';
 import { LoginController, SessionResult } from '@/Controllers/LoginController';
-import type { VersionResponse } from '@/Models/VersionResponse';
+import { type VersionResponse } from '@/Models/VersionResponse';
 import { platform } from '@/platform';
 import { find } from '@/registry';
 import { trace } from '@/trace';

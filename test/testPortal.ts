@@ -1,9 +1,9 @@
-import { startPortal, type Portal } from '@dev/portal/server';
+import { type Portal, startPortal } from '@dev/portal/server';
+import { FakePushMessaging, memoryPlatform } from '@test/platform/memoryPlatform';
 
 import { baseUrl } from '@/Configuration/settings';
 import { installPlatform, type PlatformServices } from '@/platform';
-import { createFetchHttpClient, HttpOverrides, type HttpClient } from '@/platform/http';
-import { FakePushMessaging, memoryPlatform } from '@test/platform/memoryPlatform';
+import { createFetchHttpClient, type HttpClient, HttpOverrides } from '@/platform/http';
 
 // Tests run the app's own wiring (shared controllers, ApiConstants from the build's base URL)
 // against a dev portal on a free port: the test platform's HTTP client sends what is meant

@@ -1,5 +1,5 @@
+import { type Route, sendJson } from './http';
 import { defaultScenario } from './state';
-import { sendJson, type Route } from './http';
 
 // Endpoints for tests and developers: the request log and the scenario knobs.
 export const controlRoutes: Route = (req, res, { state }) => {

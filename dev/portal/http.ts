@@ -1,6 +1,6 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type IncomingMessage, type ServerResponse } from 'node:http';
 
-import type { PortalState } from './state';
+import { type PortalState } from './state';
 
 export type PortalRequest = {
   method: string;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { minimalPdf, minimalZip, PORTAL_PATHS, TRACK_IMAGE_KEY } from './pages';
-import { startPortal, type Portal } from './server';
+import { type Portal, startPortal } from './server';
 
 let portal: Portal;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { crc32 } from 'node:zlib';
 
-import { sendHtml, send, type Route } from './http';
+import { type Route, send, sendHtml } from './http';
 
 // Portal pages of the dev portal. The member start page is what a successful sign-in shows;
 // it and the public "/mobile-home" offer every kind of link the app's navigation rules treat

@@ -1,4 +1,4 @@
-import type { Route } from './http';
+import { type Route } from './http';
 import { pageRoutes } from './pages';
 import { scriptCheckRoutes } from './scriptCheckPage';
 import { serviceRoutes } from './services';

@@ -1,5 +1,5 @@
-import { sendHtml, type Route } from './http';
-import { minimalPdf, minimalZip, PORTAL_PATHS, PORTAL_MAIL, PORTAL_PHONE } from './pages';
+import { type Route, sendHtml } from './http';
+import { minimalPdf, minimalZip, PORTAL_MAIL, PORTAL_PATHS, PORTAL_PHONE } from './pages';
 
 // A page for checking the phone's web-view script in a browser: its own script posts on the
 // "printMe" channel while the document is still loading, and it offers each kind of link the

@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { MAX_REQUEST_BYTES, startPortal, type Portal } from './server';
+import { MAX_REQUEST_BYTES, type Portal, startPortal } from './server';
 
 // The dev portal against requests a hostile neighbour would send: it stays up, keeps the files
 // beside its web root and its log to itself.

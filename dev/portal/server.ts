@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo } from 'node:net';
 
 import { controlRoutes } from './control';
-import { send, type PortalRequest, type Route } from './http';
+import { type PortalRequest, type Route, send } from './http';
 import { portalRoutes } from './routes';
 import { createState, type PortalState } from './state';
 import { staticRoutes } from './staticFiles';

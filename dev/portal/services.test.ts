@@ -1,9 +1,10 @@
 import { DEVELOPMENT_SETTINGS } from '@/Configuration/deploymentSettings';
-import { startPortal, type Portal } from './server';
+
+import { type Portal, startPortal } from './server';
 import {
   BUSINESS_USERS,
-  DEVELOPMENT_OTP,
   decryptCredential,
+  DEVELOPMENT_OTP,
   encryptCredential,
   SESSION_COOKIE,
   sessionUser,

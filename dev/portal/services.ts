@@ -1,10 +1,11 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
+import { type ServerResponse } from 'node:http';
 
 import { DEVELOPMENT_SETTINGS } from '@/Configuration/deploymentSettings';
-import { send, sendHtml, sendJson, type PortalRequest, type Route } from './http';
+
+import { type PortalRequest, type Route, send, sendHtml, sendJson } from './http';
 import { memberHomePage } from './pages';
-import type { PortalState, Rejection, ServiceName } from './state';
+import { type PortalState, type Rejection, type ServiceName } from './state';
 
 // The backend's services: the client-credentials token, credential encryption, one-time
 // passwords, the version service and the portal sign-in address.

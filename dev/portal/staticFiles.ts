@@ -2,7 +2,8 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { DEV_PORTAL_ORIGIN } from '@/Configuration/deploymentSettings';
-import { send, type Route } from './http';
+
+import { type Route, send } from './http';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -1,7 +1,7 @@
 import {
-  DEVELOPMENT_SETTINGS,
-  DeploymentSettingsError,
   buildProfile,
+  DeploymentSettingsError,
+  DEVELOPMENT_SETTINGS,
   resolveBuildSettings,
 } from '@/Configuration/deploymentSettings';
 

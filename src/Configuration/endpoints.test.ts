@@ -1,7 +1,8 @@
+import { type Portal, startPortal } from '@dev/portal/server';
 import { DEVELOPMENT_OTP, encryptCredential } from '@dev/portal/services';
-import { startPortal, type Portal } from '@dev/portal/server';
+
 import { trackWayBillQuery } from '@/Configuration/constants';
-import { createEndpoints, type ApiConstantsHolder } from '@/Configuration/endpoints';
+import { type ApiConstantsHolder, createEndpoints } from '@/Configuration/endpoints';
 import { clientId, clientSecret } from '@/Configuration/settings';
 import { formBody } from '@/Controllers/GlobalController';
 

@@ -1,9 +1,9 @@
 import Constants from 'expo-constants';
 
 import {
-  DEVELOPMENT_SETTINGS,
   appSettings,
   type DeploymentSettings,
+  DEVELOPMENT_SETTINGS,
 } from '@/Configuration/deploymentSettings';
 
 // The one place the app reads its deployment settings: app.config.ts put them into `extra`

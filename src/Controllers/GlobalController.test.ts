@@ -1,8 +1,9 @@
 import { createServer, type IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo } from 'node:net';
 
-import { startPortal, type Portal } from '@dev/portal/server';
+import { type Portal, startPortal } from '@dev/portal/server';
 import { defaultScenario } from '@dev/portal/state';
+
 import { createEndpoints } from '@/Configuration/endpoints';
 import { clientId, clientSecret } from '@/Configuration/settings';
 import { formBody, GlobalController } from '@/Controllers/GlobalController';

@@ -2,7 +2,7 @@
 // nothing is kept between calls, not even the token.
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { grantType } from '@/Configuration/constants';
-import type { ApiConstantsHolder } from '@/Configuration/endpoints';
+import { type ApiConstantsHolder } from '@/Configuration/endpoints';
 import { clientId, clientSecret } from '@/Configuration/settings';
 import { VersionResponse } from '@/Models/VersionResponse';
 import { createHttpClient, type HttpHeaders, type HttpResponse } from '@/platform/http';

@@ -1,9 +1,10 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo } from 'node:net';
 
+import { type Portal, startPortal } from '@dev/portal/server';
 import { encryptCredential, SIGN_IN_PATH } from '@dev/portal/services';
-import { startPortal, type Portal } from '@dev/portal/server';
 import { defaultScenario } from '@dev/portal/state';
+
 import { banners } from '@/banner/bannerQueue';
 import { createEndpoints } from '@/Configuration/endpoints';
 import { GlobalController } from '@/Controllers/GlobalController';

@@ -1,7 +1,7 @@
 // The stored session, the sign-in requests and the session check.
 import { showBanner } from '@/banner/bannerQueue';
 import { ApiConstants } from '@/Configuration/ApiConstants';
-import type { ApiConstantsHolder } from '@/Configuration/endpoints';
+import { type ApiConstantsHolder } from '@/Configuration/endpoints';
 import { GlobalController } from '@/Controllers/GlobalController';
 import { rejectionMessage } from '@/Controllers/rejectionMessage';
 import { GetAuthTokenResponse } from '@/Models/GetAuthTokenResponse';

@@ -1,15 +1,11 @@
+import { type Portal, startPortal } from '@dev/portal/server';
 import { encryptCredential } from '@dev/portal/services';
-import { startPortal, type Portal } from '@dev/portal/server';
-import {
-  defaultScenario,
-  type Fault,
-  type Scenario,
-  type ServiceName,
-} from '@dev/portal/state';
-import { createEndpoints, type ApiConstantsHolder } from '@/Configuration/endpoints';
+import { defaultScenario, type Fault, type Scenario, type ServiceName } from '@dev/portal/state';
+import { startSelfSignedServer } from '@test/selfSignedServer';
+
+import { type ApiConstantsHolder, createEndpoints } from '@/Configuration/endpoints';
 import { GlobalController } from '@/Controllers/GlobalController';
 import { LoginController } from '@/Controllers/LoginController';
-import { startSelfSignedServer } from '@test/selfSignedServer';
 import { platform } from '@/platform';
 import { createFetchHttpClient, DEFAULT_TIMEOUT_MS, HttpOverrides } from '@/platform/http';
 

@@ -1,7 +1,8 @@
+import { type Behaviour, type HostileServer, startHostileServer } from '@test/hostileServer';
+
 import { createEndpoints } from '@/Configuration/endpoints';
 import { GlobalController } from '@/Controllers/GlobalController';
 import { LoginController } from '@/Controllers/LoginController';
-import { startHostileServer, type Behaviour, type HostileServer } from '@test/hostileServer';
 import { createFetchHttpClient, HttpOverrides, MAX_BODY_BYTES } from '@/platform/http';
 
 // A hostile server drives the gateway and the session check: answers are read up to 1 MB,

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { rejectionMessage, type RejectionMarker } from '@/Controllers/rejectionMessage';
+import { type RejectionMarker, rejectionMessage } from '@/Controllers/rejectionMessage';
 
 // The backend's contract as regular expressions: the one-pass reading must agree with them.
 const PATTERNS: Record<RejectionMarker, RegExp> = {

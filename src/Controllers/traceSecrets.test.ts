@@ -1,4 +1,5 @@
-import { startPortal, type Portal } from '@dev/portal/server';
+import { type Portal, startPortal } from '@dev/portal/server';
+
 import { createEndpoints } from '@/Configuration/endpoints';
 import { clientSecret } from '@/Configuration/settings';
 import { GlobalController } from '@/Controllers/GlobalController';

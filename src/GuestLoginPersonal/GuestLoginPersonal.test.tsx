@@ -1,15 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { type MemoryCookieStore, type MemoryUrlLauncher } from '@test/platform/memoryPlatform';
+import { renderPortalPage, stackNames, webView } from '@test/portalPageTestKit';
+
 import { ApiConstants } from '@/Configuration/ApiConstants';
+import { LoginController } from '@/Controllers/LoginController';
 import { FileProcess } from '@/downloads/FileProcess';
 import { GuestLoginPersonal } from '@/GuestLoginPersonal/GuestLoginPersonal';
-import { renderPortalPage, stackNames, webView } from '@test/portalPageTestKit';
 import { Nav } from '@/navigation';
 import { platform } from '@/platform';
-import type { MemoryCookieStore, MemoryUrlLauncher } from '@test/platform/memoryPlatform';
 import { isRegistered } from '@/registry';
-import { LoginController } from '@/Controllers/LoginController';
 import { setTraceSink } from '@/trace';
 
 const cookies = () => (platform().cookies as MemoryCookieStore).clears;

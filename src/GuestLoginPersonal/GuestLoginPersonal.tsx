@@ -2,13 +2,13 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { LoginController } from '@/Controllers/LoginController';
-import { guestRules, type GuestPageActions } from '@/GuestLoginPersonal/guestRules';
+import { type GuestPageActions, guestRules } from '@/GuestLoginPersonal/guestRules';
 import { Nav } from '@/navigation';
 import { PortalWebView } from '@/platform/PortalWebView';
-import type {
-  NavigationAnswer,
-  NavigationRequest,
-  PortalWebViewHandle,
+import {
+  type NavigationAnswer,
+  type NavigationRequest,
+  type PortalWebViewHandle,
 } from '@/platform/portalWebViewTypes';
 import { guestExitTexts } from '@/portal/ExitPopup';
 import { handleNavigation } from '@/portal/navigationRules';

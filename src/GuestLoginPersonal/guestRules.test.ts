@@ -1,11 +1,12 @@
 import * as fc from 'fast-check';
 
+import { randomAddress } from '@test/randomAddress';
+
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { baseUrl } from '@/Configuration/settings';
 import { FileProcess } from '@/downloads/FileProcess';
-import { guestRules, type GuestPageActions } from '@/GuestLoginPersonal/guestRules';
+import { type GuestPageActions, guestRules } from '@/GuestLoginPersonal/guestRules';
 import { decide, handleNavigation } from '@/portal/navigationRules';
-import { randomAddress } from '@test/randomAddress';
 import { setTraceSink } from '@/trace';
 
 const imageLink = `${baseUrl}/web/guest/track?_track_resultportlet_WAR_Track_Orvaneportlet_image=download`;

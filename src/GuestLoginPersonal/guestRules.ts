@@ -4,9 +4,9 @@ import {
   fileAddressRule,
   isAppScheme,
   isPhoneLink,
+  type NavigationRule,
   traceAddress,
   zipDocumentRule,
-  type NavigationRule,
 } from '@/portal/navigationRules';
 
 /** What the guest page's rules do to the page. */

@@ -2,19 +2,19 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { encryptCredential } from '@dev/portal/services';
-import type { Scenario } from '@dev/portal/state';
+import { type Scenario } from '@dev/portal/state';
+import { type MemoryCookieStore, type MemoryUrlLauncher } from '@test/platform/memoryPlatform';
+import { renderPortalPage, stackKeys, stackNames, webView } from '@test/portalPageTestKit';
+import { startTestPortal, type TestPortal } from '@test/testPortal';
 
 import { banners } from '@/banner/bannerQueue';
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { userAgent } from '@/Configuration/constants';
 import { HomePage } from '@/HomePage/HomePage';
-import { renderPortalPage, stackKeys, stackNames, webView } from '@test/portalPageTestKit';
-import { HOME_LABEL } from '@/portal/ScannerMode';
-import { startTestPortal, type TestPortal } from '@test/testPortal';
 import { signInUrl } from '@/Login/signInUrl';
 import { Nav } from '@/navigation';
-import type { PlatformServices } from '@/platform';
-import type { MemoryCookieStore, MemoryUrlLauncher } from '@test/platform/memoryPlatform';
+import { type PlatformServices } from '@/platform';
+import { HOME_LABEL } from '@/portal/ScannerMode';
 import { setTraceSink } from '@/trace';
 
 let fixture: TestPortal;

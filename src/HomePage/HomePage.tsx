@@ -2,15 +2,15 @@ import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
 
 import { LoginController } from '@/Controllers/LoginController';
 import { endSession } from '@/HomePage/endSession';
-import { memberRules, type MemberPageActions } from '@/HomePage/memberRules';
+import { type MemberPageActions, memberRules } from '@/HomePage/memberRules';
 import { checkSessionOnHome, type SessionOutcome } from '@/HomePage/sessionCheck';
 import { Nav } from '@/navigation';
 import { PortalWebView } from '@/platform/PortalWebView';
-import type {
-  NavigationAnswer,
-  NavigationRequest,
-  PortalWebViewError,
-  PortalWebViewHandle,
+import {
+  type NavigationAnswer,
+  type NavigationRequest,
+  type PortalWebViewError,
+  type PortalWebViewHandle,
 } from '@/platform/portalWebViewTypes';
 import { memberExitTexts } from '@/portal/ExitPopup';
 import { handleNavigation, traceAddress } from '@/portal/navigationRules';

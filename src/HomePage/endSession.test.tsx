@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { encryptCredential } from '@dev/portal/services';
+import { type MemoryCookieStore } from '@test/platform/memoryPlatform';
+import { renderPortalPage, stackNames, webView } from '@test/portalPageTestKit';
+import { startTestPortal, type TestPortal } from '@test/testPortal';
 
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { portalLogoutPath } from '@/Configuration/constants';
@@ -8,10 +11,7 @@ import { baseUrl } from '@/Configuration/settings';
 import { HomePage } from '@/HomePage/HomePage';
 import { signInUrl } from '@/Login/signInUrl';
 import { Nav } from '@/navigation';
-import type { PlatformServices } from '@/platform';
-import type { MemoryCookieStore } from '@test/platform/memoryPlatform';
-import { renderPortalPage, stackNames, webView } from '@test/portalPageTestKit';
-import { startTestPortal, type TestPortal } from '@test/testPortal';
+import { type PlatformServices } from '@/platform';
 
 // Each way out of the member page, with a page below it, so that replacing the top page and
 // replacing the whole stack look different.

@@ -1,4 +1,4 @@
-import type { LoginController } from '@/Controllers/LoginController';
+import { type LoginController } from '@/Controllers/LoginController';
 import { Nav } from '@/navigation';
 import { startClearingCookies } from '@/portal/portalPageActions';
 

@@ -1,11 +1,12 @@
 import * as fc from 'fast-check';
 
+import { randomAddress } from '@test/randomAddress';
+
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { baseUrl } from '@/Configuration/settings';
 import { FileProcess } from '@/downloads/FileProcess';
-import { memberRules, type MemberPageActions } from '@/HomePage/memberRules';
+import { type MemberPageActions, memberRules } from '@/HomePage/memberRules';
 import { decide, handleNavigation } from '@/portal/navigationRules';
-import { randomAddress } from '@test/randomAddress';
 import { setTraceSink } from '@/trace';
 
 const logout = `${baseUrl}/web/guest/mobile-app-logout`;

@@ -5,10 +5,10 @@ import {
   fileAddressRule,
   isAppScheme,
   isPhoneLink,
+  type NavigationRule,
   octetStreamDocumentRule,
   traceAddress,
   zipDocumentRule,
-  type NavigationRule,
 } from '@/portal/navigationRules';
 
 /** What the member page's rules do to the page. */

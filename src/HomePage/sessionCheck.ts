@@ -1,6 +1,6 @@
 import {
-  SessionResult,
   type LoginController,
+  SessionResult,
   type SessionResultCode,
 } from '@/Controllers/LoginController';
 import { logError } from '@/trace';
@@ -22,7 +22,10 @@ export function sessionOutcome(result: SessionResultCode, sessionMessage: string
   }
 }
 
-export type SessionCheckController = Pick<LoginController, 'getRequest' | 'loginUrl' | 'sessionMessage'>;
+export type SessionCheckController = Pick<
+  LoginController,
+  'getRequest' | 'loginUrl' | 'sessionMessage'
+>;
 
 /**
  * The check the member page starts when the portal goes to its home address: where the stored

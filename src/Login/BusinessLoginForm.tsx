@@ -1,14 +1,14 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { passwordLabel, usernameLabel } from '@/Configuration/constants';
-import { Nav } from '@/navigation';
 import { loginMessages } from '@/Login/loginMessages';
-import { businessSignIn } from '@/Login/signInChains';
 import { SignInButton } from '@/Login/SignInButton';
-import type { LoginState } from '@/Login/useLoginState';
+import { businessSignIn } from '@/Login/signInChains';
+import { type LoginState } from '@/Login/useLoginState';
+import { Nav } from '@/navigation';
 import { logError } from '@/trace';
-import { black, black54, brandGreen, css, grey } from '@/UIConstants/palette';
 import { MaterialIcon } from '@/UIConstants/MaterialIcon';
+import { black, black54, brandGreen, css, grey } from '@/UIConstants/palette';
 
 /** `businessLogin`: user name and password. */
 export function BusinessLoginForm({ state }: { state: LoginState }) {

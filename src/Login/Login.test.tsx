@@ -9,13 +9,13 @@ import {
   DEVELOPMENT_OTP,
   SIGN_IN_PATH,
 } from '@dev/portal/services';
-import type { Scenario } from '@dev/portal/state';
+import { type Scenario } from '@dev/portal/state';
+import { startTestPortal, type TestPortal } from '@test/testPortal';
 
 import { banners } from '@/banner/bannerQueue';
-import { startTestPortal, type TestPortal } from '@test/testPortal';
 import { Login } from '@/Login/Login';
 import { navigationRef, type RootStackParamList } from '@/navigation';
-import type { PlatformServices } from '@/platform';
+import { type PlatformServices } from '@/platform';
 
 let fixture: TestPortal;
 let services: PlatformServices;

@@ -17,7 +17,7 @@ import {
 } from '@/Configuration/constants';
 import { BusinessLoginForm } from '@/Login/BusinessLoginForm';
 import { PersonalLoginForm } from '@/Login/PersonalLoginForm';
-import { useLoginState, type LoginState } from '@/Login/useLoginState';
+import { type LoginState, useLoginState } from '@/Login/useLoginState';
 import { Nav } from '@/navigation';
 import { brandBlue, brandGreen, css, grey, themePrimary, white } from '@/UIConstants/palette';
 

@@ -8,15 +8,15 @@ import {
 } from '@/Configuration/constants';
 import { Countdown, OTP_COUNTDOWN_MS } from '@/Login/Countdown';
 import { loginMessages } from '@/Login/loginMessages';
+import { SignInButton } from '@/Login/SignInButton';
 import {
   MOBILE_NUMBER_LENGTH,
+  type OtpOutcome,
   personalSignIn,
   resendOtp,
   sendOtp,
-  type OtpOutcome,
 } from '@/Login/signInChains';
-import { SignInButton } from '@/Login/SignInButton';
-import type { LoginState } from '@/Login/useLoginState';
+import { type LoginState } from '@/Login/useLoginState';
 import { Nav } from '@/navigation';
 import { logError } from '@/trace';
 import { black, black54, brandGreen, css, green, grey } from '@/UIConstants/palette';

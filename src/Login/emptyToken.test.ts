@@ -1,8 +1,9 @@
+import { startTestPortal, type TestPortal } from '@test/testPortal';
+
 import { baseUrl } from '@/Configuration/settings';
 import { LoginController } from '@/Controllers/LoginController';
-import { startTestPortal, type TestPortal } from '@test/testPortal';
 import { businessSignIn, personalSignIn } from '@/Login/signInChains';
-import { createFetchHttpClient, HttpOverrides, type HttpClient } from '@/platform/http';
+import { createFetchHttpClient, type HttpClient, HttpOverrides } from '@/platform/http';
 import { startupRouting } from '@/startupRouting';
 
 // A token endpoint that grants the empty text: every path sends it as "Bearer ", none stops.

@@ -1,5 +1,5 @@
 import { ApiConstants } from '@/Configuration/ApiConstants';
-import { SessionResult, type LoginController } from '@/Controllers/LoginController';
+import { type LoginController, SessionResult } from '@/Controllers/LoginController';
 import { loginMessages } from '@/Login/loginMessages';
 import { signInUrl } from '@/Login/signInUrl';
 

@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { businessLabel, personalLabel } from '@/Configuration/constants';
 import { renderPortalPage } from '@test/portalPageTestKit';
+
+import { businessLabel, personalLabel } from '@/Configuration/constants';
 import { Login } from '@/Login/Login';
 
 // In dark mode a field without its own colours draws light text on the white login page.

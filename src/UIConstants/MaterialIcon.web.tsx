@@ -1,5 +1,5 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { lazy, Suspense, type ComponentProps } from 'react';
+import { type ComponentProps, lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
 // The icon set (its glyph map and font loader) is not needed to draw the login screen: it

@@ -1,5 +1,6 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { type ComponentProps } from 'react';
+
 import { MaterialIcon } from '@/UIConstants/MaterialIcon';
 
 // react-native-paper draws its own icons (the app bar's back arrow) with the Material

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BANNER_TITLE, banners, type Banner } from '@/banner/bannerQueue';
+import { type Banner, BANNER_TITLE, banners } from '@/banner/bannerQueue';
 import { bannerBackground, black, css } from '@/UIConstants/palette';
 
 const SWIPE_DISTANCE = 80;

@@ -1,12 +1,13 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { memoryPlatform } from '@test/platform/memoryPlatform';
+import { NodeFileService } from '@test/platform/nodeFileService';
 
 import { banners } from '@/banner/bannerQueue';
 import { DOWNLOADED_MESSAGE, FileProcess } from '@/downloads/FileProcess';
 import { installPlatform } from '@/platform';
-import { memoryPlatform } from '@test/platform/memoryPlatform';
-import { NodeFileService } from '@test/platform/nodeFileService';
 import { setTraceSink } from '@/trace';
 
 // Counts what the save asks of the platform, on the real file system.

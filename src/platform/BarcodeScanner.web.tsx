@@ -1,4 +1,4 @@
-import { useEffect, type ComponentProps } from 'react';
+import { type ComponentProps, useEffect } from 'react';
 
 import { BarcodeScanner as CameraScanner } from '@/platform/BarcodeScannerView';
 import { decodeVideoFrames, prepareDecoder } from '@/platform/zxingWasm';

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import {
   BarcodeScanner,
-  ScannerController,
   type FrameDecoder,
+  ScannerController,
 } from '@/platform/BarcodeScannerView';
 
 type TestNode = typeof screen.UNSAFE_root;

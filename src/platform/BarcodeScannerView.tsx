@@ -1,9 +1,9 @@
 import {
+  type BarcodeScanningResult,
+  type BarcodeType,
   CameraView,
   PermissionStatus,
   useCameraPermissions,
-  type BarcodeScanningResult,
-  type BarcodeType,
 } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';

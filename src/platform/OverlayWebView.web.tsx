@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { OverlayWebViewProps } from '@/platform/overlayWebViewTypes';
+import { type OverlayWebViewProps } from '@/platform/overlayWebViewTypes';
 import { PORTAL_FRAME_SANDBOX } from '@/platform/PortalWebView.web';
 
 type GuardState = { orvaneWebPageGuard?: true } | null;

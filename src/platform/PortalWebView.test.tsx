@@ -2,6 +2,9 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { encryptCredential, SIGN_IN_PATH } from '@dev/portal/services';
+import { type MemoryUrlLauncher } from '@test/platform/memoryPlatform';
+import { renderPortalPage, stackKeys, stackNames, webView } from '@test/portalPageTestKit';
+import { startTestPortal, type TestPortal } from '@test/testPortal';
 
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { portalLogoutPath, trackImageDownloadKey } from '@/Configuration/constants';
@@ -9,12 +12,9 @@ import { baseUrl } from '@/Configuration/settings';
 import { FileProcess } from '@/downloads/FileProcess';
 import { GuestLoginPersonal } from '@/GuestLoginPersonal/GuestLoginPersonal';
 import { HomePage } from '@/HomePage/HomePage';
-import { renderPortalPage, stackKeys, stackNames, webView } from '@test/portalPageTestKit';
-import { startTestPortal, type TestPortal } from '@test/testPortal';
 import { signInUrl } from '@/Login/signInUrl';
 import { Nav } from '@/navigation';
-import type { PlatformServices } from '@/platform';
-import type { MemoryUrlLauncher } from '@test/platform/memoryPlatform';
+import { type PlatformServices } from '@/platform';
 import { WebPage } from '@/WebPage';
 
 // What becomes of a link for another window (target="_blank", window.open) on each page that

@@ -1,18 +1,18 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
-import type {
-  ShouldStartLoadRequest,
-  WebViewErrorEvent,
-  WebViewMessageEvent,
-  WebViewNavigation,
-  WebViewNavigationEvent,
-  WebViewProgressEvent,
+import {
+  type ShouldStartLoadRequest,
+  type WebViewErrorEvent,
+  type WebViewMessageEvent,
+  type WebViewNavigation,
+  type WebViewNavigationEvent,
+  type WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { userAgent } from '@/Configuration/constants';
 import { portalScript, readPortalMessage } from '@/platform/portalWebViewScript';
-import type { PortalWebViewHandle, PortalWebViewProps } from '@/platform/portalWebViewTypes';
+import { type PortalWebViewHandle, type PortalWebViewProps } from '@/platform/portalWebViewTypes';
 
 const NO_CHANNELS: readonly string[] = [];
 

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type {
-  NavigationAnswer,
-  PortalWebViewHandle,
-  PortalWebViewProps,
+import {
+  type NavigationAnswer,
+  type PortalWebViewHandle,
+  type PortalWebViewProps,
 } from '@/platform/portalWebViewTypes';
 
 // The browser build shows the portal in a same-origin <iframe>. Every navigation of the frame

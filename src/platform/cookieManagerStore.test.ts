@@ -1,15 +1,14 @@
+import { nativeModulePaths } from '@test/nativeModules';
+import { memoryPlatform } from '@test/platform/memoryPlatform';
+
+import { installPlatform } from '@/platform';
 import { cookieManagerStore } from '@/platform/cookieManagerStore';
 import { startClearingCookies } from '@/portal/portalPageActions';
-import { installPlatform } from '@/platform';
-import { memoryPlatform } from '@test/platform/memoryPlatform';
-import { nativeModulePaths } from '@test/nativeModules';
 
 // The library's JavaScript layer runs; only its native module is the jest.setup fake.
 const native = jest.requireMock<{
   default: Record<'clearAllStores' | 'clearAll' | 'flush', jest.Mock>;
-}>(
-  nativeModulePaths.cookieManager,
-).default;
+}>(nativeModulePaths.cookieManager).default;
 
 beforeEach(() => {
   for (const fn of Object.values(native)) fn.mockClear();

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { PlatformServices } from '@/platform';
+import { type PlatformServices } from '@/platform';
 import { cookieManagerStore } from '@/platform/cookieManagerStore';
 import { MirroredDeviceStore } from '@/platform/deviceStore';
 import { AndroidFileService, IosFileService } from '@/platform/expoFileService';

@@ -1,6 +1,6 @@
-import type { PlatformServices } from '@/platform';
-import { documentCookieStore } from '@/platform/documentCookieStore';
+import { type PlatformServices } from '@/platform';
 import { MirroredDeviceStore } from '@/platform/deviceStore';
+import { documentCookieStore } from '@/platform/documentCookieStore';
 import { createFetchHttpClient } from '@/platform/http';
 import { linkingLauncher } from '@/platform/linkingLauncher';
 import { localStorageBackend } from '@/platform/localStorageBackend';

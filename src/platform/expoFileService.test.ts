@@ -1,18 +1,18 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-
 import { viewDocument } from '@react-native-documents/viewer';
 import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { nativeModulePaths } from '@test/nativeModules';
+import { memoryPlatform } from '@test/platform/memoryPlatform';
+import { type NodeFileSystemRoots } from '@test/platform/nodeExpoFileSystem';
+
 import { banners } from '@/banner/bannerQueue';
 import { DOWNLOADED_MESSAGE, FileProcess, OPEN_DELAY_MS } from '@/downloads/FileProcess';
 import { installPlatform } from '@/platform';
-import { memoryPlatform } from '@test/platform/memoryPlatform';
 import { AndroidFileService, IosFileService } from '@/platform/expoFileService';
-import type { NodeFileSystemRoots } from '@test/platform/nodeExpoFileSystem';
-import { nativeModulePaths } from '@test/nativeModules';
 
 // The file adapters on their libraries' JavaScript: expo-file-system over a temporary folder,
 // the media store, the copy, the permission prompt and the viewer mocked at their native edge.
@@ -117,9 +117,7 @@ describe('Android 10 and later: the media store', () => {
     [
       'the cache write fails',
       () => {
-        const { FileSystemFile } = jest.requireMock(
-          nativeModulePaths.expoFileSystem,
-        ).default;
+        const { FileSystemFile } = jest.requireMock(nativeModulePaths.expoFileSystem).default;
         jest.spyOn(FileSystemFile.prototype, 'write').mockImplementation(() => {
           throw new Error('ENOSPC: no space left on device');
         });
@@ -221,9 +219,7 @@ describe('iOS: the documents folder', () => {
   });
 
   it('a failing write fails the save: no banner, no viewer', async () => {
-    const { FileSystemFile } = jest.requireMock(
-      nativeModulePaths.expoFileSystem,
-    ).default;
+    const { FileSystemFile } = jest.requireMock(nativeModulePaths.expoFileSystem).default;
     jest.spyOn(FileSystemFile.prototype, 'write').mockImplementation(() => {
       throw new Error('ENOSPC: no space left on device');
     });

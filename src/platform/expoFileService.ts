@@ -3,7 +3,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import { fileName, mediaTypeFor, type FileService } from '@/platform/files';
+import { fileName, type FileService, mediaTypeFor } from '@/platform/files';
 import { logError } from '@/trace';
 
 // Paths handed out here are file:// URIs (iOS) or plain paths in the public Downloads

@@ -1,8 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo } from 'node:net';
+
+import { startSelfSignedServer } from '@test/selfSignedServer';
 
 import { createFetchHttpClient, mergeRepeated, renderHeaders } from '@/platform/http';
-import { startSelfSignedServer } from '@test/selfSignedServer';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 

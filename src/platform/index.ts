@@ -1,9 +1,9 @@
-import type { WebCookieStore } from '@/platform/cookies';
-import type { DeviceStore } from '@/platform/deviceStore';
-import type { FileService } from '@/platform/files';
-import type { HttpClientFactory } from '@/platform/http';
-import type { UrlLauncher } from '@/platform/launcher';
-import type { PushMessaging } from '@/platform/push';
+import { type WebCookieStore } from '@/platform/cookies';
+import { type DeviceStore } from '@/platform/deviceStore';
+import { type FileService } from '@/platform/files';
+import { type HttpClientFactory } from '@/platform/http';
+import { type UrlLauncher } from '@/platform/launcher';
+import { type PushMessaging } from '@/platform/push';
 
 /** What the phone (or the browser, or a test) offers the app. */
 export type PlatformServices = {

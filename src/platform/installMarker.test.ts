@@ -1,14 +1,14 @@
 import fs from 'node:fs';
-
 import { File, Paths } from 'expo-file-system';
 
-import { MirroredDeviceStore, type InstallMarker, type StoreBackend } from '@/platform/deviceStore';
+import { nativeModulePaths } from '@test/nativeModules';
 import { MemoryInstallMarker, MemoryStoreBackend } from '@test/platform/memoryPlatform';
+import { type NodeFileSystemRoots } from '@test/platform/nodeExpoFileSystem';
+
+import { type InstallMarker, MirroredDeviceStore, type StoreBackend } from '@/platform/deviceStore';
 import { fileInstallMarker } from '@/platform/fileInstallMarker';
-import type { NodeFileSystemRoots } from '@test/platform/nodeExpoFileSystem';
 import { localStorageBackend } from '@/platform/localStorageBackend';
 import { localStorageInstallMarker } from '@/platform/localStorageInstallMarker';
-import { nativeModulePaths } from '@test/nativeModules';
 
 // A reinstalled app starts signed out: the store (the Keychain, which outlives the app) is
 // emptied on the first start after an install, before start-up reads it.

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import type { UrlLauncher } from '@/platform/launcher';
+import { type UrlLauncher } from '@/platform/launcher';
 
 export const linkingLauncher: UrlLauncher = {
   canOpenURL: (url) => Linking.canOpenURL(url),

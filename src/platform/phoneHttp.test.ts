@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo } from 'node:net';
 
 import { createDefaultPlatform } from '@/platform/defaultPlatform';
-import type { HttpHeaders } from '@/platform/http';
+import { type HttpHeaders } from '@/platform/http';
 
 type Seen = { rawHeaders: string[] };
 

@@ -1,4 +1,4 @@
-import type { HttpClient } from '@/platform/http';
+import { type HttpClient } from '@/platform/http';
 
 // The phones' HTTP stacks (OkHttp under React Native on Android, NSURLSession on iOS) ask for
 // the encodings they can decode and decode the answer themselves, but only while the app

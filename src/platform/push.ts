@@ -1,4 +1,4 @@
-import type { FirebaseOptionsIos } from '@/Configuration/deploymentSettings';
+import { type FirebaseOptionsIos } from '@/Configuration/deploymentSettings';
 
 // Firebase Cloud Messaging as the app uses it.
 

@@ -1,4 +1,4 @@
-import { fileName, mediaTypeFor, type FileService } from '@/platform/files';
+import { fileName, type FileService, mediaTypeFor } from '@/platform/files';
 
 // The browser has no folders we can reach: a save becomes a download with the same file
 // name, and the paths are virtual. Names handed out in this tab count as existing, so two

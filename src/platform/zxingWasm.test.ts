@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-
 import { ZXING_WASM_SHA256 } from 'zxing-wasm/reader';
 
 // The web build serves its own copy of the barcode decoder; it must be the one the scanner's

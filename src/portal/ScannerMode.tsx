@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BarcodeScanner, ScannerController, useTorchOn } from '@/platform/BarcodeScanner';
+import { MaterialIcon } from '@/UIConstants/MaterialIcon';
 import {
   accentYellow,
   black,
@@ -10,7 +11,6 @@ import {
   themePrimary,
   white,
 } from '@/UIConstants/palette';
-import { MaterialIcon } from '@/UIConstants/MaterialIcon';
 
 export const TORCH_LABEL = 'Torch';
 export const HOME_LABEL = 'Back to portal';

@@ -1,13 +1,13 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ComponentProps } from 'react';
+import { type ComponentProps, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { loginLabel, logOutLabel, refNoLabel, wayBillLabel } from '@/Configuration/constants';
 import { FAB_BOTTOM_MARGIN } from '@/portal/PortalLayout';
 import { IconConstants } from '@/UIConstants/IconConstants';
-import { brandBlue, brandGreen, css, white, withOpacity } from '@/UIConstants/palette';
 import { MaterialIcon } from '@/UIConstants/MaterialIcon';
+import { brandBlue, brandGreen, css, white, withOpacity } from '@/UIConstants/palette';
 
 export const TRACKING_MENU_LABEL = 'Tracking menu';
 

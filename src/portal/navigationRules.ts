@@ -1,5 +1,5 @@
 import { FileProcess } from '@/downloads/FileProcess';
-import type { NavigationAnswer, NavigationRequest } from '@/platform/portalWebViewTypes';
+import { type NavigationAnswer, type NavigationRequest } from '@/platform/portalWebViewTypes';
 import { isTraceOn, logError, trace, withoutQuery } from '@/trace';
 
 // A portal page's navigation rules: an ordered table, the first rule whose test holds decides.

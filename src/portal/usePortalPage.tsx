@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 
-import { useExitPopup, type ExitPopupTexts } from '@/portal/ExitPopup';
+import { type ExitPopupTexts, useExitPopup } from '@/portal/ExitPopup';
 import { PortalLayout } from '@/portal/PortalLayout';
 import { useExitConfirmation } from '@/portal/useExitConfirmation';
-import { useTrackingControl, type TrackingVariant } from '@/portal/useTrackingControl';
+import { type TrackingVariant, useTrackingControl } from '@/portal/useTrackingControl';
 import { useViewGeneration } from '@/portal/useViewGeneration';
 
 // The skeleton both portal pages share: the page's open flag, the exit popup behind the back

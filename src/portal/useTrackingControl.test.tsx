@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { ApiConstants } from '@/Configuration/ApiConstants';
 import { renderPortalPage, stackNames } from '@test/portalPageTestKit';
-import { trackingAddress } from '@/portal/trackingAddress';
-import { useTrackingControl, type TrackingVariant } from '@/portal/useTrackingControl';
+
+import { ApiConstants } from '@/Configuration/ApiConstants';
 import { navigationRef } from '@/navigation';
 import { BarcodeScanner, ScannerController } from '@/platform/BarcodeScanner';
+import { trackingAddress } from '@/portal/trackingAddress';
+import { type TrackingVariant, useTrackingControl } from '@/portal/useTrackingControl';
 
 const cameraManager = jest.requireMock('expo-camera/build/ExpoCameraManager').default as {
   getCameraPermissionsAsync: jest.Mock;

@@ -1,12 +1,12 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { scanningLabel, trackRefNoQuery, trackWayBillQuery } from '@/Configuration/constants';
+import { Nav } from '@/navigation';
+import { ScannerController } from '@/platform/BarcodeScanner';
 import { HomeButton, ScannerMode } from '@/portal/ScannerMode';
 import { trackingAddress } from '@/portal/trackingAddress';
 import { TrackingSpeedDial } from '@/portal/TrackingSpeedDial';
-import { Nav } from '@/navigation';
-import { ScannerController } from '@/platform/BarcodeScanner';
 import { logError, trace } from '@/trace';
 
 // The tracking control (speed dial + scanner mode) that both portal pages use.

@@ -1,17 +1,17 @@
 // In-memory platform services for tests and Node tools; the app's bundles never include them.
-import type { FirebaseOptionsIos } from '@/Configuration/deploymentSettings';
-import type { PlatformServices } from '@/platform';
-import type { WebCookieStore } from '@/platform/cookies';
+import { type FirebaseOptionsIos } from '@/Configuration/deploymentSettings';
+import { type PlatformServices } from '@/platform';
+import { type WebCookieStore } from '@/platform/cookies';
 import {
   type InstallMarker,
   MirroredDeviceStore,
   type StoreBackend,
   type StoreKey,
 } from '@/platform/deviceStore';
-import type { FileService } from '@/platform/files';
+import { type FileService } from '@/platform/files';
 import { createFetchHttpClient } from '@/platform/http';
-import type { UrlLauncher } from '@/platform/launcher';
-import type { PushMessaging, RemoteMessage } from '@/platform/push';
+import { type UrlLauncher } from '@/platform/launcher';
+import { type PushMessaging, type RemoteMessage } from '@/platform/push';
 
 /**
  * Node-side services for tests and tools: memory store, launcher, push and files, and real

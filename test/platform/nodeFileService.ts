@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { FileService } from '@/platform/files';
+import { type FileService } from '@/platform/files';
 
 // Node's real file system under one root folder, for tests and benchmarks (never bundled).
 export class NodeFileService implements FileService {
