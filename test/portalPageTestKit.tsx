@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { type ComponentType } from 'react';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -100,5 +100,30 @@ export function webView() {
     post(message: unknown) {
       act(() => void props.onMessage!(event({ data: JSON.stringify(message) })));
     },
+  };
+}
+
+/**
+ * The hardware back button, as the platform presses it: the newest handler first, until one
+ * takes the press. Call inside a describe; `exits()` counts the app's exits.
+ */
+export function captureBackButton(): { pressBack: () => void; exits: () => number } {
+  let handlers: (() => boolean | null | undefined)[] = [];
+  let exitApp: jest.SpyInstance;
+  beforeEach(() => {
+    handlers = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+  return {
+    pressBack: () =>
+      act(() => {
+        for (const handler of [...handlers].reverse()) if (handler()) return;
+      }),
+    exits: () => exitApp.mock.calls.length,
   };
 }

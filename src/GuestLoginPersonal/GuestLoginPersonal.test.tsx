@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { type MemoryCookieStore, type MemoryUrlLauncher } from '@test/platform/memoryPlatform';
-import { renderPortalPage, stackNames, webView } from '@test/portalPageTestKit';
+import { captureBackButton, renderPortalPage, stackNames, webView } from '@test/portalPageTestKit';
 
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { LoginController } from '@/Controllers/LoginController';
@@ -89,23 +88,7 @@ describe('GuestLoginPersonal', () => {
 });
 
 describe('GuestLoginPersonal ways out', () => {
-  let handlers: (() => boolean | null | undefined)[];
-  let exitApp: jest.SpyInstance;
-  beforeEach(() => {
-    handlers = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
-      handlers.push(handler);
-      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-    });
-    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  });
-  afterEach(() => jest.restoreAllMocks());
-
-  // As the platform does: the newest handler first, until one takes the press.
-  const pressBack = () =>
-    act(() => {
-      for (const handler of [...handlers].reverse()) if (handler()) return;
-    });
+  const { pressBack, exits } = captureBackButton();
 
   it.each([
     ['"Exit"', 1, () => fireEvent.press(screen.getByText('Exit'))],
@@ -115,14 +98,14 @@ describe('GuestLoginPersonal ways out', () => {
       0,
       () => fireEvent.press(screen.getByTestId('exit-popup-backdrop')),
     ],
-  ])('back, then %s: the app ends %i times', async (_, exits, answer) => {
+  ])('back, then %s: the app ends %i times', async (_, exitCount, answer) => {
     openGuestPage();
     pressBack();
     expect(await screen.findByText('Exit App')).toBeOnTheScreen();
     expect(screen.getByText('Do you want to exit application ?')).toBeOnTheScreen();
     answer();
     await waitFor(() => expect(screen.queryByText('Exit App')).toBeNull());
-    expect(exitApp).toHaveBeenCalledTimes(exits);
+    expect(exits()).toBe(exitCount);
     expect(stackNames()).toEqual(['GuestLoginPersonal']);
   });
 

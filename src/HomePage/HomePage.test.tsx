@@ -1,10 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { encryptCredential } from '@dev/portal/services';
 import { type Scenario } from '@dev/portal/state';
 import { type MemoryCookieStore, type MemoryUrlLauncher } from '@test/platform/memoryPlatform';
-import { renderPortalPage, stackKeys, stackNames, webView } from '@test/portalPageTestKit';
+import {
+  captureBackButton,
+  renderPortalPage,
+  stackKeys,
+  stackNames,
+  webView,
+} from '@test/portalPageTestKit';
 import { startTestPortal, type TestPortal } from '@test/testPortal';
 
 import { banners } from '@/banner/bannerQueue';
@@ -265,23 +270,7 @@ describe('HomePage after it has closed', () => {
 });
 
 describe('HomePage exit confirmation', () => {
-  let handlers: (() => boolean | null | undefined)[];
-  let exitApp: jest.SpyInstance;
-  beforeEach(() => {
-    handlers = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
-      handlers.push(handler);
-      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-    });
-    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  });
-  afterEach(() => jest.restoreAllMocks());
-
-  // As the platform does: the newest handler first, until one takes the press.
-  const pressBack = () =>
-    act(() => {
-      for (const handler of [...handlers].reverse()) if (handler()) return;
-    });
+  const { pressBack, exits } = captureBackButton();
 
   it.each([
     ['"YES, I AM SURE"', 1, () => fireEvent.press(screen.getByText('YES, I AM SURE'))],
@@ -291,14 +280,14 @@ describe('HomePage exit confirmation', () => {
       0,
       () => fireEvent.press(screen.getByTestId('exit-popup-backdrop')),
     ],
-  ])('%s exits %i times', async (_, exits, answer) => {
+  ])('%s exits %i times', async (_, exitCount, answer) => {
     openHomePage();
     pressBack();
     expect(await screen.findByText('My Orvane')).toBeTruthy();
     expect(screen.getByText('Do you want to exit My Orvane app ?')).toBeTruthy();
     answer();
     await waitFor(() => expect(screen.queryByText('My Orvane')).toBeNull());
-    expect(exitApp).toHaveBeenCalledTimes(exits);
+    expect(exits()).toBe(exitCount);
     expect(stackNames()).toEqual(['HomePage']);
   });
 
