@@ -104,19 +104,26 @@ beforeEach(() => {
     )
     .default.values.clear();
 });
-jest.mock('react-native-blob-util', () => ({
-  __esModule: true,
-  default: {
-    fs: {
-      dirs: { LegacyDownloadDir: '/storage/emulated/0/Download' },
-      cp: jest.fn(async () => true),
-      scanFile: jest.fn(async () => {}),
-    },
-    MediaCollection: {
-      copyToMediaStore: jest.fn(async () => 'content://media/external/downloads/1'),
-    },
-  },
-}));
+// react-native-blob-util's native module, where its JavaScript looks it up: the file parts run
+// as on a phone (argument checks, callbacks turned into promises). The folder constants are one
+// object, as the library reads them once; callbacks answer with no error unless a test says so.
+jest.mock('react-native-blob-util/utils/nativeModule', () => {
+  const native = {
+    constants: { LegacyDownloadDir: '/storage/emulated/0/Download' },
+    getConstants: () => native.constants,
+    cp: jest.fn((_from: string, _to: string, done: (error: string | null, ok: boolean) => void) =>
+      done(null, true),
+    ),
+    scanFile: jest.fn((_pairs: unknown, done: (error?: string) => void) => done()),
+    copyToMediaStore: jest.fn(async () => 'content://media/external/downloads/1'),
+  };
+  return {
+    __esModule: true,
+    default: () => native,
+    requireNativeModule: () => native,
+    getNativeModule: () => native,
+  };
+});
 jest.mock('@react-native-documents/viewer', () => ({
   viewDocument: jest.fn(async () => null),
   errorCodes: {},

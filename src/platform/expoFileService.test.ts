@@ -3,7 +3,6 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { viewDocument } from '@react-native-documents/viewer';
 import { PermissionsAndroid, Platform } from 'react-native';
-import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { nativeModulePaths } from '@test/nativeModules';
 import { memoryPlatform } from '@test/platform/memoryPlatform';
@@ -20,7 +19,17 @@ import { AndroidFileService, IosFileService } from '@/platform/expoFileService';
 const { roots } = jest.requireMock(nativeModulePaths.expoFileSystem) as {
   roots: NodeFileSystemRoots;
 };
-const blob = jest.mocked(ReactNativeBlobUtil);
+type Done = (error: string | null, ok?: boolean) => void;
+const blob = (
+  jest.requireMock('react-native-blob-util/utils/nativeModule') as {
+    requireNativeModule: () => {
+      constants: { LegacyDownloadDir: string };
+      cp: jest.Mock<void, [string, string, Done]>;
+      scanFile: jest.Mock<void, [unknown, (error?: string) => void]>;
+      copyToMediaStore: jest.Mock<Promise<string>, [object, string, string]>;
+    };
+  }
+).requireNativeModule();
 const view = jest.mocked(viewDocument);
 const permissions = (
   jest.requireMock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid') as {
@@ -37,22 +46,20 @@ const stagingFiles = () => {
 };
 
 let downloads: string;
-const legacyDownloads = blob.fs.dirs.LegacyDownloadDir;
+const legacyDownloads = blob.constants.LegacyDownloadDir;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
   jest.setSystemTime(NOW);
   FileProcess.documentFolderChecked = false;
   downloads = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-download-'));
-  blob.fs.dirs.LegacyDownloadDir = downloads;
-  blob.fs.cp.mockReset().mockImplementation(async (from: string, to: string) => {
+  blob.constants.LegacyDownloadDir = downloads;
+  blob.cp.mockReset().mockImplementation((from, to, done) => {
     fs.copyFileSync(toPath(from), to);
-    return true;
+    done(null, true);
   });
-  blob.fs.scanFile.mockReset().mockResolvedValue(undefined);
-  blob.MediaCollection.copyToMediaStore
-    .mockReset()
-    .mockResolvedValue('content://media/external/downloads/41');
+  blob.scanFile.mockReset().mockImplementation((_pairs, done) => done());
+  blob.copyToMediaStore.mockReset().mockResolvedValue('content://media/external/downloads/41');
   view.mockReset().mockResolvedValue(null);
   permissions.requestPermission.mockReset().mockResolvedValue('granted');
 });
@@ -60,7 +67,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  blob.fs.dirs.LegacyDownloadDir = legacyDownloads;
+  blob.constants.LegacyDownloadDir = legacyDownloads;
   fs.rmSync(downloads, { recursive: true, force: true });
   fs.rmSync(path.join(roots.cache, 'downloads'), { recursive: true, force: true });
 });
@@ -92,7 +99,7 @@ describe('Android 10 and later: the media store', () => {
   it('writes the cache, copies it into Downloads and opens the media-store entry; no permission asked', async () => {
     onAndroid(34);
     let staged: Buffer | undefined;
-    blob.MediaCollection.copyToMediaStore.mockImplementation(async (_d, _t, uri: string) => {
+    blob.copyToMediaStore.mockImplementation(async (_d, _t, uri) => {
       staged = fs.readFileSync(toPath(uri));
       return 'content://media/external/downloads/41';
     });
@@ -101,7 +108,7 @@ describe('Android 10 and later: the media store', () => {
 
     expect(result).toBe(`${downloads}/orvane${NOW}.pdf`);
     expect(staged).toEqual(PDF);
-    expect(blob.MediaCollection.copyToMediaStore).toHaveBeenCalledWith(
+    expect(blob.copyToMediaStore).toHaveBeenCalledWith(
       { name: `orvane${NOW}.pdf`, parentFolder: '', mimeType: 'application/pdf' },
       'Download',
       expect.stringContaining(roots.cache),
@@ -110,7 +117,7 @@ describe('Android 10 and later: the media store', () => {
     expect(banner).toBe(DOWNLOADED_MESSAGE);
     expect(view).toHaveBeenCalledWith({ uri: 'content://media/external/downloads/41' });
     expect(permissions.requestPermission).not.toHaveBeenCalled();
-    expect(blob.fs.cp).not.toHaveBeenCalled();
+    expect(blob.cp).not.toHaveBeenCalled();
   });
 
   it.each<[string, () => void]>([
@@ -125,10 +132,7 @@ describe('Android 10 and later: the media store', () => {
     ],
     [
       'the media-store copy fails',
-      () =>
-        blob.MediaCollection.copyToMediaStore.mockRejectedValueOnce(
-          new Error('File could not be created'),
-        ),
+      () => blob.copyToMediaStore.mockRejectedValueOnce(new Error('File could not be created')),
     ],
   ])('%s: the save fails, no banner, no opener, no staging file left', async (_name, breakIt) => {
     onAndroid(34);
@@ -161,8 +165,11 @@ describe('Android 7 to 9: the app writes the Download folder itself', () => {
       PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE,
     );
     expect(fs.readFileSync(saved)).toEqual(PDF);
-    expect(blob.fs.scanFile).toHaveBeenCalledWith([{ path: saved, mime: 'application/pdf' }]);
-    expect(blob.MediaCollection.copyToMediaStore).not.toHaveBeenCalled();
+    expect(blob.scanFile).toHaveBeenCalledWith(
+      [{ path: saved, mime: 'application/pdf' }],
+      expect.any(Function),
+    );
+    expect(blob.copyToMediaStore).not.toHaveBeenCalled();
     expect(stagingFiles()).toEqual([]);
     expect(banner).toBe(DOWNLOADED_MESSAGE);
     // The viewer makes the content: URI it grants from this path through the app's
@@ -178,7 +185,7 @@ describe('Android 7 to 9: the app writes the Download folder itself', () => {
       const { result, banner } = await save();
       expect(result).toBeInstanceOf(Error);
       expect(fs.readdirSync(downloads)).toEqual([]);
-      expect(blob.fs.cp).not.toHaveBeenCalled();
+      expect(blob.cp).not.toHaveBeenCalled();
       expect(stagingFiles()).toEqual([]);
       expect(banner).toBeUndefined();
       expect(view).not.toHaveBeenCalled();
@@ -187,7 +194,7 @@ describe('Android 7 to 9: the app writes the Download folder itself', () => {
 
   it('a failing copy fails the save', async () => {
     onAndroid(28);
-    blob.fs.cp.mockRejectedValueOnce(new Error('EACCES (Permission denied)'));
+    blob.cp.mockImplementationOnce((_from, _to, done) => done('EACCES (Permission denied)'));
     const { result, banner } = await save();
     expect(result).toBeInstanceOf(Error);
     expect(banner).toBeUndefined();

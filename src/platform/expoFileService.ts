@@ -1,7 +1,8 @@
 import { viewDocument } from '@react-native-documents/viewer';
 import { Directory, File, Paths } from 'expo-file-system';
 import { PermissionsAndroid, Platform } from 'react-native';
-import ReactNativeBlobUtil from 'react-native-blob-util';
+import blobFs from 'react-native-blob-util/fs';
+import MediaCollection from 'react-native-blob-util/mediacollection';
 
 import { fileName, type FileService, mediaTypeFor } from '@/platform/files';
 import { logError } from '@/trace';
@@ -56,7 +57,7 @@ export class AndroidFileService implements FileService {
   constructor(private readonly apiLevel: number = Number(Platform.Version)) {}
 
   async downloadsDirectory(): Promise<string | undefined> {
-    const dir = ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir;
+    const dir = blobFs.dirs.LegacyDownloadDir;
     return dir ? trimSlash(dir) : undefined;
   }
   async documentsDirectory(): Promise<string | undefined> {
@@ -89,11 +90,11 @@ export class AndroidFileService implements FileService {
       staging.write(base64, { encoding: 'base64' });
       if (direct) {
         // Replaces a file of the same name, as the save expects.
-        await ReactNativeBlobUtil.fs.cp(staging.uri, path);
+        await blobFs.cp(staging.uri, path);
         // Only for the system's Downloads list; the file is saved either way.
-        ReactNativeBlobUtil.fs.scanFile([{ path, mime: mediaTypeFor(path) }]).catch(logError);
+        blobFs.scanFile([{ path, mime: mediaTypeFor(path) }]).catch(logError);
       } else {
-        const contentUri = await ReactNativeBlobUtil.MediaCollection.copyToMediaStore(
+        const contentUri = await MediaCollection.copyToMediaStore(
           { name: fileName(path), parentFolder: '', mimeType: mediaTypeFor(path) },
           'Download',
           staging.uri,

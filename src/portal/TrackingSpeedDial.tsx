@@ -1,18 +1,17 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { loginLabel, logOutLabel, refNoLabel, wayBillLabel } from '@/Configuration/constants';
 import { FAB_BOTTOM_MARGIN } from '@/portal/PortalLayout';
 import { IconConstants } from '@/UIConstants/IconConstants';
+import { type MaterialIconName } from '@/UIConstants/materialGlyphs';
 import { MaterialIcon } from '@/UIConstants/MaterialIcon';
 import { brandBlue, brandGreen, css, white, withOpacity } from '@/UIConstants/palette';
 
 export const TRACKING_MENU_LABEL = 'Tracking menu';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-function icon(name: IconName) {
+function icon(name: MaterialIconName) {
   return function DialIcon({ size, color }: { size: number; color: string }) {
     return <MaterialIcon name={name} size={size} color={color} />;
   };
@@ -28,7 +27,7 @@ type Props = {
 /** The tracking control in portal mode: WayBill, Ref No and the page's way out. */
 export function TrackingSpeedDial({ variant, onWayBill, onRefNo, onExit }: Props) {
   const [open, setOpen] = useState(false);
-  const entry = (label: string, name: IconName, onPress: () => void) => ({
+  const entry = (label: string, name: MaterialIconName, onPress: () => void) => ({
     label,
     icon: icon(name),
     onPress,
