@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { LoginController } from '@/Controllers/LoginController';
@@ -28,7 +28,8 @@ export function SplashScreen({ route }: { route?: { key: string } }) {
   // Once per splash page: coming back from the update screen starts nothing.
   const started = useRef(false);
   const key = route?.key;
-  useEffect(() => {
+  // Set up before the first frame is drawn, so the timer does not wait for the paint.
+  useLayoutEffect(() => {
     if (started.current || (key !== undefined && startedPages.has(key))) return;
     const timer = setTimeout(() => {
       started.current = true;

@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { Activity, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -23,7 +23,20 @@ export class MyHttpOverrides implements HttpClientFactory {
  * installed already (index.ts does it synchronously, so that the push library sees its
  * background handler before the root component).
  */
-export async function startUp(): Promise<void> {
+export function startUp(): Promise<void> {
+  const ready = startUpSequence();
+  // A failed start-up is for the caller to see; here it only stays unfinished.
+  ready.then(
+    () => finished.add(ready),
+    () => undefined,
+  );
+  return ready;
+}
+
+// Start-ups that have ended, so that a shell created after the end draws at once.
+const finished = new WeakSet<Promise<void>>();
+
+async function startUpSequence(): Promise<void> {
   HttpOverrides.global = new MyHttpOverrides();
   const services = platform();
   // Reads after start-up are synchronous from the store's mirror.
@@ -41,13 +54,14 @@ export async function startUp(): Promise<void> {
 const loadPageStack = () => import('@/PageStack');
 type PageStackModule = Awaited<ReturnType<typeof loadPageStack>>;
 
-const EARLY_PAGES: Partial<Record<PageName, ComponentType<{ route?: { key: string } }>>> = {
-  SplashScreen,
-  Login,
-};
-
+const EARLY_PAGES: readonly PageName[] = ['SplashScreen', 'Login'];
 const isEarly = (routes: readonly PageRoute[]): boolean =>
-  routes.length === 1 && routes[0]!.name in EARLY_PAGES;
+  routes.length === 1 && EARLY_PAGES.includes(routes[0]!.name);
+
+// The browser idles while the start-up routine waits for its two answers: the login page is
+// drawn hidden behind the splash meanwhile, so that showing it after the answer is quick. Its
+// effects run only once it is shown.
+const PRERENDER_LOGIN = Platform.OS === 'web';
 
 /**
  * The early stack's one page (splash or login) until a later page is asked for; from then on
@@ -63,8 +77,18 @@ function Pages({ pageStack }: { pageStack: PageStackModule | undefined }) {
   if (early && routes[0] !== shown) setShown(routes[0]);
 
   if (pageStack && takenOver) return <pageStack.PageStack initialRoutes={routes} />;
-  const Page = shown && EARLY_PAGES[shown.name];
-  return Page && shown ? <Page key={shown.key} route={shown} /> : null;
+  if (!shown) return null;
+  const onLogin = shown.name === 'Login';
+  return (
+    <>
+      {shown.name === 'SplashScreen' && <SplashScreen key={shown.key} route={shown} />}
+      {(onLogin || PRERENDER_LOGIN) && (
+        <Activity mode={onLogin ? 'visible' : 'hidden'}>
+          <Login />
+        </Activity>
+      )}
+    </>
+  );
 }
 
 /** Loads the navigator's module once the login screen has drawn or a later page is asked for. */
@@ -117,13 +141,14 @@ const styles = StyleSheet.create({ root: { flex: 1 } });
 
 /** Shows nothing until the start-up sequence has completed, then the shell. */
 export function Root({ ready }: { ready: Promise<void> }) {
-  const [started, setStarted] = useState(false);
+  const [started, setStarted] = useState(() => finished.has(ready));
   useEffect(() => {
+    if (started) return;
     let live = true;
     ready.then(() => live && setStarted(true));
     return () => {
       live = false;
     };
-  }, [ready]);
+  }, [ready, started]);
   return started ? <MyApp /> : null;
 }
