@@ -1,4 +1,11 @@
-import { Activity, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import {
+  Activity,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -76,13 +83,23 @@ function Pages({ pageStack }: { pageStack: PageStackModule | undefined }) {
   const [shown, setShown] = useState(routes[0]);
   if (early && routes[0] !== shown) setShown(routes[0]);
 
+  // Child effects run first: this timer comes after the splash page's own, so the routine's
+  // first request is on its way before the hidden login page is drawn.
+  const [prerender, setPrerender] = useState(false);
+  const onSplash = shown?.name === 'SplashScreen';
+  useLayoutEffect(() => {
+    if (!PRERENDER_LOGIN || !onSplash) return;
+    const timer = setTimeout(() => setPrerender(true), 1);
+    return () => clearTimeout(timer);
+  }, [onSplash]);
+
   if (pageStack && takenOver) return <pageStack.PageStack initialRoutes={routes} />;
   if (!shown) return null;
   const onLogin = shown.name === 'Login';
   return (
     <>
       {shown.name === 'SplashScreen' && <SplashScreen key={shown.key} route={shown} />}
-      {(onLogin || PRERENDER_LOGIN) && (
+      {(onLogin || prerender) && (
         <Activity mode={onLogin ? 'visible' : 'hidden'}>
           <Login />
         </Activity>
