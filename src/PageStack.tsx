@@ -11,7 +11,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
 import { appTitle } from '@/Configuration/constants';
-import { lazyPage } from '@/lazyPage';
 import { Login } from '@/Login/Login';
 import {
   attachNavigator,
@@ -23,6 +22,7 @@ import {
 import { GuestLoginPersonal, HomePage, WebPage } from '@/portalPages';
 import { SplashScreen } from '@/SplashScreen';
 import { css, themePrimary } from '@/UIConstants/palette';
+import { UpdateScreen } from '@/UpdateScreen';
 
 // The app's page navigator with the pages after the login screen, and the banner host (its
 // animation code is shared with the navigator). On the web this comes in a chunk of its own
@@ -56,10 +56,9 @@ attachNavigator({
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The portal pages and the result page are in this module's chunk, not in one of their own:
-// whatever two later chunks share (React Navigation, Paper) would land in a common chunk that
-// the first paint has to load.
-const UpdateScreen = lazyPage(() => import('@/UpdateScreen').then((m) => m.UpdateScreen));
+// Every later page is in this module's chunk, none in one of its own: whatever two later
+// chunks share (React Navigation, Paper) would land in a common chunk that the first paint has
+// to load.
 
 const navigationTheme = {
   ...DefaultTheme,

@@ -10,6 +10,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { firebaseOptionsIos } from '@/Configuration/settings';
+import { loadPageStack } from '@/loadPageStack';
 import { Login } from '@/Login/Login';
 import { earlyStack, type PageName, type PageRoute } from '@/navigation';
 import { attachToShell } from '@/notification';
@@ -58,7 +59,6 @@ async function startUpSequence(): Promise<void> {
 
 // What the first paint needs is the splash and login pages and this shell; the navigator, the
 // banner host and every later page load after it (on the web, in a chunk of their own).
-const loadPageStack = () => import('@/PageStack');
 type PageStackModule = Awaited<ReturnType<typeof loadPageStack>>;
 
 const EARLY_PAGES: readonly PageName[] = ['SplashScreen', 'Login'];
