@@ -99,11 +99,13 @@ function Pages({ pageStack }: { pageStack: PageStackModule | undefined }) {
   return (
     <>
       {shown.name === 'SplashScreen' && <SplashScreen key={shown.key} route={shown} />}
-      {(onLogin || prerender) && (
-        <Activity mode={onLogin ? 'visible' : 'hidden'}>
-          <Login />
-        </Activity>
-      )}
+      {PRERENDER_LOGIN
+        ? (onLogin || prerender) && (
+            <Activity mode={onLogin ? 'visible' : 'hidden'}>
+              <Login />
+            </Activity>
+          )
+        : onLogin && <Login />}
     </>
   );
 }
