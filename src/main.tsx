@@ -1,11 +1,4 @@
-import {
-  Activity,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -65,11 +58,6 @@ const EARLY_PAGES: readonly PageName[] = ['SplashScreen', 'Login'];
 const isEarly = (routes: readonly PageRoute[]): boolean =>
   routes.length === 1 && EARLY_PAGES.includes(routes[0]!.name);
 
-// The browser idles while the start-up routine waits for its two answers: the login page is
-// drawn hidden behind the splash meanwhile, so that showing it after the answer is quick. Its
-// effects run only once it is shown.
-const PRERENDER_LOGIN = Platform.OS === 'web';
-
 /**
  * The early stack's one page (splash or login) until a later page is asked for; from then on
  * the navigator, started from the early stack's pages.
@@ -83,31 +71,9 @@ function Pages({ pageStack }: { pageStack: PageStackModule | undefined }) {
   const [shown, setShown] = useState(routes[0]);
   if (early && routes[0] !== shown) setShown(routes[0]);
 
-  // Child effects run first: this timer comes after the splash page's own, so the routine's
-  // first request is on its way before the hidden login page is drawn.
-  const [prerender, setPrerender] = useState(false);
-  const onSplash = shown?.name === 'SplashScreen';
-  useLayoutEffect(() => {
-    if (!PRERENDER_LOGIN || !onSplash) return;
-    const timer = setTimeout(() => setPrerender(true), 1);
-    return () => clearTimeout(timer);
-  }, [onSplash]);
-
   if (pageStack && takenOver) return <pageStack.PageStack initialRoutes={routes} />;
-  if (!shown) return null;
-  const onLogin = shown.name === 'Login';
-  return (
-    <>
-      {shown.name === 'SplashScreen' && <SplashScreen key={shown.key} route={shown} />}
-      {PRERENDER_LOGIN
-        ? (onLogin || prerender) && (
-            <Activity mode={onLogin ? 'visible' : 'hidden'}>
-              <Login />
-            </Activity>
-          )
-        : onLogin && <Login />}
-    </>
-  );
+  if (shown?.name === 'SplashScreen') return <SplashScreen key={shown.key} route={shown} />;
+  return shown?.name === 'Login' ? <Login key={shown.key} /> : null;
 }
 
 /** Loads the navigator's module once the login screen has drawn or a later page is asked for. */
