@@ -9,6 +9,7 @@ import { earlyStack, type PageName, type PageRoute } from '@/navigation';
 import { attachToShell } from '@/notification';
 import { platform } from '@/platform';
 import { type HttpClient, type HttpClientFactory, HttpOverrides } from '@/platform/http';
+import { initialSafeAreaMetrics } from '@/platform/safeAreaMetrics';
 import { SplashScreen } from '@/SplashScreen';
 import { logError } from '@/trace';
 
@@ -111,10 +112,11 @@ export function MyApp() {
     if (Platform.OS === 'web') document.documentElement.lang = 'en-US';
   }, []);
   const pageStack = usePageStack();
+  const [initialMetrics] = useState(initialSafeAreaMetrics);
 
   return (
     <View style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
         <Pages pageStack={pageStack} />
         {pageStack && <pageStack.BannerHost />}
       </SafeAreaProvider>
