@@ -9,7 +9,8 @@ import { startTestPortal, type TestPortal } from '@test/testPortal';
 import { banners } from '@/banner/bannerQueue';
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { signInUrl } from '@/Login/signInUrl';
-import { Nav, navigationRef, type RootStackParamList } from '@/navigation';
+import { Nav, type RootStackParamList } from '@/navigation';
+import { navigationRef } from '@/PageStack';
 import { SplashScreen } from '@/SplashScreen';
 import { UpdateScreen } from '@/UpdateScreen';
 

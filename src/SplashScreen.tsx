@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { LoginController } from '@/Controllers/LoginController';
@@ -19,24 +19,31 @@ function carryOut(route: StartupRoute): void {
   Nav.replace(route.page);
 }
 
+// Splash pages whose routine has started, by page key: the page is drawn again under the update
+// screen once the navigator takes over from the early stack, and must not start it twice.
+const startedPages = new Set<string>();
+
 /** The logo while the start-up routine decides where to go. */
-export function SplashScreen() {
+export function SplashScreen({ route }: { route?: { key: string } }) {
   // Once per splash page: coming back from the update screen starts nothing.
   const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
+  const key = route?.key;
+  // Set up before the first frame is drawn, so the timer does not wait for the paint.
+  useLayoutEffect(() => {
+    if (started.current || (key !== undefined && startedPages.has(key))) return;
     const timer = setTimeout(() => {
       started.current = true;
+      if (key !== undefined) startedPages.add(key);
       startupRouting()
-        .then((route) => {
-          carryOut(route);
+        .then((next) => {
+          carryOut(next);
           // Only once the first page is on its way: the prompt must never hold up start-up.
           askNotificationPermission();
         })
         .catch(logError);
     }, 1);
     return () => clearTimeout(timer);
-  }, []);
+  }, [key]);
 
   return (
     <View style={styles.page} testID="splash" onLayout={hideLaunchScreen}>

@@ -1,9 +1,12 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { FakePushMessaging, memoryPlatform } from '@test/platform/memoryPlatform';
+import { startTestPortal, type TestPortal } from '@test/testPortal';
 
 import { firebaseOptionsIos } from '@/Configuration/settings';
-import { MyHttpOverrides, Root, startUp } from '@/main';
+import { MyApp, MyHttpOverrides, Root, startUp } from '@/main';
+import { earlyStack, Nav } from '@/navigation';
+import { navigationRef } from '@/PageStack';
 import { installPlatform, platform } from '@/platform';
 import { firebasePush } from '@/platform/firebasePush';
 import { type HttpClientFactory, HttpOverrides } from '@/platform/http';
@@ -129,5 +132,55 @@ describe('Root', () => {
     await act(async () => token.resolve());
     expect(await screen.findByRole('button', { name: 'SIGN IN' })).toBeOnTheScreen();
     expect(platform().store.getString('loginUrl')).toBeUndefined();
+  });
+});
+
+describe('MyApp pages', () => {
+  let fixture: TestPortal;
+  beforeAll(async () => {
+    fixture = await startTestPortal();
+  });
+  afterAll(() => fixture.close());
+  beforeEach(() => {
+    fixture.portal.state.log.length = 0;
+    fixture.portal.state.scenario.androidVersion = '36';
+  });
+
+  it('shows the splash, then the login screen, before the navigator; a later page starts the navigator from them', async () => {
+    fixture.install();
+    render(<MyApp />);
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'SIGN IN' })).toBeOnTheScreen();
+    expect(navigationRef.isReady()).toBe(false);
+    const loginKey = earlyStack.routes()[0]!.key;
+
+    act(() => Nav.push('UpdateScreen'));
+    expect(await screen.findByText('New update is available')).toBeOnTheScreen();
+    expect(navigationRef.isReady()).toBe(true);
+    expect(navigationRef.getRootState()?.routes.map(({ name, key }) => [name, key])).toEqual([
+      ['Login', loginKey],
+      ['UpdateScreen', expect.stringMatching(/^UpdateScreen-/)],
+    ]);
+    act(() => Nav.back());
+    expect(await screen.findByRole('button', { name: 'SIGN IN' })).toBeOnTheScreen();
+    expect(Nav.currentName()).toBe('Login');
+  });
+
+  it('opens the update screen over the splash; going back leaves the logo and starts nothing more', async () => {
+    fixture.portal.state.scenario.androidVersion = '37';
+    fixture.install();
+    render(<MyApp />);
+    expect(await screen.findByText('New update is available')).toBeOnTheScreen();
+    // The splash page under it is drawn again by the navigator: its routine must not rerun.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const requests = fixture.portal.state.log.length;
+    act(() => Nav.back());
+    await waitFor(() => expect(Nav.currentName()).toBe('SplashScreen'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fixture.portal.state.log.length).toBe(requests);
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'SplashScreen',
+    ]);
   });
 });

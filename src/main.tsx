@@ -1,21 +1,17 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BannerHost } from '@/banner/BannerHost';
-import { appTitle } from '@/Configuration/constants';
 import { firebaseOptionsIos } from '@/Configuration/settings';
-import { lazyPage } from '@/lazyPage';
+import { loadPageStack } from '@/loadPageStack';
 import { Login } from '@/Login/Login';
-import { navigationRef, type RootStackParamList } from '@/navigation';
+import { earlyStack, type PageName, type PageRoute } from '@/navigation';
 import { attachToShell } from '@/notification';
 import { platform } from '@/platform';
 import { type HttpClient, type HttpClientFactory, HttpOverrides } from '@/platform/http';
+import { initialSafeAreaMetrics } from '@/platform/safeAreaMetrics';
 import { SplashScreen } from '@/SplashScreen';
 import { logError } from '@/trace';
-import { css, themePrimary } from '@/UIConstants/palette';
 
 /** Every HTTP client of the app comes from here: the platform's standard, validating one. */
 export class MyHttpOverrides implements HttpClientFactory {
@@ -29,7 +25,20 @@ export class MyHttpOverrides implements HttpClientFactory {
  * installed already (index.ts does it synchronously, so that the push library sees its
  * background handler before the root component).
  */
-export async function startUp(): Promise<void> {
+export function startUp(): Promise<void> {
+  const ready = startUpSequence();
+  // A failed start-up is for the caller to see; here it only stays unfinished.
+  ready.then(
+    () => finished.add(ready),
+    () => undefined,
+  );
+  return ready;
+}
+
+// Start-ups that have ended, so that a shell created after the end draws at once.
+const finished = new WeakSet<Promise<void>>();
+
+async function startUpSequence(): Promise<void> {
   HttpOverrides.global = new MyHttpOverrides();
   const services = platform();
   // Reads after start-up are synchronous from the store's mirror.
@@ -42,50 +51,74 @@ export async function startUp(): Promise<void> {
   }
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+// What the first paint needs is the splash and login pages and this shell; the navigator, the
+// banner host and every later page load after it (on the web, in a chunk of their own).
+type PageStackModule = Awaited<ReturnType<typeof loadPageStack>>;
 
-// Only the splash and login screens are needed for the first paint; the rest loads on demand.
-// The portal pages and the result page come as one chunk, so that nothing they share (Paper,
-// the scanner) lands in a common chunk that the first paint would have to load.
-const HomePage = lazyPage(() => import('@/portalPages').then((m) => m.HomePage));
-const GuestLoginPersonal = lazyPage(() =>
-  import('@/portalPages').then((m) => m.GuestLoginPersonal),
-);
-const WebPage = lazyPage(() => import('@/portalPages').then((m) => m.WebPage));
-const UpdateScreen = lazyPage(() => import('@/UpdateScreen').then((m) => m.UpdateScreen));
+const EARLY_PAGES: readonly PageName[] = ['SplashScreen', 'Login'];
+const isEarly = (routes: readonly PageRoute[]): boolean =>
+  routes.length === 1 && EARLY_PAGES.includes(routes[0]!.name);
 
-const navigationTheme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: css(themePrimary) },
-};
+/**
+ * The early stack's one page (splash or login) until a later page is asked for; from then on
+ * the navigator, started from the early stack's pages.
+ */
+function Pages({ pageStack }: { pageStack: PageStackModule | undefined }) {
+  const routes = useSyncExternalStore(earlyStack.subscribe, earlyStack.routes);
+  const early = isEarly(routes);
+  const [takenOver, setTakenOver] = useState(false);
+  if (pageStack && !early && !takenOver) setTakenOver(true);
+  // The page drawn while the navigator is on its way: the last early page.
+  const [shown, setShown] = useState(routes[0]);
+  if (early && routes[0] !== shown) setShown(routes[0]);
+
+  if (pageStack && takenOver) return <pageStack.PageStack initialRoutes={routes} />;
+  if (shown?.name === 'SplashScreen') return <SplashScreen key={shown.key} route={shown} />;
+  return shown?.name === 'Login' ? <Login key={shown.key} /> : null;
+}
+
+/** Loads the navigator's module once the login screen has drawn or a later page is asked for. */
+function usePageStack(): PageStackModule | undefined {
+  const routes = useSyncExternalStore(earlyStack.subscribe, earlyStack.routes);
+  const [pageStack, setPageStack] = useState<PageStackModule>();
+  const wanted = !isEarly(routes) || routes[0]?.name === 'Login';
+  useEffect(() => {
+    if (pageStack || !wanted) return;
+    let live = true;
+    // A timer, so that on the login screen its code never holds up the first paint.
+    const timer = setTimeout(
+      () =>
+        loadPageStack().then((module) => {
+          if (live) setPageStack(module);
+        }, logError),
+      0,
+    );
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [pageStack, wanted]);
+  return pageStack;
+}
 
 /** The application shell. */
 export function MyApp() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // `_MyAppState` creation: push messaging attaches itself once, before the first draw.
   useState(() => attachToShell({ _changeData: redraw, _changeBody: redraw, _changeTitle: redraw }));
+  // The first page is always the splash page.
+  useState(() => earlyStack.begin());
   useEffect(() => {
     if (Platform.OS === 'web') document.documentElement.lang = 'en-US';
   }, []);
+  const pageStack = usePageStack();
+  const [initialMetrics] = useState(initialSafeAreaMetrics);
 
   return (
     <View style={styles.root}>
-      <SafeAreaProvider>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme}
-          documentTitle={{ formatter: () => appTitle }}
-        >
-          <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="SplashScreen" component={SplashScreen} />
-            <Stack.Screen name="UpdateScreen" component={UpdateScreen} />
-            <Stack.Screen name="Login" component={Login} />
-            <Stack.Screen name="HomePage" component={HomePage} />
-            <Stack.Screen name="GuestLoginPersonal" component={GuestLoginPersonal} />
-            <Stack.Screen name="WebPage" component={WebPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <BannerHost />
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        <Pages pageStack={pageStack} />
+        {pageStack && <pageStack.BannerHost />}
       </SafeAreaProvider>
     </View>
   );
@@ -95,13 +128,14 @@ const styles = StyleSheet.create({ root: { flex: 1 } });
 
 /** Shows nothing until the start-up sequence has completed, then the shell. */
 export function Root({ ready }: { ready: Promise<void> }) {
-  const [started, setStarted] = useState(false);
+  const [started, setStarted] = useState(() => finished.has(ready));
   useEffect(() => {
+    if (started) return;
     let live = true;
     ready.then(() => live && setStarted(true));
     return () => {
       live = false;
     };
-  }, [ready]);
+  }, [ready, started]);
   return started ? <MyApp /> : null;
 }

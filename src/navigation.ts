@@ -1,8 +1,6 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  StackActions,
-} from '@react-navigation/native';
+// The app-wide navigation service. It imports nothing of React Navigation: the navigator
+// (src/PageStack.tsx) loads after the first paint, so until it is there the splash and login
+// pages live on a plain stack of their own, which the navigator then starts from.
 
 export type RootStackParamList = {
   SplashScreen: undefined;
@@ -18,55 +16,126 @@ type Args<P extends PageName> = undefined extends RootStackParamList[P]
   ? [params?: RootStackParamList[P]]
   : [params: RootStackParamList[P]];
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+/** One page on the stack: its name, its own key, its arguments. */
+export type PageRoute = { name: PageName; key: string; params?: object };
+
+/** What the navigator offers the service once it is mounted. */
+export type Navigator = {
+  isReady(): boolean;
+  push(name: PageName, params: object | undefined): void;
+  replace(name: PageName, params: object | undefined): void;
+  reset(route: PageRoute): void;
+  back(): void;
+  routes(): PageRoute[];
+  currentName(): PageName | undefined;
+  /** Calls `listener` on every change of the stack; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+};
 
 // Keys make every page a new page object even when a page of the same name is shown again.
 let counter = 0;
-const nextKey = (name: string) => `${name}-${++counter}`;
+const route = (name: PageName, params?: object): PageRoute => ({
+  name,
+  key: `${name}-${++counter}`,
+  params,
+});
 
-function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(action);
+/** The pages shown before the navigator is mounted; only ever a few. */
+class EarlyStack {
+  private stack: readonly PageRoute[] = [];
+  private listeners = new Set<() => void>();
+
+  /** Starts the app's stack with the splash page. */
+  begin(): void {
+    this.set([route('SplashScreen')]);
+  }
+
+  readonly routes = (): readonly PageRoute[] => this.stack;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The navigator has taken over: listeners look again, at the navigator now. */
+  handedOver(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  set(stack: readonly PageRoute[]): void {
+    this.stack = stack;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export const earlyStack = new EarlyStack();
+
+let navigator: Navigator | undefined;
+
+/** The navigator module announces itself here when it loads. */
+export function attachNavigator(attached: Navigator): void {
+  navigator = attached;
+}
+
+const live = (): Navigator | undefined => (navigator?.isReady() ? navigator : undefined);
+
+function routeKeys(): string[] {
+  return (live()?.routes() ?? earlyStack.routes()).map((page) => page.key);
 }
 
 /** The app-wide navigation service: usable outside components. */
 export const Nav = {
   /** Open a page on top of the current one. */
   push<P extends PageName>(name: P, ...[params]: Args<P>): void {
-    dispatch(StackActions.push(name, params));
+    const stack = live();
+    if (stack) stack.push(name, params);
+    else earlyStack.set([...earlyStack.routes(), route(name, params)]);
   },
   /** Open a page on top; resolves once that page has left the stack (closed or replaced). */
   pushAndWait<P extends PageName>(name: P, ...[params]: Args<P>): Promise<void> {
-    if (!navigationRef.isReady()) return Promise.resolve();
-    const keys = () => navigationRef.getRootState()?.routes.map((route) => route.key) ?? [];
-    const before = new Set(keys());
+    const before = new Set(routeKeys());
     return new Promise<void>((resolve) => {
       let pushed: string | undefined;
+      let watchingNavigator = false;
       const check = () => {
-        const now = navigationRef.getRootState()?.routes ?? [];
-        pushed ??= now.find((route) => route.name === name && !before.has(route.key))?.key;
-        if (pushed !== undefined && !now.some((route) => route.key === pushed)) {
-          unsubscribe();
+        // The navigator may take over from the early stack while the page is open.
+        if (navigator && !watchingNavigator) {
+          watchingNavigator = true;
+          stops.push(navigator.subscribe(check));
+        }
+        const now = live()?.routes() ?? earlyStack.routes();
+        pushed ??= now.find((page) => page.name === name && !before.has(page.key))?.key;
+        if (pushed !== undefined && !now.some((page) => page.key === pushed)) {
+          stop();
           resolve();
         }
       };
-      const unsubscribe = navigationRef.addListener('state', check);
-      navigationRef.dispatch(StackActions.push(name, params));
+      const stops = [earlyStack.subscribe(check)];
+      const stop = () => stops.forEach((unsubscribe) => unsubscribe());
+      Nav.push(name, ...([params] as Args<P>));
       check();
     });
   },
   /** Replace the current page. */
   replace<P extends PageName>(name: P, ...[params]: Args<P>): void {
-    dispatch(StackActions.replace(name, params));
+    const stack = live();
+    if (stack) stack.replace(name, params);
+    else earlyStack.set([...earlyStack.routes().slice(0, -1), route(name, params)]);
   },
   /** Replace the whole page stack with one page. */
   reset<P extends PageName>(name: P, ...[params]: Args<P>): void {
-    dispatch(CommonActions.reset({ index: 0, routes: [{ name, key: nextKey(name), params }] }));
+    const stack = live();
+    if (stack) stack.reset(route(name, params));
+    else earlyStack.set([route(name, params)]);
   },
   /** Close the current page. */
   back(): void {
-    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+    const stack = live();
+    if (stack) stack.back();
+    else if (earlyStack.routes().length > 1) earlyStack.set(earlyStack.routes().slice(0, -1));
   },
   currentName(): PageName | undefined {
-    return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+    const stack = live();
+    return stack ? stack.currentName() : earlyStack.routes().at(-1)?.name;
   },
 };

@@ -6,9 +6,9 @@ import { HomePage as MemberPage } from '@/HomePage/HomePage';
 import { css, themePrimary } from '@/UIConstants/palette';
 import { WebPage as ResultPage } from '@/WebPage';
 
-// The pages after the login screen, loaded together when the first of them is shown: the
-// login screen's bundle carries neither them nor Paper. Each page brings its own Paper provider
-// (theme, and the host its dialogs open in).
+// The pages after the login screen, in the navigator's chunk: the login screen's bundle
+// carries neither them nor Paper. Each page brings its own Paper provider (theme, and the host
+// its dialogs open in).
 
 const paperTheme = {
   ...PaperLightTheme,

@@ -6,7 +6,8 @@ import { BackHandler, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef, type PageName, type RootStackParamList } from '@/navigation';
+import { type PageName, type RootStackParamList } from '@/navigation';
+import { navigationRef } from '@/PageStack';
 
 // Component-test helpers for the portal pages: a real navigator around the page under test,
 // and the web view mock's props to play the web view's part.

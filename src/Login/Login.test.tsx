@@ -14,7 +14,8 @@ import { startTestPortal, type TestPortal } from '@test/testPortal';
 
 import { banners } from '@/banner/bannerQueue';
 import { Login } from '@/Login/Login';
-import { navigationRef, type RootStackParamList } from '@/navigation';
+import { type RootStackParamList } from '@/navigation';
+import { navigationRef } from '@/PageStack';
 import { type PlatformServices } from '@/platform';
 
 let fixture: TestPortal;

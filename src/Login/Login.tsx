@@ -101,15 +101,22 @@ function mix(from: number, to: number, t: number): string {
   return `rgb(${channel(16)}, ${channel(8)}, ${channel(0)})`;
 }
 
+// Made once: styles from StyleSheet.create are resolved once, inline ones on every draw.
+const bandSteps = StyleSheet.create(
+  Object.fromEntries(
+    Array.from({ length: BAND_STEPS }, (_, i) => [
+      i,
+      { flex: 1, backgroundColor: mix(brandBlue, brandGreen, i / (BAND_STEPS - 1)) },
+    ]),
+  ),
+);
+
 /** Blue to green, left to right, in narrow steps (no gradient library needed). */
 function GradientBand() {
   return (
     <View style={styles.band} accessible={false}>
-      {Array.from({ length: BAND_STEPS }, (_, i) => (
-        <View
-          key={i}
-          style={{ flex: 1, backgroundColor: mix(brandBlue, brandGreen, i / (BAND_STEPS - 1)) }}
-        />
+      {Object.entries(bandSteps).map(([i, step]) => (
+        <View key={i} style={step} />
       ))}
     </View>
   );

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { renderPortalPage, stackNames } from '@test/portalPageTestKit';
 
 import { ApiConstants } from '@/Configuration/ApiConstants';
-import { navigationRef } from '@/navigation';
+import { navigationRef } from '@/PageStack';
 import { BarcodeScanner, ScannerController } from '@/platform/BarcodeScanner';
 import { trackingAddress } from '@/portal/trackingAddress';
 import { type TrackingVariant, useTrackingControl } from '@/portal/useTrackingControl';
