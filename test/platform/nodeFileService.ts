@@ -2,10 +2,23 @@ import { existsSync } from 'node:fs';
 import { mkdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { decodeStrictly } from '@/downloads/isStrictBase64';
 import { type FileService } from '@/platform/files';
 
+// Node's decoder reads "-" and "_" as the URL-safe alphabet does, and only the low byte of a
+// character above U+00FF; everything else outside the alphabet it skips. The class below
+// cannot match a one-byte string, which V8 answers without a scan.
+const WIDE = /[\u0100-\uffff]/;
+
+/** Padded RFC 4648 Base64 to bytes with Node's decoder; undefined for anything else. */
+export function nodeDecodeBase64(text: string): Buffer | undefined {
+  return decodeStrictly(text, (t) =>
+    t.includes('-') || t.includes('_') || WIDE.test(t) ? undefined : Buffer.from(t, 'base64'),
+  );
+}
+
 // Node's real file system under one root folder, for tests and benchmarks (never bundled).
-export class NodeFileService implements FileService {
+export class NodeFileService implements FileService<Buffer> {
   readonly downloads: string;
   readonly documents: string;
   /** Paths handed to the opener, in order. */
@@ -39,8 +52,11 @@ export class NodeFileService implements FileService {
   async createFile(file: string): Promise<void> {
     await writeFile(file, '', { flag: 'a' });
   }
-  async writeBase64(file: string, base64: string): Promise<void> {
-    await writeFile(file, Buffer.from(base64, 'base64'));
+  async decodeBase64(text: string): Promise<Buffer | undefined> {
+    return nodeDecodeBase64(text);
+  }
+  async writeDecoded(file: string, bytes: Buffer): Promise<void> {
+    await writeFile(file, bytes);
   }
   async open(file: string): Promise<void> {
     this.opened.push(file);
