@@ -4,7 +4,7 @@ import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type FileService } from '@/platform/files';
+import { type CheckedBase64, type FileService } from '@/platform/files';
 
 import { median, now, type Row, runBenchmark, sink, timeSync } from './lib';
 import { stubbedImports } from './nodeShims';
@@ -72,10 +72,11 @@ async function measured(work: () => Promise<unknown>): Promise<{ ms: number; pea
 async function main(): Promise<Row[]> {
   const { installPlatform } = await import('@/platform');
   const { memoryPlatform } = await import('@test/platform/memoryPlatform');
-  const { NodeFileService } = await import('@test/platform/nodeFileService');
+  const { NodeFileService, nodeDecodeBase64 } = await import('@test/platform/nodeFileService');
   const { banners } = await import('@/banner/bannerQueue');
   const { FileProcess } = await import('@/downloads/FileProcess');
   const { isStrictBase64 } = await import('@/downloads/isStrictBase64');
+  const { checkBase64 } = await import('@/platform/files');
   const { handleNavigation, octetStreamPrefix } = await import('@/portal/navigationRules');
   const { memberRules } = await import('@/HomePage/memberRules');
   const memberPage = { logoutToLogin() {}, makePhoneCall() {}, checkSession() {} };
@@ -122,10 +123,11 @@ async function main(): Promise<Row[]> {
     await Promise.all(pending);
 
     // The phone's path, as the member page runs it: the address arrives from the web view,
-    // the rules cut the prefix off, the save checks the text and hands it to the native file
-    // service, which gets its own copy of it and decodes it to bytes.
+    // the rules cut the prefix off, the phones' file service checks the text in JavaScript and
+    // hands it to the native side, which gets its own copy of it and decodes it to bytes.
     const phoneFiles: FileService = Object.assign(new NodeFileService(root), {
-      async writeBase64(file: string, base64: string) {
+      decodeBase64: async (base64: string) => checkBase64(base64),
+      async writeDecoded(file: string, { base64 }: CheckedBase64) {
         const handedOver = bridgeCopy(base64);
         await writeFile(file, Buffer.from(handedOver, 'base64'));
       },
@@ -153,6 +155,8 @@ async function main(): Promise<Row[]> {
 
     const checkMs = timeSync(() => isStrictBase64(text), 9, 2);
     const regexMs = timeSync(() => /[^A-Za-z0-9+/=]/.test(text), 9, 2);
+    const strictMs = timeSync(() => nodeDecodeBase64(text), 9, 2);
+    const decodeMs = timeSync(() => Buffer.from(text, 'base64'), 9, 2);
     sink(text);
     const mb = (bytes: number) => bytes / 2 ** 20;
     const shims = stubbedImports.length ? `; Node stand-ins: ${stubbedImports.join(', ')}` : '';
@@ -165,8 +169,8 @@ async function main(): Promise<Row[]> {
         budget: 1.3,
         note:
           `median of ${ROUNDS}, alternating, to the banner (the 2 s pause is outside); ` +
-          `floor: writeFile(Buffer.from(text, "base64")); the Base64 check alone takes ` +
-          `${checkMs.toFixed(0)} ms${shims}`,
+          `floor: writeFile(Buffer.from(text, "base64")); of that, the strict decode alone ` +
+          `takes ${strictMs.toFixed(1)} ms, Node's decode ${decodeMs.toFixed(1)} ms${shims}`,
       },
       {
         name: NAMES.memory,
@@ -185,7 +189,7 @@ async function main(): Promise<Row[]> {
         ours: checkMs,
         floor: regexMs,
         budget: 2,
-        note: 'isStrictBase64 (Node and phones alike), against one /[^A-Za-z0-9+/=]/ test over the same text',
+        note: "isStrictBase64 (the phones' check), against one /[^A-Za-z0-9+/=]/ test over the same text",
       },
       {
         name: NAMES.phone,
