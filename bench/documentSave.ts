@@ -1,5 +1,5 @@
 import { randomFillSync } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,13 +16,25 @@ import { stubbedImports } from './nodeShims';
 // the peak growth of heap plus Buffer memory during a save.
 
 const PDF_MB = 20;
-const ROUNDS = 5;
+const ROUNDS = 9;
 const NAMES = {
   time: `Document save, ${PDF_MB} MB PDF`,
   memory: `Document save, peak extra memory`,
   check: 'Base64 check alone (27 MB), Node',
   phone: 'Phone-path memory, 27 MB document',
 };
+
+/**
+ * Deletes the files under `dir` (keeping the folders) after each measure, before the disk has
+ * written them back: no measure pays for the one before it.
+ */
+function removeWritten(dir: string): void {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const at = path.join(dir, entry.name);
+    if (entry.isDirectory()) removeWritten(at);
+    else rmSync(at);
+  }
+}
 
 const gc = (globalThis as { gc?: () => void }).gc;
 
@@ -112,8 +124,10 @@ async function main(): Promise<Row[]> {
     // One warm-up of each, then alternating rounds.
     for (let round = -1; round < ROUNDS; round++) {
       const a = await measured(async () => pending.push((await saveUntilBanner()).saving));
+      removeWritten(root);
       const file = path.join(root, `floor-${n++}.pdf`);
       const b = await measured(() => writeFile(file, Buffer.from(text, 'base64')));
+      removeWritten(root);
       if (round >= 0) {
         ours.push(a);
         floor.push(b);

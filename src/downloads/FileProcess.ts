@@ -56,6 +56,15 @@ export class FileProcess {
   }
 
   private async save(base64: string, extension: '.pdf' | '.zip'): Promise<string> {
+    const path = await FileProcess.write(base64, extension);
+    this.errorSnackBar1();
+    await delay(OPEN_DELAY_MS);
+    FileProcess.openFile(path);
+    return path;
+  }
+
+  // Apart from the rest of the save so the decoded document is not held through the pause.
+  private static async write(base64: string, extension: '.pdf' | '.zip'): Promise<string> {
     const { files, isIOS } = platform();
     const decoded = await files.decodeBase64(base64);
     if (decoded === undefined) throw new Error('The document is not valid Base64 text');
@@ -78,9 +87,6 @@ export class FileProcess {
     } finally {
       FileProcess.claimed.delete(path);
     }
-    this.errorSnackBar1();
-    await delay(OPEN_DELAY_MS);
-    FileProcess.openFile(path);
     return path;
   }
 

@@ -1,46 +1,54 @@
 // A document can be tens of megabytes of Base64 text and the check runs before every save, so
-// it is one linear scan that never decodes and never copies the text: the length and padding
-// rules first, then one search for a character outside the alphabet.
-const OUTSIDE_ALPHABET = /[^A-Za-z0-9+/=]/;
+// it never decodes and never copies the text: the length and padding rules look at its end
+// only, then one search for a character outside the alphabet before the padding.
+const OUTSIDE_ALPHABET = /[^A-Za-z0-9+/]/;
+
+/** What the length and padding rules make of a text. */
+export type Base64Shape = {
+  /** Characters before the padding. */
+  dataLength: number;
+  /** Bytes the text stands for. */
+  byteLength: number;
+};
 
 /**
- * The length and padding rules of RFC 4648 Base64 (length a multiple of 4, at most two "=",
- * only at the end): the number of bytes the text stands for, or undefined when they fail.
- * The characters before the padding are not looked at.
+ * The length and padding rules of RFC 4648 Base64: the length a multiple of 4, "=" in the
+ * last one or two places only. The padding is the trailing "=" (at most two); any other "="
+ * is a data character outside the alphabet, which only the caller's scan or decoder finds.
  */
-export function paddedByteLength(text: string): number | undefined {
+export function base64Shape(text: string): Base64Shape | undefined {
   const length = text.length;
   if (length % 4 !== 0) return undefined;
-  const firstPad = text.indexOf('=');
-  if (firstPad === -1) return (length / 4) * 3;
-  // At most two, and nothing after them: "xx==" or "xxx=".
-  if (firstPad < length - 2) return undefined;
-  if (firstPad === length - 2 && text.charCodeAt(length - 1) !== 61) return undefined;
-  return (length / 4) * 3 - (length - firstPad);
+  const pads = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return { dataLength: length - pads, byteLength: (length / 4) * 3 - pads };
 }
 
 /** RFC 4648 Base64 with padding: alphabet only, length a multiple of 4, "=" only at the end. */
 export function isStrictBase64(text: string): boolean {
-  return paddedByteLength(text) !== undefined && !OUTSIDE_ALPHABET.test(text);
+  const shape = base64Shape(text);
+  if (shape === undefined) return false;
+  // The slice shares the text's characters.
+  const data = shape.dataLength === text.length ? text : text.slice(0, shape.dataLength);
+  return !OUTSIDE_ALPHABET.test(data);
 }
 
 /**
  * Strict Base64 through a platform's own decoder, which is fast but forgiving: it may skip
- * characters outside the alphabet (or throw on them). Those it skips show as a byte count
- * short of what the length rules promise; `decode` must refuse (undefined or a throw) the
- * characters it would otherwise read as something else.
+ * characters outside the alphabet, stop at an early "=" or throw. Either way fewer bytes come
+ * out than the length rules promise. `decode` must refuse (undefined or a throw) the
+ * characters it would read as something else.
  */
 export function decodeStrictly<Bytes extends { readonly length: number }>(
   text: string,
   decode: (text: string) => Bytes | undefined,
 ): Bytes | undefined {
-  const expected = paddedByteLength(text);
-  if (expected === undefined) return undefined;
+  const shape = base64Shape(text);
+  if (shape === undefined) return undefined;
   let bytes: Bytes | undefined;
   try {
     bytes = decode(text);
   } catch {
     return undefined;
   }
-  return bytes?.length === expected ? bytes : undefined;
+  return bytes?.length === shape.byteLength ? bytes : undefined;
 }

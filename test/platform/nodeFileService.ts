@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { mkdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -29,8 +29,12 @@ export class NodeFileService implements FileService<Buffer> {
     this.documents = path.join(root, 'Documents');
   }
 
+  // Made on the first ask, as a device has it already; later asks cost nothing.
+  private downloadsMade: Promise<unknown> | undefined;
+
   async downloadsDirectory(): Promise<string | undefined> {
-    await mkdir(this.downloads, { recursive: true });
+    this.downloadsMade ??= mkdir(this.downloads, { recursive: true });
+    await this.downloadsMade;
     return this.downloads;
   }
   async documentsDirectory(): Promise<string | undefined> {
@@ -49,8 +53,9 @@ export class NodeFileService implements FileService<Buffer> {
   fileExists(file: string): boolean {
     return existsSync(file);
   }
+  // Synchronous, as the phones' native create is.
   async createFile(file: string): Promise<void> {
-    await writeFile(file, '', { flag: 'a' });
+    writeFileSync(file, '', { flag: 'a' });
   }
   async decodeBase64(text: string): Promise<Buffer | undefined> {
     return nodeDecodeBase64(text);
