@@ -1,7 +1,8 @@
 // A document can be tens of megabytes of Base64 text and the check runs before every save, so
-// it never decodes and never copies the text: the length and padding rules look at its end
-// only, then one search for a character outside the alphabet before the padding.
-const OUTSIDE_ALPHABET = /[^A-Za-z0-9+/]/;
+// it never decodes and never copies the text: the length and padding rules look at its end,
+// then one search for "=" before the padding and one for a character outside the alphabet.
+// "=" stays in the class: V8 runs this one several times faster than the class without it.
+const OUTSIDE_ALPHABET = /[^A-Za-z0-9+/=]/;
 
 /** What the length and padding rules make of a text. */
 export type Base64Shape = {
@@ -12,9 +13,9 @@ export type Base64Shape = {
 };
 
 /**
- * The length and padding rules of RFC 4648 Base64: the length a multiple of 4, "=" in the
- * last one or two places only. The padding is the trailing "=" (at most two); any other "="
- * is a data character outside the alphabet, which only the caller's scan or decoder finds.
+ * The length and padding rules of RFC 4648 Base64, read from the end: the length a multiple
+ * of 4, the padding the trailing "=" (at most two). An "=" before the padding is a character
+ * outside the alphabet, for the caller's scan or decoder to find.
  */
 export function base64Shape(text: string): Base64Shape | undefined {
   const length = text.length;
@@ -27,9 +28,9 @@ export function base64Shape(text: string): Base64Shape | undefined {
 export function isStrictBase64(text: string): boolean {
   const shape = base64Shape(text);
   if (shape === undefined) return false;
-  // The slice shares the text's characters.
-  const data = shape.dataLength === text.length ? text : text.slice(0, shape.dataLength);
-  return !OUTSIDE_ALPHABET.test(data);
+  const firstPad = text.indexOf('=');
+  if (firstPad !== -1 && firstPad < shape.dataLength) return false;
+  return !OUTSIDE_ALPHABET.test(text);
 }
 
 /**
