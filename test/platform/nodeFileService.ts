@@ -1,5 +1,5 @@
 import { existsSync, writeFileSync } from 'node:fs';
-import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { decodeStrictly } from '@/downloads/isStrictBase64';
@@ -61,7 +61,15 @@ export class NodeFileService implements FileService<Buffer> {
     return nodeDecodeBase64(text);
   }
   async writeDecoded(file: string, bytes: Buffer): Promise<void> {
-    await writeFile(file, bytes);
+    // Over the file the save has just made, without truncating it first: ext4 starts writing a
+    // file back at its close when it was truncated to nothing before the write.
+    const handle = await open(file, existsSync(file) ? 'r+' : 'w');
+    try {
+      await handle.writeFile(bytes);
+      await handle.truncate(bytes.length);
+    } finally {
+      await handle.close();
+    }
   }
   async open(file: string): Promise<void> {
     this.opened.push(file);
