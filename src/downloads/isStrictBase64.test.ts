@@ -133,7 +133,7 @@ describe.each([
     expect(strict(text)).toBe(expected);
   });
 
-  it.each([0, 1, 65_536, long.length - 3, long.length - 1])(
+  it.each([0, 1, 65_535, 65_536, long.length - 3, long.length - 1])(
     'finds one bad character at %i in a long text',
     (at) => {
       expect(strict(long)).toBe(true);
