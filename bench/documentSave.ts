@@ -1,10 +1,10 @@
 import { randomFillSync } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type FileService } from '@/platform/files';
+import { type CheckedBase64, type FileService } from '@/platform/files';
 
 import { median, now, type Row, runBenchmark, sink, timeSync } from './lib';
 import { stubbedImports } from './nodeShims';
@@ -16,13 +16,25 @@ import { stubbedImports } from './nodeShims';
 // the peak growth of heap plus Buffer memory during a save.
 
 const PDF_MB = 20;
-const ROUNDS = 5;
+const ROUNDS = 9;
 const NAMES = {
   time: `Document save, ${PDF_MB} MB PDF`,
   memory: `Document save, peak extra memory`,
   check: 'Base64 check alone (27 MB), Node',
   phone: 'Phone-path memory, 27 MB document',
 };
+
+/**
+ * Deletes the files under `dir` (keeping the folders) after each measure, before the disk has
+ * written them back: no measure pays for the one before it.
+ */
+function removeWritten(dir: string): void {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const at = path.join(dir, entry.name);
+    if (entry.isDirectory()) removeWritten(at);
+    else rmSync(at);
+  }
+}
 
 const gc = (globalThis as { gc?: () => void }).gc;
 
@@ -72,10 +84,11 @@ async function measured(work: () => Promise<unknown>): Promise<{ ms: number; pea
 async function main(): Promise<Row[]> {
   const { installPlatform } = await import('@/platform');
   const { memoryPlatform } = await import('@test/platform/memoryPlatform');
-  const { NodeFileService } = await import('@test/platform/nodeFileService');
+  const { NodeFileService, nodeDecodeBase64 } = await import('@test/platform/nodeFileService');
   const { banners } = await import('@/banner/bannerQueue');
   const { FileProcess } = await import('@/downloads/FileProcess');
   const { isStrictBase64 } = await import('@/downloads/isStrictBase64');
+  const { checkBase64 } = await import('@/platform/files');
   const { handleNavigation, octetStreamPrefix } = await import('@/portal/navigationRules');
   const { memberRules } = await import('@/HomePage/memberRules');
   const memberPage = { logoutToLogin() {}, makePhoneCall() {}, checkSession() {} };
@@ -111,8 +124,10 @@ async function main(): Promise<Row[]> {
     // One warm-up of each, then alternating rounds.
     for (let round = -1; round < ROUNDS; round++) {
       const a = await measured(async () => pending.push((await saveUntilBanner()).saving));
+      removeWritten(root);
       const file = path.join(root, `floor-${n++}.pdf`);
       const b = await measured(() => writeFile(file, Buffer.from(text, 'base64')));
+      removeWritten(root);
       if (round >= 0) {
         ours.push(a);
         floor.push(b);
@@ -122,10 +137,11 @@ async function main(): Promise<Row[]> {
     await Promise.all(pending);
 
     // The phone's path, as the member page runs it: the address arrives from the web view,
-    // the rules cut the prefix off, the save checks the text and hands it to the native file
-    // service, which gets its own copy of it and decodes it to bytes.
+    // the rules cut the prefix off, the phones' file service checks the text in JavaScript and
+    // hands it to the native side, which gets its own copy of it and decodes it to bytes.
     const phoneFiles: FileService = Object.assign(new NodeFileService(root), {
-      async writeBase64(file: string, base64: string) {
+      decodeBase64: async (base64: string) => checkBase64(base64),
+      async writeDecoded(file: string, { base64 }: CheckedBase64) {
         const handedOver = bridgeCopy(base64);
         await writeFile(file, Buffer.from(handedOver, 'base64'));
       },
@@ -153,6 +169,8 @@ async function main(): Promise<Row[]> {
 
     const checkMs = timeSync(() => isStrictBase64(text), 9, 2);
     const regexMs = timeSync(() => /[^A-Za-z0-9+/=]/.test(text), 9, 2);
+    const strictMs = timeSync(() => nodeDecodeBase64(text), 9, 2);
+    const decodeMs = timeSync(() => Buffer.from(text, 'base64'), 9, 2);
     sink(text);
     const mb = (bytes: number) => bytes / 2 ** 20;
     const shims = stubbedImports.length ? `; Node stand-ins: ${stubbedImports.join(', ')}` : '';
@@ -165,8 +183,8 @@ async function main(): Promise<Row[]> {
         budget: 1.3,
         note:
           `median of ${ROUNDS}, alternating, to the banner (the 2 s pause is outside); ` +
-          `floor: writeFile(Buffer.from(text, "base64")); the Base64 check alone takes ` +
-          `${checkMs.toFixed(0)} ms${shims}`,
+          `floor: writeFile(Buffer.from(text, "base64")); of that, the strict decode alone ` +
+          `takes ${strictMs.toFixed(1)} ms, Node's decode ${decodeMs.toFixed(1)} ms${shims}`,
       },
       {
         name: NAMES.memory,
@@ -185,7 +203,7 @@ async function main(): Promise<Row[]> {
         ours: checkMs,
         floor: regexMs,
         budget: 2,
-        note: 'isStrictBase64 (Node and phones alike), against one /[^A-Za-z0-9+/=]/ test over the same text',
+        note: "isStrictBase64 (the phones' check), against one /[^A-Za-z0-9+/=]/ test over the same text",
       },
       {
         name: NAMES.phone,

@@ -91,3 +91,31 @@ test('guest page: the ZIP link saves orvane<ms>.zip with the banner', async () =
   await frameStays(frame, 'Orvane mobile home');
   assert.deepEqual(session.pageErrors, []);
 });
+
+test('member page: a document link whose text is not Base64 saves nothing, with no banner and no page error', async () => {
+  const frame = await memberPage();
+  // URL-safe letters and a blank: the browser's decoder throws on the one, skips the other.
+  for (const [id, body] of [
+    ['bad-alphabet', 'JVBE-_8='],
+    ['bad-blank', 'JVBERi0x LjQ='],
+  ]) {
+    await frame.evaluate(
+      ([id, href]) => {
+        const link = document.createElement('a');
+        link.id = id!;
+        link.href = href!;
+        link.textContent = id!;
+        document.body.appendChild(link);
+      },
+      [id, `data:application/octet-stream;base64,${body}`],
+    );
+    const downloads: unknown[] = [];
+    page.on('download', (d) => downloads.push(d));
+    await frame.locator(`#${id}`).click();
+    await page.waitForTimeout(500);
+    assert.deepEqual(downloads, [], id);
+  }
+  assert.equal(await banner().count(), 0);
+  await frameStays(frame, 'Welcome, demo.business');
+  assert.deepEqual(session.pageErrors, []);
+});

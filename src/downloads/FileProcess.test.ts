@@ -34,9 +34,9 @@ class CountingFiles extends NodeFileService {
     this.asked.exists++;
     return super.directoryExists(dir);
   }
-  override async writeBase64(file: string, base64: string) {
+  override async writeDecoded(file: string, bytes: Buffer) {
     if (this.failWrite) throw new Error('ENOSPC: no space left on device');
-    return super.writeBase64(file, base64);
+    return super.writeDecoded(file, bytes);
   }
 }
 

@@ -1,5 +1,4 @@
 import { showBanner } from '@/banner/bannerQueue';
-import { isStrictBase64 } from '@/downloads/isStrictBase64';
 import { platform } from '@/platform';
 import { trace } from '@/trace';
 
@@ -57,8 +56,18 @@ export class FileProcess {
   }
 
   private async save(base64: string, extension: '.pdf' | '.zip'): Promise<string> {
-    if (!isStrictBase64(base64)) throw new Error('The document is not valid Base64 text');
+    const path = await FileProcess.write(base64, extension);
+    this.errorSnackBar1();
+    await delay(OPEN_DELAY_MS);
+    FileProcess.openFile(path);
+    return path;
+  }
+
+  // Apart from the rest of the save so the decoded document is not held through the pause.
+  private static async write(base64: string, extension: '.pdf' | '.zip'): Promise<string> {
     const { files, isIOS } = platform();
+    const decoded = await files.decodeBase64(base64);
+    if (decoded === undefined) throw new Error('The document is not valid Base64 text');
     await FileProcess.checkDocumentFolder();
     const downloads = await files.downloadsDirectory();
     let base: string | undefined;
@@ -74,13 +83,10 @@ export class FileProcess {
     try {
       trace(isIOS ? 'Ios Directory :  ' : 'Android Directory :  ', path);
       if (!files.fileExists(path)) await files.createFile(path);
-      await files.writeBase64(path, base64);
+      await files.writeDecoded(path, decoded);
     } finally {
       FileProcess.claimed.delete(path);
     }
-    this.errorSnackBar1();
-    await delay(OPEN_DELAY_MS);
-    FileProcess.openFile(path);
     return path;
   }
 

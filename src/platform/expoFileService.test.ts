@@ -236,3 +236,48 @@ describe('iOS: the documents folder', () => {
     expect(view).not.toHaveBeenCalled();
   });
 });
+
+describe('the decoding step on phones: checked in JavaScript, decoded natively', () => {
+  it.each<[string, () => AndroidFileService | IosFileService]>([
+    ['iOS', () => new IosFileService()],
+    ['Android', () => new AndroidFileService(34)],
+  ])('%s keeps valid text as it is and refuses the rest', async (_name, make) => {
+    const files = make();
+    const text = PDF.toString('base64');
+    expect(await files.decodeBase64(text)).toEqual({ base64: text });
+    expect(await files.decodeBase64('')).toEqual({ base64: '' });
+    for (const bad of ['YWJjZA', 'YW-_', 'YWJj\nZA==', 'YQ==YQ==', 'YWJ\u0144']) {
+      expect(await files.decodeBase64(bad)).toBeUndefined();
+    }
+  });
+
+  it.each([
+    ['iOS', true],
+    ['Android', false],
+  ])('%s: the native write gets the Base64 text itself', async (_name, isIOS) => {
+    const { FileSystemFile } = jest.requireMock(nativeModulePaths.expoFileSystem).default;
+    const write = jest.spyOn(FileSystemFile.prototype, 'write');
+    if (isIOS) installPlatform(memoryPlatform({ isIOS, files: new IosFileService() }));
+    else onAndroid(34);
+    const { result } = await save();
+    expect(typeof result).toBe('string');
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(write).toHaveBeenCalledWith(PDF.toString('base64'), { encoding: 'base64' });
+    if (isIOS) fs.rmSync(toPath(result as string));
+  });
+
+  it('text that is not Base64 fails the save before any folder is asked: nothing staged, published or opened', async () => {
+    const files = onAndroid(34);
+    const asked = [
+      jest.spyOn(files, 'downloadsDirectory'),
+      jest.spyOn(files, 'documentsDirectory'),
+      jest.spyOn(files, 'createFile'),
+      jest.spyOn(files, 'writeDecoded'),
+    ];
+    await expect(new FileProcess().downloadFile('YWJj ZA==')).rejects.toThrow('not valid Base64');
+    for (const spy of asked) expect(spy).not.toHaveBeenCalled();
+    expect(stagingFiles()).toEqual([]);
+    expect(blob.copyToMediaStore).not.toHaveBeenCalled();
+    expect(view).not.toHaveBeenCalled();
+  });
+});

@@ -4,7 +4,13 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import blobFs from 'react-native-blob-util/fs';
 import MediaCollection from 'react-native-blob-util/mediacollection';
 
-import { fileName, type FileService, mediaTypeFor } from '@/platform/files';
+import {
+  checkBase64,
+  type CheckedBase64,
+  fileName,
+  type FileService,
+  mediaTypeFor,
+} from '@/platform/files';
 import { logError } from '@/trace';
 
 // Paths handed out here are file:// URIs (iOS) or plain paths in the public Downloads
@@ -13,7 +19,7 @@ const asUri = (path: string) => (path.startsWith('/') ? `file://${path}` : path)
 const trimSlash = (uri: string) => uri.replace(/\/+$/, '');
 
 /** iOS: documents live in the app's documents folder, which the Files app shows. */
-export class IosFileService implements FileService {
+export class IosFileService implements FileService<CheckedBase64> {
   async downloadsDirectory(): Promise<string | undefined> {
     // iOS has no public downloads folder; the save asks anyway and uses the documents folder.
     return trimSlash(Paths.document.uri);
@@ -33,7 +39,11 @@ export class IosFileService implements FileService {
   async createFile(path: string): Promise<void> {
     new File(asUri(path)).create();
   }
-  async writeBase64(path: string, base64: string): Promise<void> {
+  async decodeBase64(text: string): Promise<CheckedBase64 | undefined> {
+    return checkBase64(text);
+  }
+  async writeDecoded(path: string, { base64 }: CheckedBase64): Promise<void> {
+    // Decoded natively as it is written.
     new File(asUri(path)).write(base64, { encoding: 'base64' });
   }
   async open(path: string): Promise<void> {
@@ -50,7 +60,7 @@ export const FIRST_MEDIA_STORE_API = 29;
  * store, which needs no permission; before it the app copies them into the Download folder
  * itself, which needs the storage permission, asked for at the save.
  */
-export class AndroidFileService implements FileService {
+export class AndroidFileService implements FileService<CheckedBase64> {
   // Media-store entries written in this process, by the path the save formed.
   private readonly published = new Map<string, string>();
 
@@ -82,7 +92,10 @@ export class AndroidFileService implements FileService {
     const staging = this.staging(path);
     if (!staging.exists) staging.create({ intermediates: true });
   }
-  async writeBase64(path: string, base64: string): Promise<void> {
+  async decodeBase64(text: string): Promise<CheckedBase64 | undefined> {
+    return checkBase64(text);
+  }
+  async writeDecoded(path: string, { base64 }: CheckedBase64): Promise<void> {
     const direct = this.apiLevel < FIRST_MEDIA_STORE_API;
     const staging = this.staging(path);
     try {

@@ -1,7 +1,13 @@
+import { isStrictBase64 } from '@/downloads/isStrictBase64';
+
 // File services for saving portal documents: where they go, and writing and opening them.
 // Paths are whatever the service hands out; the app only joins a file name onto a directory.
 
-export interface FileService {
+/**
+ * What a file service writes to a file. `Decoded` is the service's own form of the checked
+ * document (bytes, or Base64 text where the native side decodes it); callers only pass it on.
+ */
+export interface FileService<Decoded extends object = object> {
   /** The public downloads directory, or undefined when the device names none. */
   downloadsDirectory(): Promise<string | undefined>;
   /** The app's documents directory, or undefined when the device names none. */
@@ -13,12 +19,25 @@ export interface FileService {
   /** Creates an empty file (the directory must exist). */
   createFile(path: string): Promise<void>;
   /**
-   * Writes the bytes that `base64` (already checked) stands for, replacing any content.
-   * The text is decoded natively, never in JavaScript on the phone.
+   * Padded RFC 4648 Base64 to what `writeDecoded` takes; undefined when the text is anything
+   * else (a character outside the alphabet, a length the padding does not complete).
    */
-  writeBase64(path: string, base64: string): Promise<void>;
+  decodeBase64(text: string): Promise<Decoded | undefined>;
+  /** Writes the bytes, replacing any content. */
+  writeDecoded(path: string, decoded: Decoded): Promise<void>;
   /** Asks the system to open the file with the viewer for its extension. */
   open(path: string): Promise<void>;
+}
+
+/** Base64 text that passed the check, for a service whose native side decodes it as it writes. */
+export type CheckedBase64 = { readonly base64: string };
+
+/**
+ * The phones' decoding step: the readable check in JavaScript, the text kept as it is.
+ * Decoding tens of megabytes in Hermes would be slow and hold the bytes twice.
+ */
+export function checkBase64(text: string): CheckedBase64 | undefined {
+  return isStrictBase64(text) ? { base64: text } : undefined;
 }
 
 /** The last path segment. */

@@ -1,3 +1,4 @@
+import { decodeStrictly } from '@/downloads/isStrictBase64';
 import { fileName, type FileService, mediaTypeFor } from '@/platform/files';
 
 // The browser has no folders we can reach: a save becomes a download with the same file
@@ -6,7 +7,21 @@ import { fileName, type FileService, mediaTypeFor } from '@/platform/files';
 const DOWNLOADS = '/Downloads';
 const DOCUMENTS = '/Documents';
 
-export class WebFileService implements FileService {
+/**
+ * Padded RFC 4648 Base64 to bytes with the browser's decoder; undefined for anything else.
+ * atob throws on characters outside the alphabet (the URL-safe ones included) and skips
+ * ASCII whitespace, which the byte count then shows.
+ */
+export function browserDecodeBase64(text: string): Uint8Array<ArrayBuffer> | undefined {
+  return decodeStrictly(text, (t) => {
+    const binary = atob(t);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  });
+}
+
+export class WebFileService implements FileService<Uint8Array<ArrayBuffer>> {
   private readonly taken = new Set<string>();
 
   async downloadsDirectory(): Promise<string | undefined> {
@@ -25,10 +40,11 @@ export class WebFileService implements FileService {
   async createFile(path: string): Promise<void> {
     this.taken.add(path);
   }
-  async writeBase64(path: string, base64: string): Promise<void> {
-    // The browser decodes a data URL natively, off our script.
-    const response = await fetch(`data:${mediaTypeFor(path)};base64,${base64}`);
-    const blob = await response.blob();
+  async decodeBase64(text: string): Promise<Uint8Array<ArrayBuffer> | undefined> {
+    return browserDecodeBase64(text);
+  }
+  async writeDecoded(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+    const blob = new Blob([bytes], { type: mediaTypeFor(path) });
     this.taken.add(path);
     const href = URL.createObjectURL(blob);
     const link = document.createElement('a');

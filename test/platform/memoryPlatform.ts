@@ -8,7 +8,7 @@ import {
   type StoreBackend,
   type StoreKey,
 } from '@/platform/deviceStore';
-import { type FileService } from '@/platform/files';
+import { checkBase64, type CheckedBase64, type FileService } from '@/platform/files';
 import { createFetchHttpClient } from '@/platform/http';
 import { type UrlLauncher } from '@/platform/launcher';
 import { type PushMessaging, type RemoteMessage } from '@/platform/push';
@@ -62,7 +62,7 @@ export class MemoryInstallMarker implements InstallMarker {
 }
 
 /** In memory, for tests of the pages: files keep their Base64 text. */
-export class MemoryFileService implements FileService {
+export class MemoryFileService implements FileService<CheckedBase64> {
   readonly directories = new Set<string>(['/downloads', '/documents']);
   readonly files = new Map<string, string>();
   readonly opened: string[] = [];
@@ -85,7 +85,10 @@ export class MemoryFileService implements FileService {
   async createFile(path: string): Promise<void> {
     if (!this.files.has(path)) this.files.set(path, '');
   }
-  async writeBase64(path: string, base64: string): Promise<void> {
+  async decodeBase64(text: string): Promise<CheckedBase64 | undefined> {
+    return checkBase64(text);
+  }
+  async writeDecoded(path: string, { base64 }: CheckedBase64): Promise<void> {
     this.files.set(path, base64);
   }
   async open(path: string): Promise<void> {
