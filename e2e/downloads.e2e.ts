@@ -6,7 +6,7 @@ import { type Frame, type Page } from 'playwright-core';
 import { minimalPdf, minimalZip } from '@dev/portal/pages';
 import { BUSINESS_USERS } from '@dev/portal/services';
 
-import { type AppSession, freshPagePerTest } from './harness';
+import { type AppSession, freshPagePerTest, heading, portalFrame } from './harness';
 
 // Portal documents in the browser build: a data-URL link in the portal frame becomes a
 // download of the decoded bytes under the app's own file name, with the banner.
@@ -18,12 +18,10 @@ freshPagePerTest((current) => {
   ({ session, page } = current);
 });
 
-async function portalFrame(): Promise<Frame> {
-  const element = page.locator('iframe[title="Orvane portal"]');
-  await element.waitFor();
-  const frame = await (await element.elementHandle())!.contentFrame();
-  assert.ok(frame);
-  await frame.locator('h1').waitFor();
+/** The portal frame, once its page shows. */
+async function shownPortalFrame(): Promise<Frame> {
+  const frame = await portalFrame(page);
+  await heading(frame);
   return frame;
 }
 
@@ -34,13 +32,13 @@ async function memberPage(): Promise<Frame> {
     .getByRole('textbox', { name: 'Password', exact: true })
     .fill(BUSINESS_USERS['demo.business']!);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
-  return portalFrame();
+  return shownPortalFrame();
 }
 
 async function guestPage(): Promise<Frame> {
   await page.goto(session.portal.origin + '/');
   await page.getByRole('button', { name: 'CONTINUE AS GUEST' }).click();
-  return portalFrame();
+  return shownPortalFrame();
 }
 
 const banner = () => page.getByRole('alert').getByText('File Downloaded Successfully !!');

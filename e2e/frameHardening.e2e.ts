@@ -8,7 +8,7 @@ import { PORTAL_PATHS, PROBE_PATHS } from '@dev/portal/pages';
 import { type Portal, startPortal } from '@dev/portal/server';
 import { encryptCredential, SIGN_IN_PATH } from '@dev/portal/services';
 
-import { type AppSession, freshPagePerTest } from './harness';
+import { type AppSession, freshPagePerTest, heading, portalFrame } from './harness';
 
 // The portal frame of the browser build against a portal that tries to take over: frame
 // busting, new windows and nested frames all stay under the app's rules.
@@ -55,19 +55,6 @@ const logoutRequests = () =>
   session.portal.state.log.filter((r) => r.path === PORTAL_PATHS.logout).length;
 const settle = () => page.waitForTimeout(400);
 
-async function portalFrame(): Promise<Frame> {
-  const element = page.locator('iframe[title="Orvane portal"]');
-  await element.waitFor();
-  const frame = await (await element.elementHandle())!.contentFrame();
-  assert.ok(frame);
-  return frame;
-}
-
-async function heading(frame: Frame): Promise<string> {
-  await frame.locator('h1').waitFor();
-  return (await frame.locator('h1').textContent()) ?? '';
-}
-
 /**
  * The member page, with the portal frame sent on to `path` by the portal itself; with a title,
  * once that page shows.
@@ -79,7 +66,7 @@ async function memberPageAt(path: string, title?: string): Promise<Frame> {
     `&pass=${encodeURIComponent(encryptCredential('Orvane#2024'))}&deviceID=`;
   await page.evaluate((value) => localStorage.setItem('orvane.loginUrl', value), url);
   await page.reload();
-  const frame = await portalFrame();
+  const frame = await portalFrame(page);
   assert.equal(await heading(frame), 'Welcome, demo.business');
   await frame.evaluate((to) => {
     location.href = to;
@@ -116,11 +103,11 @@ describe('frame busting', () => {
   test('a page of another origin reached from the portal cannot replace the app', async () => {
     await memberPageAt(PROBE_PATHS.newWindows, 'New windows');
     const before = page.url();
-    const frame = await portalFrame();
+    const frame = await portalFrame(page);
     await frame.evaluate((to) => {
       location.href = to;
     }, `${hostileOrigin}/bust`);
-    const other = await portalFrame();
+    const other = await portalFrame(page);
     await other.waitForURL(`${hostileOrigin}/**`);
     await other.locator('#result').filter({ hasNotText: 'waiting' }).waitFor();
     await settle();

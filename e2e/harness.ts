@@ -1,8 +1,15 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Frame,
+  type Page,
+} from 'playwright-core';
 
 import { type Portal, startPortal } from '@dev/portal/server';
 import { defaultScenario } from '@dev/portal/state';
@@ -213,4 +220,19 @@ export function freshPagePerTest(
     context = await newContext(session.browser, session.pageErrors);
     assign({ session, context, page: await context.newPage() });
   });
+}
+
+/** The app's portal frame, once the page has one. */
+export async function portalFrame(page: Page): Promise<Frame> {
+  const element = page.locator('iframe[title="Orvane portal"]');
+  await element.waitFor();
+  const frame = await (await element.elementHandle())!.contentFrame();
+  assert.ok(frame);
+  return frame;
+}
+
+/** The text of the frame's heading, once it shows one. */
+export async function heading(frame: Frame): Promise<string> {
+  await frame.locator('h1').waitFor();
+  return (await frame.locator('h1').textContent()) ?? '';
 }

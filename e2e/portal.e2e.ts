@@ -6,7 +6,7 @@ import { PORTAL_PATHS, TRACK_IMAGE_KEY } from '@dev/portal/pages';
 import { encryptCredential, SIGN_IN_PATH } from '@dev/portal/services';
 import { defaultScenario } from '@dev/portal/state';
 
-import { type AppSession, newContext, openSession } from './harness';
+import { type AppSession, heading, newContext, openSession, portalFrame } from './harness';
 
 // The portal pages of the browser build: the portal in a same-origin frame, every navigation of
 // which passes the app's rules.
@@ -42,25 +42,11 @@ const signInButton = () => page.getByRole('button', { name: 'SIGN IN' });
 const sessionChecks = () =>
   session.portal.state.log.filter((r) => r.path === SIGN_IN_PATH && r.headers.accept === '*/*');
 
-/** The portal frame, once it shows a page of ours. */
-async function portalFrame(): Promise<Frame> {
-  const element = page.locator('iframe[title="Orvane portal"]');
-  await element.waitFor();
-  const frame = await (await element.elementHandle())!.contentFrame();
-  assert.ok(frame);
-  return frame;
-}
-
-async function heading(frame: Frame): Promise<string> {
-  await frame.locator('h1').waitFor();
-  return (await frame.locator('h1').textContent()) ?? '';
-}
-
 async function openMemberPage(): Promise<Frame> {
   await page.goto(`${app()}/`);
   await page.evaluate((url) => localStorage.setItem('orvane.loginUrl', url), memberLoginUrl());
   await page.reload();
-  const frame = await portalFrame();
+  const frame = await portalFrame(page);
   assert.equal(await heading(frame), 'Welcome, demo.business');
   return frame;
 }
@@ -68,7 +54,7 @@ async function openMemberPage(): Promise<Frame> {
 async function openGuestPage(): Promise<Frame> {
   await page.goto(`${app()}/`);
   await page.getByRole('button', { name: 'CONTINUE AS GUEST' }).click();
-  const frame = await portalFrame();
+  const frame = await portalFrame(page);
   assert.equal(await heading(frame), 'Orvane mobile home');
   return frame;
 }
@@ -180,7 +166,7 @@ describe('member page', () => {
     for (let i = 0; i < 25 && sessionChecks().length <= before; i++) await settle();
     assert.ok(sessionChecks().length > before, 'the portal received the session check');
     // The check accepts the session: a new member page starts at the sign-in address again.
-    const again = await portalFrame();
+    const again = await portalFrame(page);
     assert.equal(await heading(again), 'Welcome, demo.business');
     assert.deepEqual(session.pageErrors, []);
   });
