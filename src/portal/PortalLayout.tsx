@@ -46,11 +46,7 @@ const styles = StyleSheet.create({
   inner: { flex: 1 },
   body: { flex: 1 },
   spinner: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -19,12 +19,15 @@ export function createNodeFileSystemModule(): { module: object; roots: NodeFileS
   fs.mkdirSync(roots.cache);
   fs.mkdirSync(roots.documents);
 
-  class FileSystemFile {
+  class FileSystemPath {
     uri: string;
     constructor(uri: string) {
       this.uri = uri;
     }
     validatePath(): void {}
+  }
+
+  class FileSystemFile extends FileSystemPath {
     get exists(): boolean {
       const p = toPath(this.uri);
       return fs.existsSync(p) && fs.statSync(p).isFile();
@@ -52,12 +55,7 @@ export function createNodeFileSystemModule(): { module: object; roots: NodeFileS
     }
   }
 
-  class FileSystemDirectory {
-    uri: string;
-    constructor(uri: string) {
-      this.uri = uri;
-    }
-    validatePath(): void {}
+  class FileSystemDirectory extends FileSystemPath {
     get exists(): boolean {
       const p = toPath(this.uri);
       return fs.existsSync(p) && fs.statSync(p).isDirectory();
