@@ -89,10 +89,8 @@ describe('stored session', () => {
     expect(store.getString('id')).toBe('push-token');
   });
 
-  it('starts with the service-down message and shares the registry gateway', () => {
-    const login = find(LoginController);
-    expect(login.sessionMessage).toBe(INITIAL_SESSION_MESSAGE);
-    expect(login.sessionMessage).toBe('Service Down, Please try after sometime !!');
+  it('starts with the service-down message', () => {
+    expect(find(LoginController).sessionMessage).toBe('Service Down, Please try after sometime !!');
   });
 
   it('the shared controller asks the shared gateway for its service token', async () => {
