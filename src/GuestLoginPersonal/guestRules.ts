@@ -5,6 +5,7 @@ import {
   isAppScheme,
   isPhoneLink,
   type NavigationRule,
+  outsideWebRule,
   traceAddress,
   zipDocumentRule,
 } from '@/portal/navigationRules';
@@ -25,7 +26,7 @@ export const guestRules: readonly NavigationRule<GuestPageActions>[] = [
     needle: trackImageDownloadKey,
     answer: 'block',
   }),
-  {
+  outsideWebRule<GuestPageActions>({
     name: 'phone',
     test: isPhoneLink,
     answer: 'block',
@@ -33,8 +34,8 @@ export const guestRules: readonly NavigationRule<GuestPageActions>[] = [
       tracePhoneCheck(url);
       page.makePhoneCall(url);
     },
-  },
-  {
+  }),
+  outsideWebRule<GuestPageActions>({
     name: 'app scheme',
     test: isAppScheme,
     answer: 'block',
@@ -42,7 +43,7 @@ export const guestRules: readonly NavigationRule<GuestPageActions>[] = [
       tracePhoneCheck(url);
       page.makePhoneCall(url);
     },
-  },
+  }),
   fileAddressRule<GuestPageActions>(),
   {
     name: 'other',

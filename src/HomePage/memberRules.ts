@@ -7,6 +7,7 @@ import {
   isPhoneLink,
   type NavigationRule,
   octetStreamDocumentRule,
+  outsideWebRule,
   traceAddress,
   zipDocumentRule,
 } from '@/portal/navigationRules';
@@ -28,18 +29,18 @@ export const memberRules: readonly NavigationRule<MemberPageActions>[] = [
     answer: 'block',
     action: (page) => page.logoutToLogin(),
   }),
-  {
+  outsideWebRule<MemberPageActions>({
     name: 'phone',
     test: isPhoneLink,
     answer: 'block',
     action: (page, { url }) => page.makePhoneCall(url),
-  },
-  {
+  }),
+  outsideWebRule<MemberPageActions>({
     name: 'app scheme',
     test: isAppScheme,
     answer: 'block',
     action: (page, { url }) => page.makePhoneCall(url),
-  },
+  }),
   fileAddressRule<MemberPageActions>(),
   octetStreamDocumentRule<MemberPageActions>(),
   zipDocumentRule<MemberPageActions>(),

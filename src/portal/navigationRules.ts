@@ -11,6 +11,8 @@ export type NavigationRule<C> = {
   test: (url: string) => boolean;
   /** Set when `test` is "the address contains this text" (see `containsRule`). */
   needle?: string;
+  /** Set when `test` never holds for an http: or https: address (see `outsideWebRule`). */
+  outsideWeb?: true;
   answer: NavigationAnswer;
   /** Started, never awaited; a returned promise only has its failure logged. */
   action?: (context: C, request: NavigationRequest) => unknown;
@@ -24,29 +26,54 @@ export function containsRule<C>(
   return { ...rule, test: (url) => url.includes(needle) };
 }
 
-// Most addresses match none of a table's "contains" rules. For those, one regular expression
-// over all the needles settles it in a single pass instead of one scan per rule. Long
-// addresses (data: documents) skip it: there the scans themselves dominate.
-const PREFILTER_MAX_LENGTH = 4096;
-const prefilters = new WeakMap<readonly NavigationRule<never>[], RegExp | null>();
+/**
+ * A rule for addresses the web view does not show itself (tel:, mailto:, file:, app schemes):
+ * it never holds for an http: or https: address, so a web address need not ask it.
+ */
+export function outsideWebRule<C>(rule: Omit<NavigationRule<C>, 'outsideWeb'>): NavigationRule<C> {
+  const { test } = rule;
+  return { ...rule, outsideWeb: true, test: (url) => !isHttp(url) && test(url) };
+}
 
-function prefilterOf<C>(rules: readonly NavigationRule<C>[]): RegExp | null {
-  let prefilter = prefilters.get(rules);
-  if (prefilter === undefined) {
+// Nearly every address is an ordinary portal page that matches none of a table's "contains"
+// rules. For those, one regular expression over all the needles settles it in a single pass,
+// and only the rules of neither kind are asked: in both pages, just the last one. Long
+// addresses (data: documents) skip the expression: there the scans themselves dominate.
+const PREFILTER_MAX_LENGTH = 4096;
+
+type Plan<C> = {
+  /** Any of the table's needles; null when it has none. */
+  prefilter: RegExp | null;
+  /** The rules without a needle, for an address that holds none. */
+  withoutNeedle: readonly NavigationRule<C>[];
+  /** Of those, the ones a web address can match. */
+  forWeb: readonly NavigationRule<C>[];
+};
+const plans = new WeakMap<readonly NavigationRule<never>[], Plan<never>>();
+
+function planOf<C>(rules: readonly NavigationRule<C>[]): Plan<C> {
+  let plan = plans.get(rules) as Plan<C> | undefined;
+  if (plan === undefined) {
     const needles = rules.flatMap((rule) => (rule.needle === undefined ? [] : [rule.needle]));
     const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-    prefilter = needles.length === 0 ? null : new RegExp(needles.map(escape).join('|'));
-    prefilters.set(rules, prefilter);
+    const withoutNeedle = rules.filter((rule) => rule.needle === undefined);
+    plan = {
+      prefilter: needles.length === 0 ? null : new RegExp(needles.map(escape).join('|')),
+      withoutNeedle,
+      forWeb: withoutNeedle.filter((rule) => !rule.outsideWeb),
+    };
+    plans.set(rules, plan as Plan<never>);
   }
-  return prefilter;
+  return plan;
 }
 
 export function decide<C>(rules: readonly NavigationRule<C>[], url: string): NavigationRule<C> {
-  const noNeedle = url.length <= PREFILTER_MAX_LENGTH && prefilterOf(rules)?.test(url) === false;
-  for (const rule of rules) {
-    if (noNeedle && rule.needle !== undefined) continue;
-    if (rule.test(url)) return rule;
+  let asked = rules;
+  if (url.length <= PREFILTER_MAX_LENGTH) {
+    const plan = planOf(rules);
+    if (plan.prefilter?.test(url) !== true) asked = isHttp(url) ? plan.forWeb : plan.withoutNeedle;
   }
+  for (const rule of asked) if (rule.test(url)) return rule;
   // Every table ends in a rule that always holds; this only guards a malformed table.
   throw new Error('navigation rules without a final rule');
 }
@@ -113,11 +140,8 @@ export function isFileAddress(url: string): boolean {
 }
 
 /** The phone's own files: neither shown nor handed to the system. */
-export const fileAddressRule = <C>(): NavigationRule<C> => ({
-  name: 'file address',
-  test: isFileAddress,
-  answer: 'block',
-});
+export const fileAddressRule = <C>(): NavigationRule<C> =>
+  outsideWebRule({ name: 'file address', test: isFileAddress, answer: 'block' });
 
 /** Trace line with an address: never its query, and no work at all when tracing is off. */
 export function traceAddress(prefix: string, url: string, suffix = ''): void {
