@@ -16,7 +16,8 @@ import { stubbedImports } from './nodeShims';
 // the peak growth of heap plus Buffer memory during a save.
 
 const PDF_MB = 20;
-const ROUNDS = 9;
+const ROUNDS = 21;
+const WARMUPS = 3;
 const NAMES = {
   time: `Document save, ${PDF_MB} MB PDF`,
   memory: `Document save, peak extra memory`,
@@ -121,8 +122,8 @@ async function main(): Promise<Row[]> {
     const ours: { ms: number; peakBytes: number }[] = [];
     const floor: { ms: number; peakBytes: number }[] = [];
     let n = 0;
-    // One warm-up of each, then alternating rounds.
-    for (let round = -1; round < ROUNDS; round++) {
+    // Warm-ups of each (the first saves fault in fresh memory), then alternating rounds.
+    for (let round = -WARMUPS; round < ROUNDS; round++) {
       const a = await measured(async () => pending.push((await saveUntilBanner()).saving));
       removeWritten(root);
       const file = path.join(root, `floor-${n++}.pdf`);
