@@ -40,15 +40,4 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// Phone bundles take the CommonJS import/export transform that React Native itself defaults to.
-// Metro's own (Expo's default) makes a getter for every export of every ES module, which costs
-// the Android bundle about 100 KB of Hermes bytecode. The web build keeps it: its chunks and
-// first-paint figures are measured as they are.
-const getTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
-  const result = await getTransformOptions(entryPoints, options, getDependencies);
-  if (options.platform === 'web') return result;
-  return { ...result, transform: { ...result.transform, experimentalImportSupport: false } };
-};
-
 module.exports = config;

@@ -1,8 +1,8 @@
-import { type Browser } from 'playwright-core';
+import { type Browser, type BrowserContext } from 'playwright-core';
 
 import { type Portal, startPortal } from '@dev/portal/server';
 
-import { launchBrowser, newContext } from '../e2e/harness';
+import { launchBrowser } from '../e2e/harness';
 import { appWebBuild, blankWebBuild } from './builds';
 import { median, notMeasured, type Row, runBenchmark } from './lib';
 
@@ -55,8 +55,25 @@ const REQUESTS = `(() => {
     : undefined;
 })()`;
 
+/**
+ * A phone-sized page as the tests use, but without their request routing and trace recording:
+ * routing sends every request through this process (about 8 ms each) and the trace records
+ * every change to the page, which would be measured as the app's own time. The browser's
+ * host rules still keep every address but 127.0.0.1 unreachable.
+ */
+async function plainContext(browser: Browser, errors: string[]): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  context.on('page', (page) => page.on('pageerror', (error) => errors.push(error.message)));
+  return context;
+}
+
 async function firstPaint(browser: Browser, portal: Portal, errors: string[]): Promise<Outcome> {
-  const context = await newContext(browser, errors);
+  const context = await plainContext(browser, errors);
   try {
     await context.addInitScript(WATCH_FOR_SIGN_IN);
     const page = await context.newPage();
