@@ -4,7 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { encryptCredential } from '@dev/portal/services';
-import { startTestPortal, type TestPortal } from '@test/testPortal';
+import { testPortalForFile } from '@test/testPortal';
 
 import { banners } from '@/banner/bannerQueue';
 import { ApiConstants } from '@/Configuration/ApiConstants';
@@ -14,11 +14,7 @@ import { navigationRef } from '@/PageStack';
 import { SplashScreen } from '@/SplashScreen';
 import { UpdateScreen } from '@/UpdateScreen';
 
-let fixture: TestPortal;
-beforeAll(async () => {
-  fixture = await startTestPortal();
-});
-afterAll(() => fixture.close());
+const fixture = testPortalForFile();
 // The banner's own five-second timer would outlive the test.
 afterEach(() => banners.clear());
 beforeEach(() => {

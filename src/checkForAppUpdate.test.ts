@@ -1,14 +1,10 @@
 import { defaultScenario } from '@dev/portal/state';
-import { startTestPortal, type TestPortal } from '@test/testPortal';
+import { testPortalForFile } from '@test/testPortal';
 
 import { checkForAppUpdate } from '@/startupRouting';
 import { setTraceSink } from '@/trace';
 
-let fixture: TestPortal;
-beforeAll(async () => {
-  fixture = await startTestPortal();
-});
-afterAll(() => fixture.close());
+const fixture = testPortalForFile();
 beforeEach(() => {
   Object.assign(fixture.portal.state.scenario, defaultScenario());
   fixture.portal.state.log.length = 0;

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { FakePushMessaging, memoryPlatform } from '@test/platform/memoryPlatform';
-import { startTestPortal, type TestPortal } from '@test/testPortal';
+import { testPortalForFile } from '@test/testPortal';
 
 import { firebaseOptionsIos } from '@/Configuration/settings';
 import { MyApp, MyHttpOverrides, Root, startUp } from '@/main';
@@ -136,11 +136,7 @@ describe('Root', () => {
 });
 
 describe('MyApp pages', () => {
-  let fixture: TestPortal;
-  beforeAll(async () => {
-    fixture = await startTestPortal();
-  });
-  afterAll(() => fixture.close());
+  const fixture = testPortalForFile();
   beforeEach(() => {
     fixture.portal.state.log.length = 0;
     fixture.portal.state.scenario.androidVersion = '36';

@@ -1,7 +1,7 @@
 import { encryptCredential, SIGN_IN_PATH } from '@dev/portal/services';
 import { type Scenario } from '@dev/portal/state';
 import { FakePushMessaging, memoryPlatform } from '@test/platform/memoryPlatform';
-import { startTestPortal, type TestPortal } from '@test/testPortal';
+import { startTestPortal, testPortalForFile } from '@test/testPortal';
 
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { signInUrl } from '@/Login/signInUrl';
@@ -15,11 +15,7 @@ import {
 } from '@/startupRouting';
 import { setTraceSink } from '@/trace';
 
-let fixture: TestPortal;
-beforeAll(async () => {
-  fixture = await startTestPortal();
-});
-afterAll(() => fixture.close());
+const fixture = testPortalForFile();
 
 const session = (user: string, password: string) =>
   signInUrl(ApiConstants.logInUserUrlWithId, user, encryptCredential(password), 'device-token');

@@ -48,3 +48,32 @@ export async function startTestPortal(): Promise<TestPortal> {
   };
   return fixture;
 }
+
+/**
+ * The test portal of one test file (or one describe block): started before its first test,
+ * closed after its last. Call it at the top level of the file or block.
+ */
+export function testPortalForFile(): TestPortal {
+  let started: TestPortal | undefined;
+  beforeAll(async () => {
+    started = await startTestPortal();
+  });
+  afterAll(() => started?.close());
+  const live = (): TestPortal => {
+    if (!started) throw new Error('The test portal starts before the first test');
+    return started;
+  };
+  return {
+    get portal() {
+      return live().portal;
+    },
+    get services() {
+      return live().services;
+    },
+    get push() {
+      return live().push;
+    },
+    install: (overrides) => live().install(overrides),
+    close: () => live().close(),
+  };
+}

@@ -10,7 +10,7 @@ import {
   stackNames,
   webView,
 } from '@test/portalPageTestKit';
-import { startTestPortal, type TestPortal } from '@test/testPortal';
+import { testPortalForFile } from '@test/testPortal';
 
 import { banners } from '@/banner/bannerQueue';
 import { ApiConstants } from '@/Configuration/ApiConstants';
@@ -22,12 +22,8 @@ import { type PlatformServices } from '@/platform';
 import { HOME_LABEL } from '@/portal/ScannerMode';
 import { setTraceSink } from '@/trace';
 
-let fixture: TestPortal;
 let services: PlatformServices;
-beforeAll(async () => {
-  fixture = await startTestPortal();
-});
-afterAll(() => fixture.close());
+const fixture = testPortalForFile();
 
 const signedIn = (user: string, password = 'Orvane#2024') =>
   signInUrl(ApiConstants.logInUserUrlWithId, user, encryptCredential(password), 'push-token');

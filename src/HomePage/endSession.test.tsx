@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { encryptCredential } from '@dev/portal/services';
 import { type MemoryCookieStore } from '@test/platform/memoryPlatform';
 import { renderPortalPage, stackNames, webView } from '@test/portalPageTestKit';
-import { startTestPortal, type TestPortal } from '@test/testPortal';
+import { testPortalForFile } from '@test/testPortal';
 
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { portalLogoutPath } from '@/Configuration/constants';
@@ -16,12 +16,8 @@ import { type PlatformServices } from '@/platform';
 // Each way out of the member page, with a page below it, so that replacing the top page and
 // replacing the whole stack look different.
 
-let fixture: TestPortal;
 let services: PlatformServices;
-beforeAll(async () => {
-  fixture = await startTestPortal();
-});
-afterAll(() => fixture.close());
+const fixture = testPortalForFile();
 beforeEach(() => {
   fixture.portal.state.scenario.rejections = { 'expired.user': 'passwordExpired' };
   services = fixture.install();

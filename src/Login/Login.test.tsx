@@ -10,7 +10,7 @@ import {
   SIGN_IN_PATH,
 } from '@dev/portal/services';
 import { type Scenario } from '@dev/portal/state';
-import { startTestPortal, type TestPortal } from '@test/testPortal';
+import { testPortalForFile } from '@test/testPortal';
 
 import { banners } from '@/banner/bannerQueue';
 import { Login } from '@/Login/Login';
@@ -18,12 +18,8 @@ import { type RootStackParamList } from '@/navigation';
 import { navigationRef } from '@/PageStack';
 import { type PlatformServices } from '@/platform';
 
-let fixture: TestPortal;
 let services: PlatformServices;
-beforeAll(async () => {
-  fixture = await startTestPortal();
-});
-afterAll(() => fixture.close());
+const fixture = testPortalForFile();
 
 beforeEach(() => {
   const { state } = fixture.portal;

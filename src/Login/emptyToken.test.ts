@@ -1,4 +1,4 @@
-import { startTestPortal, type TestPortal } from '@test/testPortal';
+import { testPortalForFile } from '@test/testPortal';
 
 import { baseUrl } from '@/Configuration/settings';
 import { LoginController } from '@/Controllers/LoginController';
@@ -7,11 +7,7 @@ import { createFetchHttpClient, type HttpClient, HttpOverrides } from '@/platfor
 import { startupRouting } from '@/startupRouting';
 
 // A token endpoint that grants the empty text: every path sends it as "Bearer ", none stops.
-let fixture: TestPortal;
-beforeAll(async () => {
-  fixture = await startTestPortal();
-});
-afterAll(() => fixture.close());
+const fixture = testPortalForFile();
 
 /** Authorization as the app hands it to the client (fetch trims the trailing space on the wire). */
 const sent: [path: string, authorization: string][] = [];

@@ -4,7 +4,7 @@ import { BackHandler } from 'react-native';
 import { encryptCredential, SIGN_IN_PATH } from '@dev/portal/services';
 import { type MemoryUrlLauncher } from '@test/platform/memoryPlatform';
 import { renderPortalPage, stackKeys, stackNames, webView } from '@test/portalPageTestKit';
-import { startTestPortal, type TestPortal } from '@test/testPortal';
+import { testPortalForFile } from '@test/testPortal';
 
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { portalLogoutPath, trackImageDownloadKey } from '@/Configuration/constants';
@@ -22,12 +22,8 @@ import { WebPage } from '@/WebPage';
 // onShouldStartLoadWithRequest like any other (iOS asks the same handler before loading it in
 // place); data: and blob: addresses come from the page script instead, as held navigations.
 
-let fixture: TestPortal;
 let services: PlatformServices;
-beforeAll(async () => {
-  fixture = await startTestPortal();
-});
-afterAll(() => fixture.close());
+const fixture = testPortalForFile();
 beforeEach(() => {
   fixture.portal.state.log.length = 0;
   services = fixture.install();
