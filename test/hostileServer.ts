@@ -52,6 +52,21 @@ function head(status: number, headers: [string, string][]): string {
   return `HTTP/1.1 ${status} Hostile\r\n${lines}connection: close\r\n\r\n`;
 }
 
+/** A whole answer: the head with the body's length, then the body. */
+function whole(status: number, headers: [string, string][], body: Buffer): Buffer {
+  const length: [string, string] = ['content-length', String(body.length)];
+  return Buffer.concat([Buffer.from(head(status, [...headers, length])), body]);
+}
+
+/** One piece of a chunked HTTP/1.1 body (its size in hex, the bytes, CRLF). */
+export function chunkFrame(piece: Buffer): Buffer {
+  return Buffer.concat([
+    Buffer.from(`${piece.length.toString(16)}\r\n`),
+    piece,
+    Buffer.from('\r\n'),
+  ]);
+}
+
 export async function startHostileServer(options: HostileOptions): Promise<HostileServer> {
   const { routes, socketMs = 5_000, maxConnections = 64, maxBytes = 64 * 1024 * 1024 } = options;
   const seen: SeenRequest[] = [];
@@ -68,13 +83,7 @@ export async function startHostileServer(options: HostileOptions): Promise<Hosti
     while (left > 0 && !socket.destroyed) {
       const piece = left >= chunk.length ? chunk : chunk.subarray(0, left);
       left -= piece.length;
-      const framed = chunked
-        ? Buffer.concat([
-            Buffer.from(`${piece.length.toString(16)}\r\n`),
-            piece,
-            Buffer.from('\r\n'),
-          ])
-        : piece;
+      const framed = chunked ? chunkFrame(piece) : piece;
       count(path, piece.length);
       if (!socket.write(framed)) {
         await new Promise<void>((resolve) => {
@@ -92,17 +101,7 @@ export async function startHostileServer(options: HostileOptions): Promise<Hosti
       case 'answer': {
         const body = Buffer.from(behaviour.body ?? '');
         count(request.path, body.length);
-        socket.end(
-          Buffer.concat([
-            Buffer.from(
-              head(behaviour.status, [
-                ...(behaviour.headers ?? []),
-                ['content-length', String(body.length)],
-              ]),
-            ),
-            body,
-          ]),
-        );
+        socket.end(whole(behaviour.status, behaviour.headers ?? [], body));
         return;
       }
       case 'redirect':
@@ -116,17 +115,7 @@ export async function startHostileServer(options: HostileOptions): Promise<Hosti
       case 'gzipBomb': {
         const body = bomb(behaviour.inflated);
         count(request.path, body.length);
-        socket.end(
-          Buffer.concat([
-            Buffer.from(
-              head(behaviour.status, [
-                ['content-encoding', 'gzip'],
-                ['content-length', String(body.length)],
-              ]),
-            ),
-            body,
-          ]),
-        );
+        socket.end(whole(behaviour.status, [['content-encoding', 'gzip']], body));
         return;
       }
       case 'flood':

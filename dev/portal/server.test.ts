@@ -4,6 +4,8 @@ import { connect } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { chunkFrame } from '@test/hostileServer';
+
 import { MAX_REQUEST_BYTES, type Portal, startPortal } from './server';
 
 // The dev portal against requests a hostile neighbour would send: it stays up, keeps the files
@@ -66,13 +68,7 @@ function oversized(portal: Portal, chunked: boolean, bytes: number): Promise<str
     const pump = () => {
       while (sent < bytes && !socket.destroyed) {
         sent += chunk.length;
-        const framed = chunked
-          ? Buffer.concat([
-              Buffer.from(`${chunk.length.toString(16)}\r\n`),
-              chunk,
-              Buffer.from('\r\n'),
-            ])
-          : chunk;
+        const framed = chunked ? chunkFrame(chunk) : chunk;
         if (!socket.write(framed)) return void socket.once('drain', pump);
       }
     };
