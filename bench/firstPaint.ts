@@ -2,7 +2,7 @@ import { type Browser, type BrowserContext } from 'playwright-core';
 
 import { type Portal, startPortal } from '@dev/portal/server';
 
-import { launchBrowser } from '../e2e/harness';
+import { launchBrowser, PHONE_SCREEN, watch } from '../e2e/harness';
 import { appWebBuild, blankWebBuild } from './builds';
 import { median, notMeasured, type Row, runBenchmark } from './lib';
 
@@ -62,13 +62,8 @@ const REQUESTS = `(() => {
  * host rules still keep every address but 127.0.0.1 unreachable.
  */
 async function plainContext(browser: Browser, errors: string[]): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'en-US',
-  });
-  context.on('page', (page) => page.on('pageerror', (error) => errors.push(error.message)));
+  const context = await browser.newContext(PHONE_SCREEN);
+  context.on('page', (page) => watch(page, errors));
   return context;
 }
 

@@ -90,14 +90,16 @@ export type AppSession = {
   close(): Promise<void>;
 };
 
+/** The phone every page is opened on. */
+export const PHONE_SCREEN = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  locale: 'en-US',
+} as const;
+
 export async function newContext(browser: Browser, pageErrors: string[]): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'en-US',
-    acceptDownloads: true,
-  });
+  const context = await browser.newContext({ ...PHONE_SCREEN, acceptDownloads: true });
   await context.route('**/*', (route) => {
     const { hostname, protocol } = new URL(route.request().url());
     if (protocol === 'data:' || protocol === 'blob:' || hostname === '127.0.0.1')
@@ -167,7 +169,8 @@ afterEach(async (t) => {
   }
 });
 
-function watch(page: Page, pageErrors: string[]) {
+/** Collects the page's uncaught errors and unhandled rejections. */
+export function watch(page: Page, pageErrors: string[]) {
   page.on('pageerror', (error) => pageErrors.push(error.message));
 }
 
