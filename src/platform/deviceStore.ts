@@ -43,14 +43,17 @@ export class MirroredDeviceStore implements DeviceStore {
   async load(): Promise<void> {
     // A reinstalled app must not open the last user's portal session.
     if (!(await this.clearedAfterInstall())) return;
-    for (const key of STORE_KEYS) {
-      try {
-        const value = await this.backend.read(key);
-        if (value !== null) this.mirror.set(key, value);
-      } catch (error) {
-        this.onError(error);
-      }
-    }
+    // Both reads at once: each is a call into the platform's secure storage.
+    await Promise.all(
+      STORE_KEYS.map(async (key) => {
+        try {
+          const value = await this.backend.read(key);
+          if (value !== null) this.mirror.set(key, value);
+        } catch (error) {
+          this.onError(error);
+        }
+      }),
+    );
   }
 
   /**
