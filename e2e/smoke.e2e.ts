@@ -21,3 +21,45 @@ test('the app opens on the splash logo with the title "Orvane"', async () => {
   assert.equal(await page.title(), 'Orvane');
   assert.deepEqual(session.pageErrors, []);
 });
+
+/** Every picture drawn as a CSS background: what it names, and how the server answers it. */
+async function backgroundPictures(page: AppSession['page']) {
+  const urls = (await page.evaluate(`[...document.querySelectorAll('*')]
+    .map((e) => /^url\\("(.*)"\\)$/.exec(getComputedStyle(e).backgroundImage)?.[1])
+    .filter(Boolean)`)) as string[];
+  return Promise.all(
+    urls.map(async (url) => {
+      const answer = await page.request.get(url);
+      return {
+        path: new URL(url).pathname,
+        status: answer.status(),
+        type: answer.headers()['content-type'],
+      };
+    }),
+  );
+}
+
+test('the splash and login pictures are files the server has', async () => {
+  const { page, portal } = session;
+  portal.state.scenario.latencyMs = 1500;
+  await page.goto(portal.origin + '/');
+  await page.getByTestId('splash').waitFor({ state: 'visible' });
+  const onSplash = await backgroundPictures(page);
+  portal.state.scenario.latencyMs = 0;
+  await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
+  const onLogin = await backgroundPictures(page);
+
+  assert.deepEqual(
+    onSplash.map((p) => p.path.replace(/\.[0-9a-f]{32}\./, '.')),
+    ['/assets/assets/orvane_logo.png'],
+  );
+  assert.deepEqual(onLogin.map((p) => p.path.replace(/\.[0-9a-f]{32}\./, '.')).sort(), [
+    '/assets/assets/layout_set_logo.jpg',
+    '/assets/assets/login_second.jpg',
+    '/assets/assets/orvaneLogo.png',
+  ]);
+  for (const picture of [...onSplash, ...onLogin]) {
+    assert.equal(picture.status, 200, picture.path);
+    assert.match(picture.type ?? '', /^image\//, picture.path);
+  }
+});

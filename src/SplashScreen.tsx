@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { LoginController } from '@/Controllers/LoginController';
 import { Nav } from '@/navigation';
@@ -8,6 +8,7 @@ import { hideLaunchScreen } from '@/platform/launchScreen';
 import { find } from '@/registry';
 import { type StartupRoute, startupRouting } from '@/startupRouting';
 import { logError } from '@/trace';
+import { BundledImage } from '@/UIConstants/BundledImage';
 import { css, splashBackground } from '@/UIConstants/palette';
 
 function carryOut(route: StartupRoute): void {
@@ -47,7 +48,7 @@ export function SplashScreen({ route }: { route?: { key: string } }) {
 
   return (
     <View style={styles.page} testID="splash" onLayout={hideLaunchScreen}>
-      <Image
+      <BundledImage
         source={require('@assets/orvane_logo.png')}
         style={styles.logo}
         resizeMode="contain"

@@ -1,12 +1,4 @@
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -16,10 +8,12 @@ import {
   personalLabel,
 } from '@/Configuration/constants';
 import { BusinessLoginForm } from '@/Login/BusinessLoginForm';
+import { GradientBand } from '@/Login/GradientBand';
 import { PersonalLoginForm } from '@/Login/PersonalLoginForm';
 import { type LoginState, useLoginState } from '@/Login/useLoginState';
 import { Nav } from '@/navigation';
-import { brandBlue, brandGreen, css, grey, themePrimary, white } from '@/UIConstants/palette';
+import { BundledImage } from '@/UIConstants/BundledImage';
+import { brandGreen, css, grey, themePrimary, white } from '@/UIConstants/palette';
 
 /** The native sign-in screen: business or personal form, or on as a guest. */
 export function Login() {
@@ -35,7 +29,7 @@ export function Login() {
         testID="login-title-bar"
       >
         <View style={styles.titleBar}>
-          <Image
+          <BundledImage
             source={require('@assets/layout_set_logo.jpg')}
             style={{ width: width * 0.65, height: '100%' }}
             resizeMode="cover"
@@ -74,50 +68,21 @@ export function Login() {
 function Header({ width }: { width: number }) {
   return (
     <View style={styles.header}>
-      <Image
+      <BundledImage
         source={require('@assets/login_second.jpg')}
         style={{ width, height: 200 }}
         resizeMode="stretch"
         accessible={false}
       />
-      <GradientBand />
+      <GradientBand style={styles.band} />
       <View style={styles.badge}>
-        <Image
+        <BundledImage
           source={require('@assets/orvaneLogo.png')}
           style={styles.badgeLogo}
           accessibilityRole="image"
           accessibilityLabel="Orvane logo"
         />
       </View>
-    </View>
-  );
-}
-
-const BAND_STEPS = 24;
-
-function mix(from: number, to: number, t: number): string {
-  const channel = (shift: number) =>
-    Math.round(((from >>> shift) & 0xff) * (1 - t) + ((to >>> shift) & 0xff) * t);
-  return `rgb(${channel(16)}, ${channel(8)}, ${channel(0)})`;
-}
-
-// Made once: styles from StyleSheet.create are resolved once, inline ones on every draw.
-const bandSteps = StyleSheet.create(
-  Object.fromEntries(
-    Array.from({ length: BAND_STEPS }, (_, i) => [
-      i,
-      { flex: 1, backgroundColor: mix(brandBlue, brandGreen, i / (BAND_STEPS - 1)) },
-    ]),
-  ),
-);
-
-/** Blue to green, left to right, in narrow steps (no gradient library needed). */
-function GradientBand() {
-  return (
-    <View style={styles.band} accessible={false}>
-      {Object.entries(bandSteps).map(([i, step]) => (
-        <View key={i} style={step} />
-      ))}
     </View>
   );
 }
@@ -182,7 +147,7 @@ const styles = StyleSheet.create({
   },
   content: { paddingBottom: 24 },
   header: { height: 270 },
-  band: { position: 'absolute', top: 190, left: 0, right: 0, height: 15, flexDirection: 'row' },
+  band: { position: 'absolute', top: 190, left: 0, right: 0, height: 15 },
   badge: {
     position: 'absolute',
     top: 153,
