@@ -11,7 +11,7 @@ import { median, notMeasured, type Row, runBenchmark } from './lib';
 
 const NAME = 'First paint to "SIGN IN"';
 const BUDGET = 1.5;
-const ROUNDS = 10;
+const ROUNDS = 20;
 const WAIT_MS = 15_000;
 
 // Runs in the page before its own scripts: notes performance.now() (ms since navigation start)
