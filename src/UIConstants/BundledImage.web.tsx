@@ -10,7 +10,7 @@ import { type BundledImageProps } from '@/UIConstants/bundledImageTypes';
 const SIZES = { cover: 'cover', contain: 'contain', stretch: '100% 100%' } as const;
 
 /** The served address of a bundled picture: the web build's asset modules carry it. */
-export function bundledImageUri(source: BundledImageProps['source']): string {
+function bundledImageUri(source: BundledImageProps['source']): string {
   const uri = (source as { uri?: unknown } | null)?.uri;
   if (typeof uri !== 'string') throw new Error('Not a bundled picture of the web build');
   return uri;
