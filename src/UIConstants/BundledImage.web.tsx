@@ -24,23 +24,19 @@ export function BundledImage({
   accessibilityRole,
   accessibilityLabel,
 }: BundledImageProps) {
+  // Web-only style keys, which React Native's style types do not list.
+  const picture = {
+    backgroundImage: `url("${bundledImageUri(source)}")`,
+    backgroundSize: SIZES[resizeMode],
+    backgroundPosition: 'center',
+    backgroundRepeat: 'no-repeat',
+  } as object;
   return (
     <View
       accessible={accessible}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
-      style={[
-        style,
-        {
-          // Web-only style keys, which React Native's style types do not list.
-          ...({
-            backgroundImage: `url("${bundledImageUri(source)}")`,
-            backgroundSize: SIZES[resizeMode],
-            backgroundPosition: 'center',
-            backgroundRepeat: 'no-repeat',
-          } as object),
-        },
-      ]}
+      style={[style, picture]}
     />
   );
 }
