@@ -3,6 +3,7 @@ import { pageRoutes } from './pages';
 import { scriptCheckRoutes } from './scriptCheckPage';
 import { serviceRoutes } from './services';
 import { sessionExpiryRoutes } from './sessionExpiryPage';
+import { storeRoutes } from './storePage';
 
 // The portal's backend services and pages, in the order they are tried.
 export const portalRoutes: Route[] = [
@@ -10,4 +11,5 @@ export const portalRoutes: Route[] = [
   pageRoutes,
   scriptCheckRoutes,
   sessionExpiryRoutes,
+  storeRoutes,
 ];
