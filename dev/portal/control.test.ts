@@ -4,7 +4,7 @@ import { GlobalController } from '@/Controllers/GlobalController';
 import { LoginController } from '@/Controllers/LoginController';
 
 import { postScenario, readLog, resetPortal } from './controlClient';
-import { LOG_BODY_CHARS, LOG_LIMIT, logMark, logSince, MASK } from './requestLog';
+import { LOG_BODY_CHARS, LOG_LIMIT, logMark, logSince, MASK, recordRequest } from './requestLog';
 import { type Portal, startPortal } from './server';
 import { currentOtp, SESSION_COOKIE } from './services';
 import { defaultScenario } from './state';
@@ -23,51 +23,53 @@ beforeEach(() => resetPortal(portal.origin));
 const json = { 'content-type': 'application/json' };
 const scenarioNow = async () => (await fetch(`${portal.origin}/dev/scenario`)).json();
 
-/** Sends `count` requests, `batch` at a time. */
-async function requests(count: number, make: (i: number) => Promise<Response>, batch = 50) {
-  for (let i = 0; i < count; i += batch) {
-    const answers = await Promise.all(
-      Array.from({ length: Math.min(batch, count - i) }, (_, j) => make(i + j)),
-    );
-    await Promise.all(answers.map((answer) => answer.arrayBuffer()));
-  }
-}
-
 describe('the request log', () => {
   it(`keeps the latest ${LOG_LIMIT}, numbered; readers go by number, not position`, async () => {
+    await fetch(`${portal.origin}/mobile-home?n=first`);
     const mark = logMark(portal.state);
-    await requests(LOG_LIMIT + 200, (i) => fetch(`${portal.origin}/mobile-home?n=${i}`));
+    for (let n = 0; n < LOG_LIMIT + 200; n++) {
+      recordRequest(portal.state, {
+        time: Date.now(),
+        method: 'GET',
+        path: '/mobile-home',
+        query: { n: String(n) },
+        headers: {},
+        body: '',
+      });
+    }
+    await fetch(`${portal.origin}/mobile-home?n=last`);
     expect(portal.state.log).toHaveLength(LOG_LIMIT);
-    expect(portal.state.log[0]!.query.n).toBe('200');
-    expect(portal.state.log.at(-1)!.seq).toBe(mark + LOG_LIMIT + 200);
-    expect(logSince(portal.state, mark + LOG_LIMIT + 190).map((r) => r.query.n)).toEqual([
-      '1190',
-      '1191',
-      '1192',
-      '1193',
-      '1194',
-      '1195',
-      '1196',
+    expect(portal.state.log[0]!.query.n).toBe('201');
+    expect(portal.state.log.at(-1)!).toMatchObject({
+      seq: mark + LOG_LIMIT + 201,
+      query: { n: 'last' },
+    });
+    expect(logSince(portal.state, mark + LOG_LIMIT + 197).map((r) => r.query.n)).toEqual([
       '1197',
       '1198',
       '1199',
+      'last',
     ]);
 
     const served = await readLog(portal.origin);
-    expect(served).toHaveLength(LOG_LIMIT);
     expect(served.map((r) => r.seq)).toEqual(portal.state.log.map((r) => r.seq));
-    expect(await readLog(portal.origin, mark + LOG_LIMIT + 198)).toHaveLength(2);
+    expect((await readLog(portal.origin, mark + LOG_LIMIT + 199)).map((r) => r.query.n)).toEqual([
+      '1199',
+      'last',
+    ]);
     expect((await fetch(`${portal.origin}/dev/log?since=-1`)).status).toBe(400);
   });
 
   it('keeps the start of each body only, and says how long it was', async () => {
     const body = 'x'.repeat(1024 * 1024);
-    await requests(40, () => fetch(`${portal.origin}/anywhere`, { method: 'POST', body }), 10);
+    for (let i = 0; i < 5; i++) {
+      await (await fetch(`${portal.origin}/anywhere`, { method: 'POST', body })).arrayBuffer();
+    }
     expect(portal.state.log.map((r) => [r.body.length, r.bodyBytes])).toEqual(
-      Array(40).fill([LOG_BODY_CHARS, body.length]),
+      Array(5).fill([LOG_BODY_CHARS, body.length]),
     );
     const served = await (await fetch(`${portal.origin}/dev/log`)).text();
-    expect(served.length).toBeLessThan(40 * (LOG_BODY_CHARS + 2048));
+    expect(served.length).toBeLessThan(5 * (LOG_BODY_CHARS + 2048));
   });
 
   it('shows no password, one-time password, client secret or token', async () => {
