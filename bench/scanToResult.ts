@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type Browser, type Page } from 'playwright-core';
 
+import { logMark, logSince } from '@dev/portal/requestLog';
 import { type Portal, startPortal } from '@dev/portal/server';
 
 import { barcodeVideo, fakeCameraArgs } from '../e2e/fakeCamera';
@@ -54,14 +55,14 @@ async function oneScan(browser: Browser, portal: Portal, errors: string[]): Prom
     await page.getByLabel('Tracking menu').first().click({ timeout: WAIT_MS });
     const wayBill = page.getByRole('button', { name: 'WayBill' }).first();
     await wayBill.waitFor({ state: 'visible', timeout: WAIT_MS });
-    const seen = portal.state.log.length;
+    const seen = logMark(portal.state);
     const tapped = Date.now();
     await wayBill.click();
     const deadline = tapped + WAIT_MS;
     while (Date.now() < deadline) {
-      const hit = portal.state.log
-        .slice(seen)
-        .find((r) => r.path === TRACKING_PATH && r.query.trackNo === CODE);
+      const hit = logSince(portal.state, seen).find(
+        (r) => r.path === TRACKING_PATH && r.query.trackNo === CODE,
+      );
       if (hit) {
         const frame = (await page.evaluate('window.benchFirstFrameAt')) as number | undefined;
         if (frame === undefined) throw new Error('the tracking request came before any frame');

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { type Page } from 'playwright-core';
 
+import { logMark, logSince } from '@dev/portal/requestLog';
 import { BUSINESS_USERS } from '@dev/portal/services';
 import { defaultScenario } from '@dev/portal/state';
 
@@ -100,7 +101,7 @@ describe('scanning a Code 128 barcode', () => {
     const page = await asGuest(session);
     await choose(page, 'WayBill');
     await page.getByText('Scanning..', { exact: true }).waitFor();
-    const scanStart = session.portal.state.log.length;
+    const scanStart = logMark(session.portal.state);
     const request = await trackingRequest(session, page);
     assert.deepEqual(request.query, { trackFor: '0', trackNo: CODE_128 });
     const result = page.frameLocator('iframe[title="Shipment Results"]');
@@ -111,7 +112,7 @@ describe('scanning a Code 128 barcode', () => {
     // Closing the result shows the portal again, restarted at its start address.
     await page.getByTestId('web-page-back').click();
     await trackingMenu(page).waitFor();
-    const later = session.portal.state.log.slice(scanStart).map((r) => r.path);
+    const later = logSince(session.portal.state, scanStart).map((r) => r.path);
     assert.ok(later.includes('/mobile-home'), later.join(', '));
   });
 

@@ -98,8 +98,11 @@ export function webView() {
     error(description: string) {
       act(() => void props.onError!(event({ description, code: -2 })));
     },
-    post(message: unknown) {
-      act(() => void props.onMessage!(event({ data: JSON.stringify(message) })));
+    /** Posts `message` `times` times in one go, as a page script in a loop would. */
+    post(message: unknown, times = 1) {
+      act(() => {
+        for (let i = 0; i < times; i++) props.onMessage!(event({ data: JSON.stringify(message) }));
+      });
     },
   };
 }

@@ -2,6 +2,14 @@ import { type Route } from './http';
 import { pageRoutes } from './pages';
 import { scriptCheckRoutes } from './scriptCheckPage';
 import { serviceRoutes } from './services';
+import { sessionExpiryRoutes } from './sessionExpiryPage';
+import { storeRoutes } from './storePage';
 
 // The portal's backend services and pages, in the order they are tried.
-export const portalRoutes: Route[] = [serviceRoutes, pageRoutes, scriptCheckRoutes];
+export const portalRoutes: Route[] = [
+  serviceRoutes,
+  pageRoutes,
+  scriptCheckRoutes,
+  sessionExpiryRoutes,
+  storeRoutes,
+];

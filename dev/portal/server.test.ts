@@ -6,7 +6,9 @@ import path from 'node:path';
 
 import { chunkFrame } from '@test/hostileServer';
 
-import { MAX_REQUEST_BYTES, type Portal, startPortal } from './server';
+import { DEVELOPMENT_SETTINGS } from '@/Configuration/deploymentSettings';
+
+import { MAX_REQUEST_BYTES, type Portal, REQUEST_TIME_LIMIT_MS, startPortal } from './server';
 
 // The dev portal against requests a hostile neighbour would send: it stays up, keeps the files
 // beside its web root and its log to itself.
@@ -117,6 +119,24 @@ describe('static files', () => {
     expect(answer.status).toBe(404);
   });
 
+  it.each(['/dev/store/elsewhere', '/dev/nothing', '/dev/log/more'])(
+    '%s is a 404, not the app',
+    async (target) => {
+      const answer = await raw(portal, target);
+      expect(answer.status).toBe(404);
+      expect(answer.body).not.toContain('<p>app</p>');
+    },
+  );
+
+  it.each([DEVELOPMENT_SETTINGS.appStoreUrl, DEVELOPMENT_SETTINGS.playStoreUrl])(
+    'the development store link %s opens a store page of the portal',
+    async (link) => {
+      const answer = await raw(portal, new URL(link).pathname);
+      expect(answer.status).toBe(200);
+      expect(answer.body).toContain('a release build of My Orvane opens its');
+    },
+  );
+
   it.each([
     ['/assets/app.js', 'app();'],
     ['/inner.js', 'app();'], // a link that stays inside the root
@@ -154,13 +174,15 @@ describe('a running portal', () => {
   it('answers a body of exactly 1 MB', async () => {
     const response = await fetch(`${portal.origin}/dev/scenario`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: `{"latencyMs":0}${' '.repeat(MAX_REQUEST_BYTES - 15)}`,
     });
     expect(response.status).toBe(200);
   });
 
   it('survives a route that throws', async () => {
-    const response = await fetch(`${portal.origin}/dev/scenario`, { method: 'POST', body: '{' });
+    // A malformed escape in the number makes the route's decoding throw.
+    const response = await raw(portal, '/dev/otp/%E0%A4%A');
     expect(response.status).toBe(500);
     expect((await raw(portal, '/dev/scenario')).status).toBe(200);
   });
@@ -180,6 +202,89 @@ describe('a running portal', () => {
   it('lets no other origin frame it', async () => {
     const answer = await raw(portal, '/mobile-home');
     expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+  });
+});
+
+/**
+ * Sends `head` at once and then `rest` one byte every `everyMs`; resolves when the portal
+ * closes the connection, with the time that took and the answer's first line.
+ */
+function trickle(
+  portal: Portal,
+  head: string,
+  rest: string,
+  everyMs: number,
+): Promise<{ ms: number; answer: string }> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const socket = connect(portal.port, '127.0.0.1');
+    let answer = '';
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (sent < rest.length) socket.write(rest[sent++]!);
+    }, everyMs);
+    socket.on('data', (data: Buffer) => (answer += data.toString('latin1')));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve({ ms: Date.now() - started, answer: answer.split('\r\n')[0] ?? '' });
+    });
+    socket.write(head);
+  });
+}
+
+describe('a client that takes its time', () => {
+  const LIMIT = 400;
+  let portal: Portal;
+  beforeAll(async () => {
+    portal = await startPortal({ port: 0, requestTimeLimitMs: LIMIT });
+  });
+  afterAll(() => portal.close());
+
+  it(`is given ${REQUEST_TIME_LIMIT_MS / 1000} s unless told otherwise`, async () => {
+    const standard = await startPortal({ port: 0 });
+    await standard.close();
+    expect(standard.requestTimeLimitMs).toBe(REQUEST_TIME_LIMIT_MS);
+  });
+
+  it.each([
+    [
+      'head',
+      '',
+      `GET /mobile-home HTTP/1.1\r\nhost: 127.0.0.1\r\nx-slow: ${'a'.repeat(40)}\r\n\r\n`,
+    ],
+    [
+      'body',
+      'POST /anywhere HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-length: 40\r\n\r\n',
+      'b'.repeat(40),
+    ],
+  ])('sending its %s a byte at a time is cut off with 408 at the limit', async (_, head, rest) => {
+    const { ms, answer } = await trickle(portal, head, rest, 50);
+    expect(answer).toBe('HTTP/1.1 408 Request Timeout');
+    expect(ms).toBeGreaterThanOrEqual(LIMIT - 20);
+    expect(ms).toBeLessThan(LIMIT + 1000);
+    expect(portal.state.log.filter((r) => r.path === '/anywhere')).toEqual([]);
+  });
+
+  it('a whole request that arrives in time is answered', async () => {
+    const { answer } = await trickle(
+      portal,
+      'POST /anywhere HTTP/1.1\r\nhost: 127.0.0.1\r\nconnection: close\r\ncontent-length: 4\r\n\r\n',
+      'body',
+      50,
+    );
+    expect(answer).toBe('HTTP/1.1 404 Not Found');
+  });
+
+  it('an answer the portal holds back (the hang fault) is not cut off', async () => {
+    portal.state.scenario.faults = { token: 'hang' };
+    const gaveUp = fetch(`${portal.origin}/o/oauth2/token`, {
+      method: 'POST',
+      body: 'grant_type=client_credentials',
+      signal: AbortSignal.timeout(3 * LIMIT),
+    });
+    await expect(gaveUp).rejects.toMatchObject({ name: 'TimeoutError' });
+    portal.state.scenario.faults = {};
   });
 });
 

@@ -3,6 +3,7 @@ import { type AddressInfo } from 'node:net';
 
 import { controlRoutes } from './control';
 import { type PortalRequest, type Route, send } from './http';
+import { recordRequest } from './requestLog';
 import { portalRoutes } from './routes';
 import { createState, type PortalState } from './state';
 import { staticRoutes } from './staticFiles';
@@ -14,6 +15,8 @@ export type PortalOptions = {
   host?: string;
   /** The web build to serve at "/"; none when unset. */
   webRoot?: string;
+  /** How long a request's head and body may take to arrive; REQUEST_TIME_LIMIT_MS by default. */
+  requestTimeLimitMs?: number;
 };
 
 export type Portal = {
@@ -21,12 +24,17 @@ export type Portal = {
   port: number;
   /** The address it listens on. */
   address: string;
+  /** How long a request's head and body may take to arrive. */
+  requestTimeLimitMs: number;
   state: PortalState;
   close(): Promise<void>;
 };
 
 /** Nothing the portal answers needs a larger request body. */
 export const MAX_REQUEST_BYTES = 1024 * 1024;
+
+/** A client that has not sent its whole request by then is cut off (a trickle holds a socket). */
+export const REQUEST_TIME_LIMIT_MS = 10_000;
 
 class TooLarge extends Error {}
 
@@ -55,6 +63,10 @@ function readBody(req: IncomingMessage): Promise<string> {
       }
     });
     req.on('error', reject);
+    // Cut off before the end (the time limit, or the client gave up): nobody waits any longer.
+    req.on('close', () => {
+      if (!req.complete) reject(new Error('request cut off'));
+    });
   });
 }
 
@@ -77,11 +89,26 @@ export async function startPortal(options: PortalOptions = {}): Promise<Portal> 
   if (options.webRoot) routes.push(staticRoutes(options.webRoot));
 
   const sockets = new Set<import('node:net').Socket>();
-  const server = createServer((raw: IncomingMessage, res: ServerResponse) => {
-    handle(raw, res).catch(() => res.destroy());
+  const limit = options.requestTimeLimitMs ?? REQUEST_TIME_LIMIT_MS;
+  const server = createServer(
+    {
+      headersTimeout: limit,
+      requestTimeout: limit,
+      // Node looks for late requests this often (30 s unless told).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, limit / 4)),
+    },
+    (raw: IncomingMessage, res: ServerResponse) => {
+      handle(raw, res).catch(() => res.destroy());
+    },
+  );
+  // A malformed request must not reach the process; a late one hears why it was cut off.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT' && socket.writable) {
+      const answer =
+        'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
+      socket.end(answer, () => socket.destroy());
+    } else socket.destroy();
   });
-  // A malformed request is answered by Node itself; it must not reach the process.
-  server.on('clientError', (_error, socket) => socket.destroy());
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -119,7 +146,7 @@ export async function startPortal(options: PortalOptions = {}): Promise<Portal> 
         raw,
       };
       if (!url.pathname.startsWith('/dev/')) {
-        state.log.push({
+        recordRequest(state, {
           time: Date.now(),
           method: req.method,
           path: url.pathname,
@@ -156,6 +183,7 @@ export async function startPortal(options: PortalOptions = {}): Promise<Portal> 
     origin: `http://127.0.0.1:${port}`,
     port,
     address,
+    requestTimeLimitMs: limit,
     state,
     close: () =>
       new Promise<void>((resolve) => {

@@ -1,5 +1,6 @@
 import { DEVELOPMENT_SETTINGS } from '@/Configuration/deploymentSettings';
 
+import { postScenario, resetPortal } from './controlClient';
 import { type Portal, startPortal } from './server';
 import {
   BUSINESS_USERS,
@@ -9,15 +10,14 @@ import {
   SESSION_COOKIE,
   sessionUser,
 } from './services';
+import { type Rejection } from './state';
 
 let portal: Portal;
 beforeAll(async () => {
   portal = await startPortal({ port: 0, host: '127.0.0.1' });
 });
 afterAll(() => portal.close());
-beforeEach(async () => {
-  await fetch(`${portal.origin}/dev/reset`, { method: 'POST' });
-});
+beforeEach(() => resetPortal(portal.origin));
 
 const form = (id: string, secret: string, grant = 'client_credentials') =>
   new URLSearchParams({ grant_type: grant, client_id: id, client_secret: secret }).toString();
@@ -93,7 +93,7 @@ describe('version service', () => {
       }).then((r) => r.json());
     expect(await get('android')).toEqual({ version: '36', error: false, updateMandatory: false });
     expect(await get('ios')).toEqual({ version: '22', error: false, updateMandatory: false });
-    await post('/dev/scenario', JSON.stringify({ androidVersion: '40' }));
+    await postScenario(portal.origin, { androidVersion: '40' });
     expect(await get('android')).toMatchObject({ version: '40' });
   });
 });
@@ -121,20 +121,20 @@ describe('portal sign-in', () => {
     if (first !== second) expect((await signIn('9123456789', first)).status).toBe(404);
   });
 
-  it.each([
+  it.each<[Rejection, number, string | null]>([
     ['passwordExpired', 402, '402:Your password has expired!'],
     ['locked', 401, '402:Account locked!'],
     ['notFound', 404, '404:User not found!'],
     ['serverError', 500, null],
   ])('rejects a user marked %s with %s', async (rejection, status, header) => {
-    await post('/dev/scenario', JSON.stringify({ rejections: { 'demo.business': rejection } }));
+    await postScenario(portal.origin, { rejections: { 'demo.business': rejection } });
     const response = await signIn('demo.business', BUSINESS_USERS['demo.business']!);
     expect(response.status).toBe(status);
     expect(response.headers.get('auth-message')).toBe(header);
   });
 
   it('sends a redirect chain of the chosen length', async () => {
-    await post('/dev/scenario', JSON.stringify({ signInRedirects: 2 }));
+    await postScenario(portal.origin, { signInRedirects: 2 });
     const first = await signIn('demo.business', BUSINESS_USERS['demo.business']!);
     expect(first.status).toBe(302);
     const hop = first.headers.get('location')!;
@@ -148,7 +148,7 @@ describe('portal sign-in', () => {
   });
 
   it('drops the connection when told to', async () => {
-    await post('/dev/scenario', JSON.stringify({ faults: { login: 'reset' } }));
+    await postScenario(portal.origin, { faults: { login: 'reset' } });
     await expect(signIn('demo.business', 'x')).rejects.toThrow();
   });
 });

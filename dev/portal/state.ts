@@ -2,30 +2,44 @@
 // in-process (portal.state) or over HTTP (POST /dev/scenario).
 
 export type LoggedRequest = {
+  /** 1 for the portal's first request, one more for each after it; never reused. */
+  seq: number;
   time: number;
   method: string;
   path: string;
   /** The decoded query parameters. */
   query: Record<string, string>;
   headers: Record<string, string>;
+  /** The body's first LOG_BODY_CHARS characters. */
   body: string;
+  /** The whole body's length in bytes. */
+  bodyBytes: number;
 };
 
 /** The backend services a fault can be set on. */
-export type ServiceName =
-  'token' | 'encrypt' | 'generateOtp' | 'androidVersion' | 'iosVersion' | 'login';
+export const SERVICE_NAMES = [
+  'token',
+  'encrypt',
+  'generateOtp',
+  'androidVersion',
+  'iosVersion',
+  'login',
+] as const;
+export type ServiceName = (typeof SERVICE_NAMES)[number];
 
 /**
  * hang: never answers; reset: drops the connection; nonJson, notObject, empty: 200 with such a
  * body; status500: a 500 answer.
  */
-export type Fault = 'hang' | 'reset' | 'nonJson' | 'notObject' | 'empty' | 'status500';
+export const FAULTS = ['hang', 'reset', 'nonJson', 'notObject', 'empty', 'status500'] as const;
+export type Fault = (typeof FAULTS)[number];
 
 /**
  * How the sign-in rejects a user: passwordExpired 402, locked 401, notFound 404 (each with its
  * message header), serverError 500.
  */
-export type Rejection = 'passwordExpired' | 'locked' | 'notFound' | 'serverError';
+export const REJECTION_NAMES = ['passwordExpired', 'locked', 'notFound', 'serverError'] as const;
+export type Rejection = (typeof REJECTION_NAMES)[number];
 
 export type Scenario = {
   /** Added before every answer, in milliseconds. */
@@ -56,10 +70,75 @@ export function defaultScenario(): Scenario {
 }
 
 export type PortalState = {
+  /** The latest requests, oldest first, at most LOG_LIMIT of them (see requestLog.ts). */
   log: LoggedRequest[];
+  /** The `seq` of the latest request logged; 0 before the first. */
+  logSeq: number;
   scenario: Scenario;
 };
 
 export function createState(): PortalState {
-  return { log: [], scenario: defaultScenario() };
+  return { log: [], logSeq: 0, scenario: defaultScenario() };
+}
+
+type Checked = { change: Partial<Scenario> } | { error: string };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Timers take at most this many milliseconds; a longer one would fire at once. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+const inList = <T extends string>(list: readonly T[], value: unknown): value is T =>
+  list.includes(value as T);
+
+function checkMap(
+  knob: string,
+  value: unknown,
+  keyOk: (key: string) => boolean,
+  values: readonly string[],
+): string | undefined {
+  if (!isRecord(value)) return `${knob} must be an object`;
+  for (const [key, entry] of Object.entries(value)) {
+    if (!keyOk(key)) return `${knob}: unknown service ${JSON.stringify(key)}`;
+    if (!inList(values, entry)) {
+      return `${knob}.${key} must be one of ${values.join(', ')}`;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * A change to the scenario as sent to POST /dev/scenario, checked whole: an unknown knob or a
+ * value of the wrong shape refuses all of it. The version and expiry knobs take any JSON value
+ * on purpose (wrong types are what they are for).
+ */
+export function checkScenarioChange(value: unknown): Checked {
+  if (!isRecord(value)) return { error: 'the scenario must be a JSON object' };
+  const known = Object.keys(defaultScenario());
+  for (const [knob, entry] of Object.entries(value)) {
+    let problem: string | undefined;
+    switch (knob) {
+      case 'latencyMs':
+        if (typeof entry !== 'number' || !(entry >= 0 && entry <= MAX_TIMER_MS)) {
+          problem = `latencyMs must be a number from 0 to ${MAX_TIMER_MS}`;
+        }
+        break;
+      case 'signInRedirects':
+        if (!Number.isSafeInteger(entry) || (entry as number) < 0) {
+          problem = 'signInRedirects must be a whole number, 0 or more';
+        }
+        break;
+      case 'faults':
+        problem = checkMap('faults', entry, (key) => inList(SERVICE_NAMES, key), FAULTS);
+        break;
+      case 'rejections':
+        problem = checkMap('rejections', entry, () => true, REJECTION_NAMES);
+        break;
+      default:
+        if (!known.includes(knob)) problem = `unknown knob ${JSON.stringify(knob)}`;
+    }
+    if (problem !== undefined) return { error: problem };
+  }
+  return { change: value as Partial<Scenario> };
 }

@@ -68,7 +68,10 @@ export function staticRoutes(webRoot: string): Route {
     if (root === undefined) return false;
     let file = await fileUnder(root, req.url.pathname);
     if (file === undefined) {
-      if (path.extname(req.url.pathname) !== '') return false;
+      // A missing control or store page is a 404, not a second copy of the app.
+      if (path.extname(req.url.pathname) !== '' || req.url.pathname.startsWith('/dev/')) {
+        return false;
+      }
       file = await fileUnder(root, '/index.html');
       if (file === undefined) return false;
     }

@@ -159,6 +159,33 @@ describe('HomePage ways out', () => {
     expect(services.store.getString('loginUrl')).toBe(signedIn('demo.business'));
   });
 
+  describe('a flood of "Session Expired"', () => {
+    const expired = { portal: 'channel', name: 'printMe', text: 'Session Expired' };
+
+    it('1,000 in one go push one login screen', () => {
+      openHomePage();
+      webView().post(expired, 1000);
+      expect(stackNames()).toEqual(['HomePage', 'Login']);
+    });
+
+    it('more, one at a time, while that login screen is on top push no second one', () => {
+      openHomePage();
+      const view = webView();
+      for (let i = 0; i < 100; i++) view.post(expired);
+      expect(stackNames()).toEqual(['HomePage', 'Login']);
+    });
+
+    it('once that login screen is closed, the next message opens one again', () => {
+      openHomePage();
+      const view = webView();
+      view.post(expired, 10);
+      act(() => Nav.back());
+      expect(stackNames()).toEqual(['HomePage']);
+      view.post(expired, 10);
+      expect(stackNames()).toEqual(['HomePage', 'Login']);
+    });
+  });
+
   it('ignores other channels and foreign messages', () => {
     openHomePage();
     webView().post({ portal: 'channel', name: 'other', text: 'Session Expired' });

@@ -130,8 +130,10 @@ export function HomePage() {
   const onChannelMessage = useCallback(
     (channel: string, message: string) => {
       if (!isOpen()) return;
-      // Exactly this text; the portal page stays below the login screen.
-      if (channel === 'printMe' && message === sessionExpiredMessage) Nav.push('Login');
+      // Exactly this text; the portal page stays below the login screen. Portal script may
+      // repeat it many times a second: one login screen on top is enough.
+      if (channel !== 'printMe' || message !== sessionExpiredMessage) return;
+      if (Nav.currentName() !== 'Login') Nav.push('Login');
     },
     [isOpen],
   );
