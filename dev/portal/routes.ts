@@ -1,7 +1,13 @@
+import { framePageRoutes } from './framePages';
 import { type Route } from './http';
 import { pageRoutes } from './pages';
 import { scriptCheckRoutes } from './scriptCheckPage';
 import { serviceRoutes } from './services';
 
 // The portal's backend services and pages, in the order they are tried.
-export const portalRoutes: Route[] = [serviceRoutes, pageRoutes, scriptCheckRoutes];
+export const portalRoutes: Route[] = [
+  serviceRoutes,
+  pageRoutes,
+  scriptCheckRoutes,
+  framePageRoutes,
+];

@@ -2,8 +2,8 @@
 //
 // The portal frame shares the app's origin so that the app can read and decide its
 // navigations; that also lets portal script reach this window as `parent`. While a portal
-// frame is shown, the window's history and `open` answer the app alone: a step, a pushState
-// or a new window asked for through `parent` does nothing, or goes through the page's rules.
+// frame is shown, the window's history steps and `open` answer the app alone: a step or a new
+// window asked for through `parent` does nothing, or goes through the page's rules.
 // The app's own calls run inside `asApp`. The originals are taken when this module first runs,
 // before any portal document exists.
 
@@ -29,7 +29,7 @@ const openWindow = window.open;
 
 let appCalls = 0;
 
-/** Runs the app's own history step or window.open while a portal frame is shown. */
+/** Runs the app's own history change or window.open while a portal frame is shown. */
 export function asApp<T>(action: () => T): T {
   appCalls += 1;
   try {
