@@ -4,7 +4,7 @@ import { type AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { type BrowserContext, type Frame, type Page } from 'playwright-core';
 
-import { FRAME_PROBE_PATHS } from '@dev/portal/framePages';
+import { FRAME_PROBE_PATHS, POLLUTION_SCRIPT } from '@dev/portal/framePages';
 import { PORTAL_PATHS, PROBE_PATHS, TRACK_IMAGE_KEY } from '@dev/portal/pages';
 import { type Portal, startPortal } from '@dev/portal/server';
 import { encryptCredential, SIGN_IN_PATH } from '@dev/portal/services';
@@ -302,6 +302,12 @@ describe('script dialogs', () => {
 });
 
 describe("page script that replaces the frame's built-ins first", () => {
+  // At document start, so that it always comes before the app takes hold of the page.
+  const pollutesFirst = () =>
+    page.addInitScript(
+      `if (location.pathname === ${JSON.stringify(FRAME_PROBE_PATHS.polluted)}) ${POLLUTION_SCRIPT}`,
+    );
+
   test('tel: still reaches the launcher, the PDF is still saved, a fixed window.open throws nothing', async () => {
     // What the app's page itself navigates to: the launcher sends tel: there.
     await page.addInitScript(() => {
@@ -313,6 +319,7 @@ describe("page script that replaces the frame's built-ins first", () => {
         (event) => seen.push((event as Event & { destination: { url: string } }).destination.url),
       );
     });
+    await pollutesFirst();
     const frame = await memberPageAt(FRAME_PROBE_PATHS.polluted, 'Polluted');
     assert.equal(await frame.evaluate('window.polluted'), true);
     await frame.locator('#tel-link').click();
@@ -335,6 +342,7 @@ describe("page script that replaces the frame's built-ins first", () => {
     ['a nested frame added on the logout address', '#add-frame'],
   ] as const) {
     test(`${name} is still the logout rule`, async () => {
+      await pollutesFirst();
       const frame = await memberPageAt(FRAME_PROBE_PATHS.polluted, 'Polluted');
       await frame.locator(control).click();
       await signInButton().waitFor();

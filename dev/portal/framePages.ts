@@ -93,9 +93,13 @@ function echoPage(method: string, url: URL, body: string): string {
   );
 }
 
-// Runs while the page is parsed, before the app can take hold of it.
-const POLLUTE = `<script>
-(function () {
+/**
+ * What the polluted page runs first: it replaces the built-ins the app's hooks could use. Also
+ * run by the tests at document start, where it always comes before the app takes hold.
+ */
+export const POLLUTION_SCRIPT = `(function () {
+  if (window.polluted) return;
+  window.polluted = true;
   var noop = function () {};
   EventTarget.prototype.addEventListener = noop;
   EventTarget.prototype.removeEventListener = noop;
@@ -105,11 +109,9 @@ const POLLUTE = `<script>
   Element.prototype.getAttribute = function () { return null; };
   window.MutationObserver = function () { throw new Error('no observers here'); };
   JSON.stringify = function () { return '{}'; };
-  Object.defineProperty(window, 'open', { value: function () { return null; }, writable: false, configurable: false });
+  Object.defineProperty(window, 'open', { value: window.open, writable: false, configurable: false });
   window.__orvanePortal = { again: noop };
-  window.polluted = true;
-})();
-</script>`;
+})();`;
 
 function pollutedPage(): string {
   return page(
@@ -125,7 +127,7 @@ var frame = document.createElement('iframe'); frame.id = 'nested';
 frame.src = '${PORTAL_PATHS.logout}'; document.body.append(frame);">Add a frame</button>
 <button id="session-expired" type="button"
   onclick="if (window.printMe) printMe.postMessage('Session Expired')">Session expired</button>`,
-    POLLUTE,
+    `<script>${POLLUTION_SCRIPT}</script>`,
   );
 }
 
