@@ -394,6 +394,28 @@ describe('phone web-view script: forms on Android', () => {
     });
   }
 
+  test('a view whose navigate event names no source element: POSTs are held and sent as they were, GETs left to the view', async () => {
+    await page.addInitScript('delete NavigateEvent.prototype.sourceElement;');
+    await page.goto(formsPage());
+    await press('#post-send');
+    const sent = await echoed();
+
+    await open({ bridge: true, script: false, path: FRAME_PROBE_PATHS.forms });
+    await page.evaluate(androidText);
+    await press('#post-send');
+    await until(() => navigations().length === 1, 'the held submission');
+    assert.deepEqual(heldForms(), [{ url: echo(), form: 'post' }]);
+    await answer(navigations()[0]!.id, true);
+    assert.deepEqual(await echoed(), sent);
+
+    await page.goto(formsPage());
+    await page.evaluate(androidText);
+    await press('#get-send');
+    assert.equal((await echoed())[0], 'GET');
+    assert.equal(navigations().length, 1);
+    assert.deepEqual(pageErrors, []);
+  });
+
   test("iOS's text holds no form: its view asks about every submission itself", async () => {
     await open({ bridge: true, script: true, path: FRAME_PROBE_PATHS.forms });
     await press('#post-send');
