@@ -256,6 +256,17 @@ describe('progress', () => {
     });
   }
 
+  test('guest page: a navigation that brings no page (a download) ends the spinner', async () => {
+    const frame = await openGuestPage();
+    await spinner().waitFor({ state: 'hidden' });
+    const download = page.waitForEvent('download', { timeout: 5000 });
+    await frame.locator('#pdf-link').click();
+    await download;
+    await spinner().waitFor({ state: 'hidden', timeout: 3000 });
+    assert.equal(await heading(frame), 'Orvane mobile home');
+    assert.deepEqual(session.pageErrors, []);
+  });
+
   test('guest page: a failed load ends the spinner', async () => {
     const frame = await openGuestPage();
     await spinner().waitFor({ state: 'hidden' });
