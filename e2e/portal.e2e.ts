@@ -230,3 +230,106 @@ describe('guest page', () => {
     assert.deepEqual(session.pageErrors, []);
   });
 });
+
+const spinner = () => page.getByTestId('portal-loading');
+
+describe('progress', () => {
+  for (const [name, open] of [
+    ['member page', openMemberPage],
+    ['guest page', openGuestPage],
+  ] as const) {
+    test(`${name}: the spinner shows from the start of a slow navigation until its page shows`, async () => {
+      const frame = await open();
+      await spinner().waitFor({ state: 'hidden' });
+      const before = await heading(frame);
+      session.portal.state.scenario.latencyMs = 2500;
+      const clicked = Date.now();
+      await frame.locator('#hotel-link').click();
+      await spinner().waitFor({ state: 'visible', timeout: 1500 });
+      // Still the old page: the new one has not answered yet.
+      assert.equal(await frame.locator('h1').textContent(), before);
+      assert.ok(Date.now() - clicked < 2000, 'shown before the answer came');
+      await frame.waitForURL(`**${PORTAL_PATHS.hotel}`);
+      assert.equal(await heading(frame), 'Hotel deliveries');
+      await spinner().waitFor({ state: 'hidden' });
+      assert.deepEqual(session.pageErrors, []);
+    });
+  }
+
+  test('guest page: a navigation that brings no page (a download) ends the spinner', async () => {
+    const frame = await openGuestPage();
+    await spinner().waitFor({ state: 'hidden' });
+    const download = page.waitForEvent('download', { timeout: 5000 });
+    await frame.locator('#pdf-link').click();
+    await download;
+    await spinner().waitFor({ state: 'hidden', timeout: 3000 });
+    assert.equal(await heading(frame), 'Orvane mobile home');
+    assert.deepEqual(session.pageErrors, []);
+  });
+
+  test('guest page: a failed load ends the spinner', async () => {
+    const frame = await openGuestPage();
+    await spinner().waitFor({ state: 'hidden' });
+    await frame.locator('#broken-link').click();
+    for (let i = 0; i < 50 && !frame.url().startsWith('chrome-error:'); i++) {
+      await page.waitForTimeout(100);
+    }
+    assert.ok(frame.url().startsWith('chrome-error:'), frame.url());
+    await spinner().waitFor({ state: 'hidden' });
+    assert.equal(await signInButton().count(), 0);
+    assert.deepEqual(session.pageErrors, []);
+  });
+});
+
+describe('the portal stops answering (a refused connection)', () => {
+  /** A session of its own: its portal is closed under the open page. */
+  async function withOwnSession(run: (own: AppSession) => Promise<void>) {
+    const own = await openSession();
+    try {
+      await run(own);
+    } finally {
+      await own.close();
+    }
+  }
+
+  test('member page: the failed load logs out', async () => {
+    await withOwnSession(async (own) => {
+      await own.page.goto(`${own.portal.origin}/`);
+      await own.page.evaluate(
+        (url) => localStorage.setItem('orvane.loginUrl', url),
+        `${own.portal.origin}${SIGN_IN_PATH}?screenName=demo.business&pass=${encodeURIComponent(
+          encryptCredential('Orvane#2024'),
+        )}&deviceID=`,
+      );
+      await own.page.reload();
+      const frame = await portalFrame(own.page);
+      assert.equal(await heading(frame), 'Welcome, demo.business');
+      await own.portal.close();
+      await frame.locator('#hotel-link').click();
+      await own.page.getByRole('button', { name: 'SIGN IN' }).waitFor();
+      assert.equal(await own.page.evaluate(() => localStorage.getItem('orvane.loginUrl')), null);
+      assert.deepEqual(own.pageErrors, []);
+    });
+  });
+
+  test('guest page: the spinner ends and the page stays', async () => {
+    await withOwnSession(async (own) => {
+      await own.page.goto(`${own.portal.origin}/`);
+      await own.page.getByRole('button', { name: 'CONTINUE AS GUEST' }).click();
+      const frame = await portalFrame(own.page);
+      assert.equal(await heading(frame), 'Orvane mobile home');
+      const ownSpinner = own.page.getByTestId('portal-loading');
+      await ownSpinner.waitFor({ state: 'hidden' });
+      await own.portal.close();
+      await frame.locator('#hotel-link').click();
+      for (let i = 0; i < 50 && !frame.url().startsWith('chrome-error:'); i++) {
+        await own.page.waitForTimeout(100);
+      }
+      assert.ok(frame.url().startsWith('chrome-error:'), frame.url());
+      await ownSpinner.waitFor({ state: 'hidden' });
+      assert.equal(await own.page.getByRole('button', { name: 'SIGN IN' }).count(), 0);
+      assert.equal(await own.page.locator('iframe[title="Orvane portal"]').count(), 1);
+      assert.deepEqual(own.pageErrors, []);
+    });
+  });
+});

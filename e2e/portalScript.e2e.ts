@@ -2,19 +2,29 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { minimalZip, PORTAL_MAIL, PORTAL_PATHS, PORTAL_PHONE } from '@dev/portal/pages';
+import { FRAME_PROBE_PATHS } from '@dev/portal/framePages';
+import { minimalPdf, minimalZip, PORTAL_MAIL, PORTAL_PATHS, PORTAL_PHONE } from '@dev/portal/pages';
 import { SCRIPT_CHECK_PATH, SCRIPT_CHECK_PDF, SCRIPT_CHECK_ZIP } from '@dev/portal/scriptCheckPage';
 import { type Portal, startPortal } from '@dev/portal/server';
 
-import { portalScript, readPortalMessage } from '../src/platform/portalWebViewScript';
+import {
+  answerScript,
+  newGuardName,
+  portalScript,
+  readPortalMessage,
+} from '../src/platform/portalWebViewScript';
 import { launchBrowser, newContext } from './harness';
 
 // The phone's web-view script in Chromium (the engine of Android's web view), on a page of the
 // dev portal, with a stand-in for the app's bridge. The script is the exact text the member
-// page's web view gets; Android runs it wrapped the way react-native-webview wraps it.
+// page's web view gets: iOS's at document start, Android's (which also holds forms) after the
+// page's own scripts, wrapped the way react-native-webview wraps it.
 
-const script = portalScript(['printMe']);
-const androidText = `(function() {\n${script};\n})();`;
+const GUARD = newGuardName();
+const script = portalScript(['printMe'], { guard: GUARD, holdForms: false });
+const androidScript = portalScript(['printMe'], { guard: GUARD, holdForms: true });
+const androidText = `(function() {\n${androidScript};\n})();`;
+const answer = (id: string, proceed: boolean) => page.evaluate(answerScript(GUARD, id, proceed));
 const ZIP_DATA = SCRIPT_CHECK_ZIP;
 
 let portal: Portal;
@@ -44,9 +54,9 @@ beforeEach(async () => {
 // The app's end of the bridge: react-native-webview defines it before the page's scripts.
 const BRIDGE = `window.ReactNativeWebView = { postMessage: function (m) { window.__appReceives(String(m)); } };`;
 
-type Start = { bridge: boolean; script: boolean; noNavigationApi?: boolean };
+type Start = { bridge: boolean; script: boolean; noNavigationApi?: boolean; path?: string };
 
-async function open({ bridge, script: atStart, noNavigationApi }: Start): Promise<void> {
+async function open({ bridge, script: atStart, noNavigationApi, path }: Start): Promise<void> {
   if (noNavigationApi) {
     await page.addInitScript(
       "Object.defineProperty(window, 'navigation', { value: undefined, configurable: true });",
@@ -54,12 +64,14 @@ async function open({ bridge, script: atStart, noNavigationApi }: Start): Promis
   }
   if (bridge) await page.addInitScript(BRIDGE);
   if (atStart) await page.addInitScript(script);
-  await page.goto(portal.origin + SCRIPT_CHECK_PATH);
+  await page.goto(portal.origin + (path ?? SCRIPT_CHECK_PATH));
 }
 
 const messages = () => received.map((text) => readPortalMessage(text));
 const navigations = () =>
   messages().flatMap((m) => (m?.portal === 'navigate' ? [{ id: m.id, url: m.url }] : []));
+const heldForms = () =>
+  messages().flatMap((m) => (m?.portal === 'navigate' ? [{ url: m.url, form: m.form }] : []));
 const channelTexts = () =>
   messages().flatMap((m) => (m?.portal === 'channel' ? [`${m.name}: ${m.text}`] : []));
 
@@ -233,7 +245,7 @@ describe('phone web-view script: navigations', () => {
     await open({ bridge: true, script: true });
     await page.click('#tel-link');
     await until(() => navigations().length === 1, 'the first hold');
-    await page.evaluate(`window.__orvaneDrop(${JSON.stringify(navigations()[0]!.id)})`);
+    await answer(navigations()[0]!.id, false);
     await page.click('#tel-link');
     await until(() => navigations().length === 2, 'the second hold');
     assert.notEqual(navigations()[0]!.id, navigations()[1]!.id);
@@ -245,7 +257,7 @@ describe('phone web-view script: navigations', () => {
     await later(detached(ZIP_DATA, "a.download = 'waybills.zip';"));
     await until(() => navigations().length === 1, 'the hold');
     const download = page.waitForEvent('download');
-    await page.evaluate(`window.__orvaneProceed(${JSON.stringify(navigations()[0]!.id)})`);
+    await answer(navigations()[0]!.id, true);
     assert.equal((await download).suggestedFilename(), 'waybills.zip');
     await settle();
     assert.equal(navigations().length, 1, 'the allowed click is not held again');
@@ -314,6 +326,163 @@ describe('phone web-view script: the printMe channel', () => {
       await page.evaluate("document.querySelector('meta[name=viewport]').content"),
       'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no',
     );
+    assert.deepEqual(pageErrors, []);
+  });
+});
+
+describe('phone web-view script: forms on Android', () => {
+  const echo = () => portal.origin + FRAME_PROBE_PATHS.formEcho;
+  const formsPage = () => portal.origin + FRAME_PROBE_PATHS.forms;
+  /** Clicks a control by script, a moment later: the navigation it starts may be held. */
+  const press = (control: string) => later(`document.querySelector('${control}').click();`);
+  /** What the echo page says it was sent. */
+  const echoed = async () => {
+    await page.waitForURL((url) => url.pathname === FRAME_PROBE_PATHS.formEcho, { timeout: 5000 });
+    return page.evaluate(() =>
+      ['method', 'query', 'body'].map((id) => document.getElementById(id)?.textContent),
+    );
+  };
+
+  const allowed: [name: string, control: string, url: () => string, form: 'get' | 'post'][] = [
+    ['GET', '#get-send', () => `${echo()}?q=a+b%26c&which=get`, 'get'],
+    ['POST', '#post-send', echo, 'post'],
+    [
+      "POST to the button's own formaction",
+      '#post-elsewhere',
+      () => `${echo()}?to=elsewhere`,
+      'post',
+    ],
+    ['POST sent by form.submit()', '#script-post', echo, 'post'],
+  ];
+  for (const [name, control, url, form] of allowed) {
+    test(`${name}: held and handed to the app; allowed, it goes out as the page sent it`, async () => {
+      // What the browser sends without the script.
+      await page.goto(formsPage());
+      await press(control);
+      const sent = await echoed();
+
+      await open({ bridge: true, script: false, path: FRAME_PROBE_PATHS.forms });
+      await page.evaluate(androidText);
+      await press(control);
+      await until(() => navigations().length === 1, 'the held submission');
+      await settle();
+      assert.equal(page.url(), formsPage(), 'the page stays while the app decides');
+      assert.deepEqual(heldForms(), [{ url: url(), form }]);
+      await answer(navigations()[0]!.id, true);
+      assert.deepEqual(await echoed(), sent);
+      assert.equal(navigations().length, 1, 'the resubmission is not held again');
+      assert.deepEqual(pageErrors, []);
+    });
+  }
+
+  for (const [name, control, form] of [
+    ['GET', '#get-logout-send', 'get'],
+    ['POST', '#post-logout-send', 'post'],
+  ] as const) {
+    test(`${name} to the logout address: held; dropped, it never reaches the portal`, async () => {
+      await open({ bridge: true, script: false, path: FRAME_PROBE_PATHS.forms });
+      await page.evaluate(androidText);
+      await press(control);
+      await until(() => navigations().length === 1, 'the held submission');
+      assert.ok(navigations()[0]!.url.startsWith(portal.origin + PORTAL_PATHS.logout));
+      assert.equal(heldForms()[0]!.form, form);
+      await answer(navigations()[0]!.id, false);
+      await settle();
+      assert.equal(page.url(), formsPage());
+      assert.equal(portal.state.log.filter((r) => r.path === PORTAL_PATHS.logout).length, 0);
+      assert.deepEqual(pageErrors, []);
+    });
+  }
+
+  test('a view whose navigate event names no source element: POSTs are held and sent as they were, GETs left to the view', async () => {
+    await page.addInitScript('delete NavigateEvent.prototype.sourceElement;');
+    await page.goto(formsPage());
+    await press('#post-send');
+    const sent = await echoed();
+
+    await open({ bridge: true, script: false, path: FRAME_PROBE_PATHS.forms });
+    await page.evaluate(androidText);
+    await press('#post-send');
+    await until(() => navigations().length === 1, 'the held submission');
+    assert.deepEqual(heldForms(), [{ url: echo(), form: 'post' }]);
+    await answer(navigations()[0]!.id, true);
+    assert.deepEqual(await echoed(), sent);
+
+    await page.goto(formsPage());
+    await page.evaluate(androidText);
+    await press('#get-send');
+    assert.equal((await echoed())[0], 'GET');
+    assert.equal(navigations().length, 1);
+    assert.deepEqual(pageErrors, []);
+  });
+
+  test("iOS's text holds no form: its view asks about every submission itself", async () => {
+    await open({ bridge: true, script: true, path: FRAME_PROBE_PATHS.forms });
+    await press('#post-send');
+    assert.equal((await echoed())[0], 'POST');
+    assert.deepEqual(navigations(), []);
+  });
+});
+
+describe('phone web-view script: a page that replaces the built-ins', () => {
+  const TRICKY = 'Session "Expired" \\ / \n\t\u0001 é ✓ \u2028';
+  // The page's JSON.stringify breaks Playwright's exposed functions: this bridge keeps what
+  // arrives in the page, read back from outside.
+  const KEEPING_BRIDGE = `window.kept = []; window.ReactNativeWebView = { postMessage: function (m) { window.kept[window.kept.length] = String(m); } };`;
+  const keep = async () => {
+    received.splice(0, received.length, ...((await page.evaluate('window.kept')) as string[]));
+  };
+  const untilKept = async (check: () => boolean, what: string) => {
+    const end = Date.now() + 3000;
+    for (await keep(); !check(); await keep()) {
+      if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+      await page.waitForTimeout(50);
+    }
+  };
+
+  test('iOS order (the script first): channel messages and held links keep working', async () => {
+    await page.addInitScript(KEEPING_BRIDGE);
+    await open({ bridge: false, script: true, path: FRAME_PROBE_PATHS.polluted });
+    assert.equal(await page.evaluate('window.polluted'), true);
+    await page.click('#session-expired');
+    await page.click('#tel-link');
+    await page.click('#pdf-link');
+    await untilKept(() => navigations().length === 2, 'two holds');
+    assert.deepEqual(channelTexts(), ['printMe: Session Expired']);
+    assert.deepEqual(
+      navigations().map((n) => n.url),
+      [PORTAL_PHONE, `data:application/octet-stream;base64,${minimalPdf().toString('base64')}`],
+    );
+    assert.deepEqual(pageErrors, []);
+  });
+
+  test('Android order (the page first): the script still runs, messages arrive intact, nothing throws', async () => {
+    await page.addInitScript(KEEPING_BRIDGE);
+    await open({ bridge: false, script: false, path: FRAME_PROBE_PATHS.polluted });
+    await page.evaluate(androidText);
+    await page.evaluate(androidText);
+    await page.evaluate(`printMe.postMessage(${JSON.stringify(TRICKY)})`);
+    await untilKept(() => channelTexts().length === 1, 'the message');
+    await settle();
+    await keep();
+    assert.deepEqual(channelTexts(), [`printMe: ${TRICKY}`]);
+    assert.deepEqual(pageErrors, []);
+  });
+
+  test("the script's own name can be neither replaced nor removed", async () => {
+    await open({ bridge: true, script: true });
+    const tries = await page.evaluate(`(function () {
+      var name = ${JSON.stringify(GUARD)};
+      var replaced = Reflect.defineProperty(window, name, { value: { again: function () {} } });
+      var removed = delete window[name];
+      delete window.printMe;
+      return [replaced, removed];
+    })()`);
+    assert.deepEqual(tries, [false, false]);
+    // The run after load finds the script and puts the channel back.
+    await page.evaluate(androidText);
+    await page.evaluate("printMe.postMessage('again')");
+    await until(() => channelTexts().includes('printMe: again'), 'the message');
     assert.deepEqual(pageErrors, []);
   });
 });

@@ -104,6 +104,20 @@ export function webView() {
         for (let i = 0; i < times; i++) props.onMessage!(event({ data: JSON.stringify(message) }));
       });
     },
+    /** What each script the app ran in the page did to held navigations: "proceed 8", "drop 7". */
+    answers(): string[] {
+      return props.commands.injectJavaScript.mock.calls.map(([code]) => {
+        const done: string[] = [];
+        const script = {
+          proceed: (id: string) => done.push(`proceed ${id}`),
+          drop: (id: string) => done.push(`drop ${id}`),
+        };
+        // Whatever name the view keeps its script under, it finds the script.
+        const page = new Proxy({}, { get: () => script });
+        new Function('window', String(code))(page);
+        return done.join(', ');
+      });
+    },
   };
 }
 

@@ -1,3 +1,4 @@
+import { framePageRoutes } from './framePages';
 import { type Route } from './http';
 import { pageRoutes } from './pages';
 import { scriptCheckRoutes } from './scriptCheckPage';
@@ -12,4 +13,5 @@ export const portalRoutes: Route[] = [
   scriptCheckRoutes,
   sessionExpiryRoutes,
   storeRoutes,
+  framePageRoutes,
 ];

@@ -268,10 +268,7 @@ describe('HomePage links', () => {
     const view = webView();
     view.post({ portal: 'navigate', id: '7', url: 'data:application/zip;base64,UEsFBgA=' });
     view.post({ portal: 'navigate', id: '8', url: 'blob:http://x.example/1' });
-    expect(view.props.commands.injectJavaScript.mock.calls.map((c) => c[0])).toEqual([
-      'window.__orvaneDrop && window.__orvaneDrop("7"); true;',
-      'window.__orvaneProceed && window.__orvaneProceed("8"); true;',
-    ]);
+    expect(view.answers()).toEqual(['drop 7', 'proceed 8']);
   });
 });
 

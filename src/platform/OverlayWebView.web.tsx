@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { asApp } from '@/platform/appWindow';
 import { type OverlayWebViewProps } from '@/platform/overlayWebViewTypes';
 import { PORTAL_FRAME_SANDBOX } from '@/platform/PortalWebView.web';
 
@@ -29,7 +30,7 @@ export function OverlayWebView({ url, onBack, onShown, testID }: OverlayWebViewP
   });
 
   useEffect(() => {
-    window.history.pushState({ orvaneWebPageGuard: true } satisfies GuardState, '');
+    asApp(() => window.history.pushState({ orvaneWebPageGuard: true } satisfies GuardState, ''));
     let closedByBack = false;
     const onPopState = (event: PopStateEvent) => {
       if ((event.state as GuardState)?.orvaneWebPageGuard) return;
@@ -41,7 +42,7 @@ export function OverlayWebView({ url, onBack, onShown, testID }: OverlayWebViewP
       window.removeEventListener('popstate', onPopState);
       // Closed by the title bar: take our guard entry off again.
       if (!closedByBack && (window.history.state as GuardState)?.orvaneWebPageGuard) {
-        window.history.back();
+        asApp(() => window.history.back());
       }
     };
   }, []);

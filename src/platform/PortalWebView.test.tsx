@@ -106,9 +106,7 @@ function askAsNewWindow(url: string): boolean {
 function askThroughScript(url: string): boolean {
   const view = webView();
   view.post({ portal: 'navigate', id: '1', url });
-  const calls = view.props.commands.injectJavaScript.mock.calls;
-  const last = String(calls[calls.length - 1]?.[0]);
-  return last.includes('__orvaneProceed("1")');
+  return view.answers().at(-1) === 'proceed 1';
 }
 
 async function expectEffect(effect: Effect, url: string, firstKey: string | undefined) {

@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import {
   type ShouldStartLoadRequest,
@@ -11,10 +11,17 @@ import {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { userAgent } from '@/Configuration/constants';
-import { portalScript, readPortalMessage } from '@/platform/portalWebViewScript';
+import {
+  answerScript,
+  newGuardName,
+  portalScript,
+  readPortalMessage,
+} from '@/platform/portalWebViewScript';
 import { type PortalWebViewHandle, type PortalWebViewProps } from '@/platform/portalWebViewTypes';
 
 const NO_CHANNELS: readonly string[] = [];
+/** How long a held GET form the app let go stays decided for the view's own question. */
+const APPROVAL_MS = 5_000;
 
 /** The portal in react-native-webview. */
 export function PortalWebView(props: PortalWebViewProps) {
@@ -26,6 +33,12 @@ export function PortalWebView(props: PortalWebViewProps) {
     url: undefined,
     title: undefined,
   });
+  // Per view: the page cannot know the name the script keeps itself under.
+  const [guard] = useState(newGuardName);
+  /** GET forms the script held and the app let go: Android asks about them once more. */
+  const approved = useRef(new Map<string, number>());
+  /** The current load has been reported as finished. */
+  const finished = useRef(false);
   useLayoutEffect(() => {
     latest.current = props;
   });
@@ -42,7 +55,12 @@ export function PortalWebView(props: PortalWebViewProps) {
     latest.current.onCreated?.(handle);
   }, []);
 
-  const script = useMemo(() => portalScript(channels), [channels]);
+  // Android never asks about a form that posts, and asks about the rest with a 250 ms limit:
+  // its script holds every form submission until the app has decided. iOS asks about all.
+  const script = useMemo(
+    () => portalScript(channels, { guard, holdForms: Platform.OS === 'android' }),
+    [channels, guard],
+  );
   const source = useMemo(() => ({ uri: initialUrl }), [initialUrl]);
 
   const remember = (state: WebViewNavigation) => {
@@ -53,6 +71,11 @@ export function PortalWebView(props: PortalWebViewProps) {
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     const decide = latest.current.onNavigationRequest;
     if (!decide) return true;
+    const until = approved.current.get(request.url);
+    if (until !== undefined) {
+      approved.current.delete(request.url);
+      if (until >= Date.now()) return true; // decided when the script held it
+    }
     return decide({ url: request.url, isMainFrame: request.isTopFrame !== false }) === 'allow';
   };
 
@@ -66,13 +89,13 @@ export function PortalWebView(props: PortalWebViewProps) {
       }
       return;
     }
-    // A link the script held back: the same decision as any other navigation.
+    // A link or form the script held back: the same decision as any other navigation.
     const answer =
       current.onNavigationRequest?.({ url: message.url, isMainFrame: true }) ?? 'allow';
-    const call = answer === 'allow' ? '__orvaneProceed' : '__orvaneDrop';
-    view.current?.injectJavaScript(
-      `window.${call} && window.${call}(${JSON.stringify(message.id)}); true;`,
-    );
+    if (answer === 'allow' && message.form === 'get') {
+      approved.current.set(message.url, Date.now() + APPROVAL_MS);
+    }
+    view.current?.injectJavaScript(answerScript(guard, message.id, answer === 'allow'));
   };
 
   return (
@@ -95,10 +118,12 @@ export function PortalWebView(props: PortalWebViewProps) {
       // browser unasked. iOS already loads them in place after asking.
       setSupportMultipleWindows={false}
       onLoadStart={(event: WebViewNavigationEvent) => {
+        finished.current = false;
         remember(event.nativeEvent);
         latest.current.onPageStarted?.(event.nativeEvent.url);
       }}
       onLoad={(event: WebViewNavigationEvent) => {
+        finished.current = true;
         remember(event.nativeEvent);
         latest.current.onPageFinished?.(event.nativeEvent.url);
       }}
@@ -110,6 +135,12 @@ export function PortalWebView(props: PortalWebViewProps) {
         // The page handles it; no library error screen.
         event.preventDefault();
         const { description, code, url } = event.nativeEvent;
+        // Every load ends, then the error: Android's view reports the end first (the
+        // library's RNCWebViewClient.onReceivedError), iOS's not at all.
+        if (!finished.current) {
+          finished.current = true;
+          latest.current.onPageFinished?.(url);
+        }
         latest.current.onResourceError?.({ description, code, url });
       }}
       setBuiltInZoomControls={false}

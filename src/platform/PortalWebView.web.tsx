@@ -1,6 +1,9 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isAppCall, shieldAppWindow } from '@/platform/appWindow';
+import { DEFAULT_TIMEOUT_MS } from '@/platform/http';
+import { type LoadAnswer, type LoadOutcome, loadOutcome } from '@/platform/portalLoadOutcome';
 import {
   type NavigationAnswer,
   type PortalWebViewHandle,
@@ -12,33 +15,116 @@ import {
 // the frame's window; links and forms that would open another window (a `target`, a modifier
 // key, the middle button) or replace the app itself are caught in the capture phase and, when
 // the rules allow, loaded in the frame. Frames inside the portal's pages get the same hooks
-// (asked with isMainFrame false). Server-side redirects are not seen by `navigate`, so the
-// address is decided again once the page has loaded.
-// An iframe's requests cannot carry our user agent: the browser's own is sent.
+// (asked with isMainFrame false); one the app cannot script shows nothing. Server-side
+// redirects are not seen by `navigate`, so the address is decided again once the page has
+// loaded. An iframe's requests cannot carry our user agent: the browser's own is sent.
+//
+// What this costs: the frame is same-origin with the app so that the app can read and decide
+// its navigations, and so portal script can reach the app's window as `parent` (its document,
+// its localStorage with the stored sign-in address). The sandbox keeps the frame from
+// navigating the app or opening windows, the app's page refuses other navigations, and while
+// the frame is shown the app's history and `window.open` answer the app only
+// (`@/platform/appWindow`). The hooks use the app's own built-ins, taken when the app
+// started, so that a portal page that replaces its EventTarget or window.open before the app
+// takes hold of it does not switch them off.
 
 /**
  * What the portal needs and no more: its scripts, its own origin (the app reads and decides
- * its navigations), forms and downloads. No top navigation: portal script cannot replace the
- * app. No popups: a new window the portal asks for is decided by the app and shown in the
- * frame, and one the app did not catch is refused by the browser.
+ * its navigations), forms, downloads and script dialogs. No top navigation: portal script
+ * cannot replace the app. No popups: a new window the portal asks for is decided by the app
+ * and shown in the frame, and one the app did not catch is refused by the browser.
  */
-export const PORTAL_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads';
+export const PORTAL_FRAME_SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-downloads allow-modals';
 
 type NavigateEvent = Event & {
   readonly cancelable: boolean;
   readonly navigationType: string;
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
   readonly downloadRequest: string | null;
+  readonly formData: FormData | null;
 };
 type NavigationObject = EventTarget & { readonly canGoBack?: boolean };
 type FrameWindow = Window & { navigation?: NavigationObject };
 type LinkLike = Element & { href?: unknown };
 type FrameElement = HTMLIFrameElement | HTMLFrameElement;
 
+// The app's own built-ins, taken when this module first runs: before any portal document.
+const apply = Reflect.apply;
+const defineProperty = Reflect.defineProperty;
+const AppURL = URL;
+const AppString = String;
+const AppMutationObserver = MutationObserver;
+const addListener = EventTarget.prototype.addEventListener;
+const removeListener = EventTarget.prototype.removeEventListener;
+const formSubmit = HTMLFormElement.prototype.submit;
+const closestElement = Element.prototype.closest;
+const getAttribute = Element.prototype.getAttribute;
+const setAttribute = Element.prototype.setAttribute;
+const removeAttribute = Element.prototype.removeAttribute;
+const documentQueryAll = Document.prototype.querySelectorAll;
+const elementQueryAll = Element.prototype.querySelectorAll;
+const documentQuery = Document.prototype.querySelector;
+const getter = (proto: object, name: string) =>
+  Reflect.getOwnPropertyDescriptor(proto, name)?.get as (() => unknown) | undefined;
+const localNameOf = getter(Element.prototype, 'localName');
+const iframeWindowOf = getter(HTMLIFrameElement.prototype, 'contentWindow');
+const frameWindowOf = getter(HTMLFrameElement.prototype, 'contentWindow');
+
+function listen(target: EventTarget, type: string, listener: EventListener, capture = false) {
+  try {
+    apply(addListener, target, [type, listener, capture]);
+  } catch {
+    // not an event target of ours to hook
+  }
+}
+
+function unlisten(target: EventTarget, type: string, listener: EventListener, capture = false) {
+  try {
+    apply(removeListener, target, [type, listener, capture]);
+  } catch {
+    // gone with its window
+  }
+}
+
+function attribute(element: Element, name: string): string | null {
+  try {
+    return apply(getAttribute, element, [name]) as string | null;
+  } catch {
+    return null;
+  }
+}
+
+function nameOf(node: unknown): string | undefined {
+  try {
+    return localNameOf ? (apply(localNameOf, node, []) as string) : undefined;
+  } catch {
+    return undefined; // not an element
+  }
+}
+
+function queryAll(root: Document | Element, selector: string): Element[] {
+  try {
+    const query = nameOf(root) === undefined ? documentQueryAll : elementQueryAll;
+    return Array.from(apply(query, root, [selector]) as NodeListOf<Element>);
+  } catch {
+    return [];
+  }
+}
+
+function contentWindowOf(element: FrameElement): FrameWindow | null {
+  const read = nameOf(element) === 'frame' ? frameWindowOf : iframeWindowOf;
+  try {
+    return read ? (apply(read, element, []) as FrameWindow | null) : null;
+  } catch {
+    return null;
+  }
+}
+
 const FRAMES = 'iframe, frame';
 
 function isFrameElement(node: unknown): node is FrameElement {
-  const name = (node as { localName?: unknown } | null)?.localName;
+  const name = nameOf(node);
   return name === 'iframe' || name === 'frame';
 }
 
@@ -50,7 +136,12 @@ function leavesFrame(target: string | null | undefined): boolean {
 
 /** The `<base target>` of a document, which links and forms without their own follow. */
 function baseTarget(doc: Document): string | null {
-  return doc.querySelector('base[target]')?.getAttribute('target') ?? null;
+  try {
+    const base = apply(documentQuery, doc, ['base[target]']) as Element | null;
+    return base ? attribute(base, 'target') : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Schemes the system handles (tel:, mailto:…): the app's page stays where it is. */
@@ -62,10 +153,48 @@ function leavesPageInPlace(url: string): boolean {
   );
 }
 
+/** The address as the browser writes it, so that it compares with what the browser reports. */
+function absolute(url: string): string {
+  if (url === '') return 'about:blank';
+  try {
+    return new AppURL(url, window.location.href).href;
+  } catch {
+    return url;
+  }
+}
+
+function sameOrigin(url: string): boolean {
+  try {
+    return new AppURL(url, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
 /** How often a new document is looked for while a navigation is under way. */
 const COMMIT_POLL_MS = 15;
-/** Reported when a new document has been committed; the frame gives no finer progress. */
+/** Reported as a navigation starts; the frame gives no finer progress. */
 const STARTED_PERCENT = 10;
+/** A data: or blob: load that brings no new document by then became a download (or nothing). */
+const LOCAL_NO_DOCUMENT_MS = 1_000;
+/** Answered without a new document by then: a 204, or a download. */
+const ANSWERED_NO_DOCUMENT_MS = 1_000;
+/** How long an unreadable load waits for the network's answer to reach the resource timing. */
+const ANSWER_WAIT_MS = 500;
+
+/** One load of the frame, from the moment it was asked for until it ends. */
+type Load = {
+  url: string;
+  startedAt: number;
+  /** Started through the frame element: the browser reports the network's answer to us. */
+  throughElement: boolean;
+  answer?: LoadAnswer;
+  committed: boolean;
+  /** Progress has been reported as ended. */
+  reported: boolean;
+  awaitingAnswer: boolean;
+  timer?: ReturnType<typeof setTimeout>;
+};
 
 function withoutHash(url: string): string {
   const at = url.indexOf('#');
@@ -75,6 +204,8 @@ function withoutHash(url: string): string {
 export function PortalWebView(props: PortalWebViewProps) {
   const { initialUrl, backgroundColor, testID } = props;
   const frameRef = useRef<HTMLIFrameElement | null>(null);
+  // Before the frame element exists: its first load is matched against timings from then on.
+  const [createdAt] = useState(() => performance.now());
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -86,18 +217,19 @@ export function PortalWebView(props: PortalWebViewProps) {
     let disposed = false;
     let loadedOnce = false;
     /** Where the frame was allowed to go last. */
-    let expected: string | undefined = initialUrl;
-    /** A navigation we started ourselves after a decision: not asked about twice. */
+    let expected = absolute(initialUrl);
+    /** A load we started ourselves after a decision: not asked about twice. */
     let preApproved: string | undefined;
     let hooked: { doc: Document; win: FrameWindow; undo: () => void } | undefined;
     let poll: ReturnType<typeof setInterval> | undefined;
+    let load: Load | undefined;
 
     const frameWindow = (): FrameWindow | undefined => frame.contentWindow ?? undefined;
     const readDocument = (): Document | null | undefined => {
       try {
         return frame.contentWindow?.document;
       } catch {
-        return null; // another origin, or the browser's error page
+        return null; // another origin, an opaque document, or the browser's error page
       }
     };
     const readHref = (): string | undefined => {
@@ -107,26 +239,136 @@ export function PortalWebView(props: PortalWebViewProps) {
         return undefined;
       }
     };
-    const sameOrigin = (url: string): boolean => {
-      try {
-        return new URL(url, window.location.href).origin === window.location.origin;
-      } catch {
-        return false;
-      }
-    };
 
     const ask = (url: string, isMainFrame = true): NavigationAnswer =>
       latest.current.onNavigationRequest?.({ url, isMainFrame }) ?? 'allow';
 
-    /** Loads an address we already decided on, in the frame. */
-    const loadDecided = (win: FrameWindow, url: string) => {
+    // --- Progress: every load ends, whether it showed a page, failed or brought no page ---
+
+    /** Reports the end once; a failure afterwards, after the end (as Android's view does). */
+    const finish = (current: Load, outcome: LoadOutcome, href: string) => {
+      if (current.timer) clearTimeout(current.timer);
+      current.timer = undefined;
+      current.awaitingAnswer = false;
+      if (load === current && outcome !== 'loaded') load = undefined;
+      if (!current.reported) {
+        current.reported = true;
+        latest.current.onProgress?.(100);
+        latest.current.onPageFinished?.(href);
+      }
+      if (outcome === 'failed') {
+        latest.current.onResourceError?.({
+          description: 'The page could not be loaded',
+          url: current.url,
+        });
+      }
+    };
+
+    /** The load brought no document by then: the frame still shows the page it showed. */
+    const endWithoutDocument = (current: Load, ms: number) => {
+      if (current.timer) clearTimeout(current.timer);
+      current.timer = setTimeout(() => {
+        current.timer = undefined;
+        if (disposed || load !== current || current.committed) return;
+        if (poll) clearInterval(poll);
+        poll = undefined;
+        finish(current, 'unreadable', readHref() ?? current.url);
+      }, ms);
+    };
+
+    /** An unreadable document is in the frame: failed or not, from the network's answer. */
+    const conclude = (current: Load) => {
+      const evidence = { url: current.url, readable: false, origin: window.location.origin };
+      const couldFail =
+        loadOutcome({ ...evidence, answer: { responseStatus: 0, responseStart: 0 } }) === 'failed';
+      if (couldFail && current.throughElement && current.answer === undefined) {
+        if (current.awaitingAnswer) return;
+        current.awaitingAnswer = true;
+        if (current.timer) clearTimeout(current.timer);
+        current.timer = setTimeout(() => {
+          current.timer = undefined;
+          if (!disposed) finish(current, loadOutcome(evidence), current.url);
+        }, ANSWER_WAIT_MS);
+        return;
+      }
+      finish(current, loadOutcome({ ...evidence, answer: current.answer }), current.url);
+    };
+
+    const begin = (url: string, throughElement: boolean, startedAt = performance.now()) => {
+      if (load?.timer) clearTimeout(load.timer);
+      const current: Load = {
+        url,
+        startedAt,
+        throughElement,
+        committed: false,
+        reported: false,
+        awaitingAnswer: false,
+      };
+      load = current;
+      expected = url;
+      endWithoutDocument(
+        current,
+        /^https?:/i.test(url) ? DEFAULT_TIMEOUT_MS : LOCAL_NO_DOCUMENT_MS,
+      );
+      latest.current.onPageStarted?.(url);
+      latest.current.onProgress?.(STARTED_PERCENT);
+      watchForCommit();
+    };
+
+    // The browser reports the network's answer to a load started through the frame element.
+    let timings: PerformanceObserver | undefined;
+    try {
+      timings = new PerformanceObserver((list) => {
+        if (disposed) return;
+        for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
+          const current = load;
+          if (
+            !current ||
+            !current.throughElement ||
+            current.answer !== undefined ||
+            entry.initiatorType !== 'iframe' ||
+            entry.name !== current.url ||
+            entry.startTime < current.startedAt - 1
+          ) {
+            continue;
+          }
+          current.answer = {
+            responseStatus: entry.responseStatus ?? 0,
+            responseStart: entry.responseStart,
+          };
+          if (current.awaitingAnswer) {
+            current.awaitingAnswer = false;
+            conclude(current);
+          } else if (!current.committed) {
+            endWithoutDocument(current, ANSWERED_NO_DOCUMENT_MS);
+          }
+        }
+      });
+      timings.observe({ type: 'resource', buffered: true });
+    } catch {
+      // no resource timing here: an unreadable page then never counts as failed
+    }
+
+    // --- Loads the app decided itself go through the frame element ---
+
+    const loadThroughElement = (url: string) => {
       preApproved = url;
+      begin(url, true);
       try {
-        win.location.assign(url);
+        apply(setAttribute, frame, ['src', url]);
       } catch {
         preApproved = undefined;
       }
     };
+
+    /** A same-origin link or address: loaded by the app, so that its answer is reported. */
+    const takeOver = (navigate: NavigateEvent, url: string): boolean =>
+      navigate.navigationType === 'push' &&
+      navigate.cancelable &&
+      navigate.formData === null &&
+      navigate.downloadRequest === null &&
+      /^https?:/i.test(url) &&
+      sameOrigin(url);
 
     const onNavigate = (event: Event) => {
       if (disposed) return;
@@ -135,13 +377,20 @@ export function PortalWebView(props: PortalWebViewProps) {
       const url = navigate.destination.url;
       if (preApproved === url) {
         preApproved = undefined;
-      } else if (ask(url) === 'block' && navigate.cancelable) {
+        return; // begun when we started it
+      }
+      if (ask(url) === 'block') {
+        if (navigate.cancelable) {
+          navigate.preventDefault();
+          return;
+        }
+      } else if (takeOver(navigate, url)) {
         navigate.preventDefault();
+        loadThroughElement(url);
         return;
       }
       if (navigate.downloadRequest !== null) return; // no new document comes of it
-      expected = url;
-      watchForCommit();
+      begin(url, false);
     };
 
     /** Nested frames: the address last decided for each, so that one load is asked once. */
@@ -152,7 +401,7 @@ export function PortalWebView(props: PortalWebViewProps) {
     /** Loads a decided address in the window the request came from. */
     const loadIn = (win: FrameWindow, isMainFrame: boolean, url: string) => {
       if (isMainFrame) {
-        loadDecided(win, url);
+        loadThroughElement(url);
         return;
       }
       preApprovedNested.set(win, url);
@@ -164,77 +413,95 @@ export function PortalWebView(props: PortalWebViewProps) {
     };
 
     /** A new window (or the app's own) asked for by a link: decided, then shown in the frame. */
-    const onLinkClick = (win: FrameWindow, isMainFrame: boolean) => (event: MouseEvent) => {
+    const onLinkClick = (win: FrameWindow, isMainFrame: boolean) => (event: Event) => {
       if (disposed) return;
-      if (event.type === 'auxclick' && event.button !== 1) return;
-      const target = event.target as { closest?: (selector: string) => LinkLike | null } | null;
-      const link =
-        typeof target?.closest === 'function' ? target.closest('a[href], area[href]') : null;
+      const click = event as MouseEvent;
+      if (click.type === 'auxclick' && click.button !== 1) return;
+      let link: LinkLike | null = null;
+      try {
+        link = apply(closestElement, click.target, ['a[href], area[href]']) as LinkLike | null;
+      } catch {
+        return; // not an element
+      }
       if (!link || typeof link.href !== 'string') return;
       const newWindow =
-        event.ctrlKey ||
-        event.metaKey ||
-        event.shiftKey ||
-        event.button !== 0 ||
-        leavesFrame(link.getAttribute('target') ?? baseTarget(win.document));
+        click.ctrlKey ||
+        click.metaKey ||
+        click.shiftKey ||
+        click.button !== 0 ||
+        leavesFrame(attribute(link, 'target') ?? baseTarget(win.document));
       if (!newWindow) return; // an ordinary navigation: the navigate event decides it
-      event.preventDefault();
-      if (ask(link.href, isMainFrame) === 'allow') loadIn(win, isMainFrame, link.href);
+      click.preventDefault();
+      const url = absolute(link.href);
+      if (ask(url, isMainFrame) === 'allow') loadIn(win, isMainFrame, url);
     };
 
     /** A form aimed at another window (or the app's own) is sent in its own frame instead. */
     const onSubmit = (win: FrameWindow) => (event: Event) => {
       if (disposed) return;
       const form = event.target as HTMLFormElement | null;
-      if (!form || typeof form.submit !== 'function') return;
+      if (nameOf(form) !== 'form' || !form) return;
       const submitter = (event as SubmitEvent).submitter ?? null;
       const target =
-        submitter?.getAttribute('formtarget') ??
-        form.getAttribute('target') ??
+        (submitter ? attribute(submitter, 'formtarget') : null) ??
+        attribute(form, 'target') ??
         baseTarget(win.document);
       if (!leavesFrame(target)) return;
       event.preventDefault();
-      submitter?.removeAttribute('formtarget');
-      form.setAttribute('target', '_self');
-      // The frame's navigate event decides where the form goes.
-      HTMLFormElement.prototype.submit.call(form);
+      try {
+        if (submitter) apply(removeAttribute, submitter, ['formtarget']);
+        apply(setAttribute, form, ['target', '_self']);
+        // The frame's navigate event decides where the form goes.
+        apply(formSubmit, form, []);
+      } catch {
+        // not a form we can send
+      }
     };
 
+    /** window.open in the frame: decided, then shown in the frame. Never throws into the page. */
     const overrideOpen = (win: FrameWindow, isMainFrame: boolean) => {
-      win.open = (url?: string | URL) => {
-        if (disposed || url === undefined || url === '') return null;
-        let absolute: string;
+      const open = (url?: string | URL) => {
+        if (disposed || url === undefined || url === null || `${url}` === '') return null;
+        let target: string;
         try {
-          absolute = new URL(String(url), win.location.href).href;
+          target = new AppURL(`${url}`, win.location.href).href;
         } catch {
           return null;
         }
-        if (ask(absolute, isMainFrame) === 'allow') loadIn(win, isMainFrame, absolute);
+        if (ask(target, isMainFrame) === 'allow') loadIn(win, isMainFrame, target);
         return null;
       };
+      try {
+        // A page that made its window.open fixed keeps it: without allow-popups the sandbox
+        // refuses the windows it asks for.
+        defineProperty(win, 'open', { configurable: true, writable: true, value: open });
+      } catch {
+        // the same
+      }
     };
 
     /** Hooks on one frame window; returns what undoes them. */
     const hookWindow = (win: FrameWindow, doc: Document, isMainFrame: boolean): (() => void) => {
       const click = onLinkClick(win, isMainFrame);
       const submit = onSubmit(win);
-      const navigation = win.navigation;
+      let navigation: NavigationObject | undefined;
+      try {
+        navigation = win.navigation;
+      } catch {
+        navigation = undefined;
+      }
       const navigate = isMainFrame ? onNavigate : onNestedNavigate(win);
       overrideOpen(win, isMainFrame);
-      navigation?.addEventListener('navigate', navigate);
-      doc.addEventListener('click', click, true);
-      doc.addEventListener('auxclick', click, true);
-      doc.addEventListener('submit', submit, true);
+      if (navigation) listen(navigation, 'navigate', navigate);
+      listen(doc, 'click', click, true);
+      listen(doc, 'auxclick', click, true);
+      listen(doc, 'submit', submit, true);
       const frames = watchFrames(doc);
       return () => {
-        try {
-          navigation?.removeEventListener('navigate', navigate);
-          doc.removeEventListener('click', click, true);
-          doc.removeEventListener('auxclick', click, true);
-          doc.removeEventListener('submit', submit, true);
-        } catch {
-          // the old document is gone with its window
-        }
+        if (navigation) unlisten(navigation, 'navigate', navigate);
+        unlisten(doc, 'click', click, true);
+        unlisten(doc, 'auxclick', click, true);
+        unlisten(doc, 'submit', submit, true);
         frames();
       };
     };
@@ -264,25 +531,51 @@ export function PortalWebView(props: PortalWebViewProps) {
       }
     };
 
-    const blank = (element: FrameElement | Element) => {
+    /** Nested frames we just sent to about:blank: their next load is ours. */
+    const blanking = new WeakSet<Element>();
+
+    /** Shows nothing in a nested frame. */
+    const blank = (element: Element) => {
       decidedNested.set(element, 'about:blank');
-      (element as FrameElement).src = 'about:blank';
+      blanking.add(element);
+      try {
+        apply(removeAttribute, element, ['srcdoc']);
+        apply(setAttribute, element, ['src', 'about:blank']);
+      } catch {
+        // not a frame element after all
+      }
+    };
+
+    /**
+     * Whether the app will be able to script what a nested frame shows: its navigations pass
+     * the rules only then. A sandbox without allow-same-origin, another origin or a data:
+     * document makes it opaque to us.
+     */
+    const scriptable = (element: Element, url: string): boolean => {
+      const sandbox = attribute(element, 'sandbox');
+      if (sandbox !== null && !/(^|\s)allow-same-origin(\s|$)/i.test(sandbox)) return false;
+      if (url === 'about:blank' || url === 'about:srcdoc' || /^javascript:/i.test(url)) {
+        return true;
+      }
+      return sameOrigin(url) && !/^data:/i.test(url);
     };
 
     /** Decides what a nested frame is about to load or has loaded, once per address. */
     const decideNested = (element: FrameElement, url: string) => {
-      if (url === '' || url === 'about:blank' || url === 'about:srcdoc') return;
+      if (url === '' || url === 'about:blank') return;
       if (decidedNested.get(element) === url) return;
       decidedNested.set(element, url);
-      if (ask(url, false) === 'block') blank(element);
+      if (url !== 'about:srcdoc' && ask(url, false) === 'block') blank(element);
+      else if (!scriptable(element, url)) blank(element);
     };
 
     /** The address a frame element names, made absolute against its document. */
     const sourceOf = (element: FrameElement): string => {
-      const src = element.getAttribute('src');
+      if (attribute(element, 'srcdoc') !== null) return 'about:srcdoc';
+      const src = attribute(element, 'src');
       if (src === null || src.trim() === '') return '';
       try {
-        return new URL(src, element.ownerDocument.baseURI).href;
+        return new AppURL(src, element.ownerDocument.baseURI).href;
       } catch {
         return '';
       }
@@ -292,67 +585,63 @@ export function PortalWebView(props: PortalWebViewProps) {
     const watchFrames = (doc: Document): (() => void) => {
       const nested = new Map<Element, () => void>();
       const hookNested = (element: FrameElement) => {
-        let win: FrameWindow | null = null;
+        const win = contentWindowOf(element);
         let innerDoc: Document | null = null;
+        let href: string;
         try {
-          win = element.contentWindow as FrameWindow | null;
           innerDoc = win?.document ?? null;
+          href = win?.location.href ?? '';
         } catch {
-          return; // another origin: the browser keeps it to itself
-        }
-        if (!win || !innerDoc) return;
-        try {
-          decideNested(element, win.location.href);
-        } catch {
+          // A document the app cannot script: its navigations would pass no rule. Unless it
+          // is the blank page we sent it to, it goes.
+          if (blanking.has(element)) blanking.delete(element);
+          else blank(element);
           return;
         }
+        if (!win || !innerDoc) return;
+        blanking.delete(element);
+        decideNested(element, href);
+        if (decidedNested.get(element) === 'about:blank' && href !== 'about:blank') return;
         nested.get(element)?.();
         nested.set(element, hookWindow(win, innerDoc, false));
       };
       const onFrameLoad = (event: Event) => {
         if (!disposed && isFrameElement(event.target)) hookNested(event.target);
       };
-      doc.addEventListener('load', onFrameLoad, true);
-      let observer: MutationObserver | undefined;
-      const View = doc.defaultView as
-        (Window & { MutationObserver?: typeof MutationObserver }) | null;
-      if (View?.MutationObserver) {
-        observer = new View.MutationObserver((records) => {
-          if (disposed) return;
-          for (const record of records) {
-            const found: FrameElement[] = [];
-            if (record.type === 'attributes' && isFrameElement(record.target)) {
-              found.push(record.target);
-            }
-            record.addedNodes.forEach((node) => {
-              if (isFrameElement(node)) found.push(node);
-              else if (typeof (node as Element).querySelectorAll === 'function') {
-                (node as Element)
-                  .querySelectorAll<FrameElement>(FRAMES)
-                  .forEach((f) => found.push(f));
-              }
-            });
-            for (const element of found) decideNested(element, sourceOf(element));
+      listen(doc, 'load', onFrameLoad, true);
+      const observer = new AppMutationObserver((records) => {
+        if (disposed) return;
+        for (const record of records) {
+          const found: FrameElement[] = [];
+          if (record.type === 'attributes' && isFrameElement(record.target)) {
+            found.push(record.target);
           }
-        });
+          record.addedNodes.forEach((node) => {
+            if (isFrameElement(node)) found.push(node);
+            else if (nameOf(node) !== undefined) {
+              found.push(...(queryAll(node as Element, FRAMES) as FrameElement[]));
+            }
+          });
+          for (const element of found) decideNested(element, sourceOf(element));
+        }
+      });
+      try {
         observer.observe(doc, {
           childList: true,
           subtree: true,
           attributes: true,
-          attributeFilter: ['src'],
+          attributeFilter: ['src', 'srcdoc'],
         });
+      } catch {
+        // a document we cannot watch
       }
-      doc.querySelectorAll<FrameElement>(FRAMES).forEach((element) => {
+      for (const element of queryAll(doc, FRAMES) as FrameElement[]) {
         decideNested(element, sourceOf(element));
         hookNested(element);
-      });
+      }
       return () => {
-        observer?.disconnect();
-        try {
-          doc.removeEventListener('load', onFrameLoad, true);
-        } catch {
-          // gone with its window
-        }
+        observer.disconnect();
+        unlisten(doc, 'load', onFrameLoad, true);
         for (const undo of nested.values()) undo();
         nested.clear();
       };
@@ -366,11 +655,16 @@ export function PortalWebView(props: PortalWebViewProps) {
       if (!doc || !win || hooked?.doc === doc) return;
       unhook();
       for (const name of channelsOf()) {
-        (win as unknown as Record<string, unknown>)[name] = {
+        const channel = {
           postMessage: (text: unknown) => {
-            if (!disposed) latest.current.onChannelMessage?.(name, String(text));
+            if (!disposed) latest.current.onChannelMessage?.(name, AppString(text));
           },
         };
+        try {
+          defineProperty(win, name, { configurable: true, writable: true, value: channel });
+        } catch {
+          // the page's own property stays
+        }
       }
       hooked = { doc, win, undo: hookWindow(win, doc, true) };
     };
@@ -381,14 +675,12 @@ export function PortalWebView(props: PortalWebViewProps) {
       hooked = undefined;
     };
 
-    /** A new document is in the frame: say so and take hold of it before its scripts ask. */
+    /** A new document is in the frame: take hold of it before its scripts ask. */
     const committed = () => {
-      if (!poll) return;
-      clearInterval(poll);
+      if (poll) clearInterval(poll);
       poll = undefined;
+      if (load) load.committed = true;
       hook();
-      latest.current.onPageStarted?.(readHref() ?? expected ?? '');
-      latest.current.onProgress?.(STARTED_PERCENT);
     };
 
     const watchForCommit = () => {
@@ -419,45 +711,50 @@ export function PortalWebView(props: PortalWebViewProps) {
       if (disposed) return;
       if (poll) committed();
       const href = readHref();
+      const current: Load = load ?? {
+        // A load we did not see start (a history step, a frame-made load): nothing to wait for.
+        url: expected,
+        startedAt: 0,
+        throughElement: false,
+        committed: true,
+        reported: false,
+        awaitingAnswer: false,
+      };
+      current.committed = true;
       if (href === undefined) {
-        // Unreadable: the browser's error page for one of our own addresses, or a page elsewhere.
-        if (expected !== undefined && sameOrigin(expected)) {
-          latest.current.onResourceError?.({
-            description: 'The page could not be loaded',
-            url: expected,
-          });
-        } else {
-          latest.current.onProgress?.(100);
-          latest.current.onPageFinished?.(expected ?? '');
-        }
+        conclude(current);
         return;
       }
       if (href === 'about:blank' && expected !== 'about:blank' && !loadedOnce) return;
+      if (load === current) load = undefined;
       hook();
-      if (expected !== undefined && withoutHash(href) !== withoutHash(expected)) {
+      if (withoutHash(href) !== withoutHash(current.url)) {
         // The server sent the frame elsewhere: that address passes the rules too.
         expected = href;
         if (ask(href) === 'block') {
+          if (current.timer) clearTimeout(current.timer);
           const win = frameWindow();
           if (win) leaveBlockedPage(win);
           return;
         }
       }
       loadedOnce = true;
-      latest.current.onProgress?.(100);
-      latest.current.onPageFinished?.(href);
+      finish(current, 'loaded', href);
     };
 
     // Second line behind the sandbox: while the portal is shown, nothing replaces the app's
-    // own document (a portal script could still reach the app's window through the shared
-    // origin). Reloads, history steps, downloads and system links (tel:) pass.
+    // own document, and its address and history entries change only by the app's own hand.
+    // Reloads, history steps, downloads and system links (tel:) pass.
     const appNavigation = (window as FrameWindow).navigation;
     const guardApp = (event: Event) => {
       const navigate = event as NavigateEvent;
+      if (disposed || !navigate.cancelable) return;
+      if (navigate.destination.sameDocument) {
+        // pushState, replaceState, a new fragment: portal script reaching `parent.history`.
+        if (navigate.navigationType !== 'traverse' && !isAppCall()) navigate.preventDefault();
+        return;
+      }
       if (
-        disposed ||
-        !navigate.cancelable ||
-        navigate.destination.sameDocument ||
         navigate.downloadRequest !== null ||
         navigate.navigationType === 'reload' ||
         navigate.navigationType === 'traverse' ||
@@ -467,10 +764,14 @@ export function PortalWebView(props: PortalWebViewProps) {
       }
       navigate.preventDefault();
     };
-    appNavigation?.addEventListener('navigate', guardApp);
+    if (appNavigation) listen(appNavigation, 'navigate', guardApp);
+    // `parent.open` from the frame: decided by the rules and shown in the frame.
+    const unshield = shieldAppWindow((url) => {
+      if (!disposed && ask(url) === 'allow') loadThroughElement(url);
+    });
 
-    frame.addEventListener('load', onLoad);
-    watchForCommit();
+    listen(frame, 'load', onLoad);
+    begin(expected, true, createdAt);
 
     const handle: PortalWebViewHandle = {
       async clearCache() {
@@ -494,8 +795,11 @@ export function PortalWebView(props: PortalWebViewProps) {
     return () => {
       disposed = true;
       if (poll) clearInterval(poll);
-      frame.removeEventListener('load', onLoad);
-      appNavigation?.removeEventListener('navigate', guardApp);
+      if (load?.timer) clearTimeout(load.timer);
+      timings?.disconnect();
+      unlisten(frame, 'load', onLoad);
+      if (appNavigation) unlisten(appNavigation, 'navigate', guardApp);
+      unshield();
       unhook();
     };
     // One view per mount: a new address needs a new view (a new key).

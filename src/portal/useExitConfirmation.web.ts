@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect } from 'react';
 
+import { asApp } from '@/platform/appWindow';
 import { logError } from '@/trace';
 
 type GuardState = { orvaneExitGuard?: true } | null;
@@ -18,7 +19,7 @@ export function useExitConfirmation(showExitPopup: () => Promise<boolean>): void
     if (!focused) return undefined;
     const guard = () => {
       if (!(window.history.state as GuardState)?.orvaneExitGuard) {
-        window.history.pushState({ orvaneExitGuard: true }, '');
+        asApp(() => window.history.pushState({ orvaneExitGuard: true }, ''));
       }
     };
     guard();
@@ -28,7 +29,7 @@ export function useExitConfirmation(showExitPopup: () => Promise<boolean>): void
       showExitPopup()
         .then((leave) => {
           if (!live) return;
-          if (leave) window.history.back();
+          if (leave) asApp(() => window.history.back());
           else guard();
         })
         .catch(logError);
