@@ -114,7 +114,10 @@ export function buildAppConfig(config: ConfigContext['config'], env: BuildEnv): 
         {
           cameraPermission: 'My Orvane uses the camera to scan the barcode of your shipment.',
           recordAudioAndroid: false,
-          microphonePermission: false,
+          // The app records nothing itself, but a portal page with a file field can offer "Take
+          // Photo or Video", and iOS ends an app that asks for the microphone without this text.
+          microphonePermission:
+            'My Orvane does not record sound itself. A portal page that lets you take a video uses the microphone for its sound.',
         },
       ],
       ['expo-secure-store', { faceIDPermission: false }],
@@ -130,6 +133,7 @@ export function buildAppConfig(config: ConfigContext['config'], env: BuildEnv): 
       ],
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
       './plugins/withLinkQueries',
+      './plugins/withGoogleServicesVersion',
       './plugins/withAndroidStorageAndFiles',
       [
         './plugins/withNotificationIcon',
