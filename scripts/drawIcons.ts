@@ -8,7 +8,6 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-
 import { type Font, parse as parseFont } from 'opentype.js';
 
 type Rgba = [number, number, number, number];
