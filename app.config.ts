@@ -4,10 +4,10 @@ import appVersion from './src/Configuration/appVersion.json';
 import {
   appSettings,
   type BuildEnv,
-  DeploymentSettingsError,
   easProjectId,
   orRefuse,
   readBuildSettings,
+  resolveBuildSettings,
 } from './src/Configuration/deploymentSettings';
 
 const NOTIFICATION_COLOR = '#004F9F';
@@ -28,11 +28,7 @@ export function buildAppConfig(config: ConfigContext['config'], env: BuildEnv): 
   const projectId = easProjectId(env);
   if (missing.length > 0) {
     // The build machine (EAS sets EAS_BUILD there) has every variable of its environment.
-    if (env.EAS_BUILD) {
-      throw new DeploymentSettingsError(
-        `${missing.join(', ')} ${missing.length === 1 ? 'is' : 'are'} required for a production build`,
-      );
-    }
+    if (env.EAS_BUILD) resolveBuildSettings(env);
     process.stderr.write(
       `ORVANE_PROFILE=production without ${missing.join(', ')}: the config is read, but a ` +
         `prebuild, export or bundle made from here stops until they are set\n`,
