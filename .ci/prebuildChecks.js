@@ -359,7 +359,6 @@ function writeFirebaseFiles(dir, mode) {
   );
 }
 
-
 // --- Gradle, Hermes, development client ----------------------------------------------------
 
 const GOOGLE_SERVICES = /com\.google\.gms:google-services:([^'"\s)]+)/g;
