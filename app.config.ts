@@ -1,15 +1,41 @@
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import appVersion from './src/Configuration/appVersion.json';
-import { appSettings, resolveBuildSettings } from './src/Configuration/deploymentSettings';
+import {
+  appSettings,
+  type BuildEnv,
+  easProjectId,
+  orRefuse,
+  readBuildSettings,
+  resolveBuildSettings,
+} from './src/Configuration/deploymentSettings';
 
 const NOTIFICATION_COLOR = '#004F9F';
 
-// Settings are read here, at build time, and reach the app only through `extra`.
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = resolveBuildSettings(process.env);
+/**
+ * Settings are read here, at build time, and reach the app only through `extra` (and the iOS
+ * push options through the Firebase settings plugin).
+ *
+ * A production config is also read where not every setting can be present: eas-cli evaluates it
+ * on the developer's machine, first with the profile's `env` alone, then with the build
+ * service's plain and sensitive variables, never its secret ones. Off the build machine that
+ * evaluation therefore succeeds with settings missing, says which, and hands the app none at
+ * all. What makes something that runs (a prebuild, any Metro bundle) checks the same
+ * environment strictly again: plugins/withCompleteSettings.js and metro.config.js.
+ */
+export function buildAppConfig(config: ConfigContext['config'], env: BuildEnv): ExpoConfig {
+  const { profile, settings, missing } = readBuildSettings(env);
+  const projectId = easProjectId(env);
+  if (missing.length > 0) {
+    // The build machine (EAS sets EAS_BUILD there) has every variable of its environment.
+    if (env.EAS_BUILD) resolveBuildSettings(env);
+    process.stderr.write(
+      `ORVANE_PROFILE=production without ${missing.join(', ')}: the config is read, but a ` +
+        `prebuild, export or bundle made from here stops until they are set\n`,
+    );
+  }
   // Native parts that differ between the store build and the ones developers run.
-  const production = process.env.ORVANE_PROFILE === 'production';
+  const production = profile === 'production';
   return {
     ...config,
     name: 'My Orvane',
@@ -21,7 +47,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: 'com.orvane.customer',
       buildNumber: String(appVersion.iosBuildNumber),
-      googleServicesFile: settings.firebaseIosConfigFile,
+      googleServicesFile: settings?.firebaseIosConfigFile,
       entitlements: { 'aps-environment': production ? 'production' : 'development' },
       infoPlist: {
         // Push messages that arrive while the app is in the background.
@@ -40,7 +66,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'com.orvane.customer',
       versionCode: appVersion.androidVersionCode,
-      googleServicesFile: settings.firebaseAndroidConfigFile,
+      googleServicesFile: settings?.firebaseAndroidConfigFile,
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
         monochromeImage: './assets/adaptive-icon-monochrome.png',
@@ -84,7 +110,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           cameraPermission: 'My Orvane uses the camera to scan the barcode of your shipment.',
           recordAudioAndroid: false,
-          microphonePermission: false,
+          // The app records nothing itself, but a portal page with a file field can offer "Take
+          // Photo or Video", and iOS ends an app that asks for the microphone without this text.
+          microphonePermission:
+            'My Orvane does not record sound itself. A portal page that lets you take a video uses the microphone for its sound.',
         },
       ],
       ['expo-secure-store', { faceIDPermission: false }],
@@ -100,16 +129,24 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
       './plugins/withLinkQueries',
+      './plugins/withGoogleServicesVersion',
       './plugins/withAndroidStorageAndFiles',
       [
         './plugins/withNotificationIcon',
         { icon: './assets/notification-icon.png', color: NOTIFICATION_COLOR },
       ],
-      ['./plugins/withFirebaseSettings', { options: settings.firebaseOptionsIos, production }],
+      ['./plugins/withFirebaseSettings', { options: settings?.firebaseOptionsIos, production }],
+      // Dangerous mods run before all others, the last one added first: this check comes
+      // before the Firebase plugin looks for its files.
+      './plugins/withCompleteSettings',
     ],
     extra: {
       ...config.extra,
-      orvane: appSettings(settings),
+      ...(settings && { orvane: appSettings(settings) }),
+      ...(projectId && { eas: { ...config.extra?.eas, projectId } }),
     },
   };
-};
+}
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  orRefuse(() => buildAppConfig(config, process.env));

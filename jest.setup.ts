@@ -193,6 +193,9 @@ beforeAll(() => {
 });
 afterAll(() => {
   process.off('unhandledRejection', onRejection);
+  // A banner's five-second timer would keep this worker alive after its last file, and jest
+  // then kills it ("A worker process has failed to exit gracefully").
+  banners.clear();
   // The temporary folder behind expo-file-system, if this test file made one.
   const { roots } = jest.requireMock('./node_modules/expo-file-system/src/ExpoFileSystem') as {
     roots: { root: string };

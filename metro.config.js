@@ -3,6 +3,13 @@ const path = require('path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { orRefuse, resolveBuildSettings } = require('./src/Configuration/deploymentSettings');
+
+// Every bundle is made through Metro (expo export, the release builds' export:embed, expo start),
+// and eas-cli never loads this file: so here a production build needs every setting, however
+// leniently the app config was read.
+orRefuse(() => resolveBuildSettings(process.env));
+
 const config = getDefaultConfig(__dirname);
 
 // The web bundle inlines the public app config (and with it the ORVANE_* deployment settings)

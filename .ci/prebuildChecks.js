@@ -331,19 +331,23 @@ function firebaseJson(file) {
     fail(`messaging_ios_auto_register_for_remote_messages: ${JSON.stringify(value)}`);
 }
 
+// As the build service writes file variables: named by a hash, without an extension.
+const ANDROID_FILE = '5d41402abc4b2a76b9719d911017c592';
+const IOS_FILE = '7d793037a0760186574b0282f2f435e7';
+
 /** Firebase files for the production check, agreeing with its settings or not. */
 function writeFirebaseFiles(dir, mode) {
   fs.mkdirSync(dir, { recursive: true });
   const project = mode === 'disagree-json' ? 'orvane-other-12' : 'orvane-prod-123';
   fs.writeFileSync(
-    path.join(dir, 'google-services.json'),
+    path.join(dir, ANDROID_FILE),
     JSON.stringify({
       project_info: { project_number: '123456789012', project_id: project },
       client: [{ client_info: { android_client_info: { package_name: 'com.orvane.customer' } } }],
     }),
   );
   fs.writeFileSync(
-    path.join(dir, 'GoogleService-Info.plist'),
+    path.join(dir, IOS_FILE),
     plist.build({
       API_KEY: 'AIzaSyA1234567890abcdefghijklmnopqrstuv',
       GCM_SENDER_ID: '123456789012',
@@ -353,6 +357,68 @@ function writeFirebaseFiles(dir, mode) {
       STORAGE_BUCKET: 'orvane-prod-123.appspot.com',
     }),
   );
+}
+
+// --- Gradle, Hermes, development client ----------------------------------------------------
+
+const GOOGLE_SERVICES = /com\.google\.gms:google-services:([^'"\s)]+)/g;
+
+function googleServices(projectGradle, nodeModules) {
+  const pin = require(path.join(nodeModules, '@react-native-firebase/app/package.json')).sdkVersions
+    .android.gmsGoogleServicesGradle;
+  const found = [...fs.readFileSync(projectGradle, 'utf8').matchAll(GOOGLE_SERVICES)].map(
+    (m) => m[1],
+  );
+  if (found.length !== 1 || found[0] !== pin) {
+    fail(`google-services classpath ${JSON.stringify(found)}; React Native Firebase pins ${pin}`);
+  }
+  console.log(`google-services ${found[0]}`);
+}
+
+// The Android Gradle plugin and the iOS podspec both take the engine's version from
+// version.properties; the bundle's bytecode comes from hermes-compiler and must match it.
+function hermes(nodeModules, expected) {
+  const rn = path.join(nodeModules, 'react-native');
+  const properties = Object.fromEntries(
+    fs
+      .readFileSync(path.join(rn, 'sdks/hermes-engine/version.properties'), 'utf8')
+      .split('\n')
+      .filter((line) => line.includes('='))
+      .map((line) => line.split('=').map((part) => part.trim())),
+  );
+  const engine = properties.HERMES_V1_VERSION_NAME;
+  const tag = fs.readFileSync(path.join(rn, 'sdks/.hermesv1version'), 'utf8').trim();
+  const compiler = require(path.join(nodeModules, 'hermes-compiler/package.json')).version;
+  const found = `engine ${engine}, tag ${tag}, compiler ${compiler}`;
+  if (engine !== expected || tag !== `hermes-v${engine}` || compiler !== engine) {
+    fail(`${found}; expected ${expected} for all three (see the README's Hermes note)`);
+  }
+  console.log(found);
+}
+
+// Release builds leave the development client out: Android compiles its disabled stand-in
+// unless a Gradle property asks otherwise, iOS links its pods into Debug only.
+function devClientInRelease(gradleProperties, projectDir) {
+  const props = fs.readFileSync(gradleProperties, 'utf8');
+  const on = props.match(/^expo\.dev(launcher|menu)\.configureInRelease\s*=\s*true/m);
+  if (on) fail(`${path.basename(gradleProperties)}: ${on[0]}`);
+  const { execFileSync } = require('child_process');
+  const resolved = JSON.parse(
+    execFileSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'apple', '--json'], {
+      cwd: projectDir,
+      encoding: 'utf8',
+    }),
+  );
+  const dev = resolved.modules.filter((m) => /^expo-dev-(launcher|menu)$/.test(m.packageName));
+  const listing = dev.map((m) => `${m.packageName} debugOnly=${m.debugOnly}`).join(', ');
+  if (dev.length !== 2 || dev.some((m) => m.debugOnly !== true)) fail(`iOS: ${listing}`);
+  console.log(`Android: no configureInRelease; iOS: ${listing}`);
+}
+
+function plistString(file, key, expected) {
+  const found = readPlist(file)[key];
+  if (found !== expected) fail(`${key}: ${JSON.stringify(found)}`);
+  console.log(`${key}: ${found}`);
 }
 
 const checks = {
@@ -367,6 +433,10 @@ const checks = {
   googlePlist,
   firebaseJson,
   writeFirebaseFiles,
+  googleServices,
+  hermes,
+  devClientInRelease,
+  plistString,
 };
 const [check, ...args] = process.argv.slice(2);
 if (!checks[check]) fail(`unknown check ${check}`);

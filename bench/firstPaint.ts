@@ -2,7 +2,7 @@ import { type Browser, type BrowserContext } from 'playwright-core';
 
 import { type Portal, startPortal } from '@dev/portal/server';
 
-import { launchBrowser, PHONE_SCREEN, watch } from '../e2e/harness';
+import { launchBrowser, PHONE_SCREEN, watch } from '../e2e/browser';
 import { appWebBuild, blankWebBuild } from './builds';
 import { median, notMeasured, type Row, runBenchmark } from './lib';
 

@@ -1,6 +1,8 @@
 import Module from 'node:module';
 import path from 'node:path';
 
+import { appSettings, DEVELOPMENT_SETTINGS } from '@/Configuration/deploymentSettings';
+
 import { ROOT } from './lib';
 
 // The app's plain modules, loaded in Node for timing. Two native-only packages are reached at
@@ -12,8 +14,11 @@ const STUBS: Record<string, unknown> = {
     Platform: { OS: 'android', select: (choices: Record<string, unknown>) => choices.android },
     Linking: { canOpenURL: async () => false, openURL: async () => undefined },
   },
-  // No build, so no `extra`: the settings fall back to the development deployment.
-  'expo-constants': { __esModule: true, default: { expoConfig: null } },
+  // No build: the config a development build carries.
+  'expo-constants': {
+    __esModule: true,
+    default: { expoConfig: { extra: { orvane: appSettings(DEVELOPMENT_SETTINGS) } } },
+  },
 };
 
 /** "package <- importing file" for every stand-in that was used. */

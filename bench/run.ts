@@ -1,11 +1,12 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { formatTable, notMeasured, ROOT, type Row, summary, TMP, type Unit } from './lib';
 
 // `npm run bench`: every benchmark in its own Node process (so memory figures are its own and
-// a crash costs one row), then one table. Always exits 0: benchmarks are not tests.
+// a crash costs one row), then one table. Always exits 0: benchmarks are not tests. What each
+// benchmark prints besides its rows (largest modules, build output) goes to its log file.
 
 type Entry = {
   script: string;
@@ -38,33 +39,46 @@ const BENCHMARKS: Entry[] = [
 
 const TIME_LIMIT_MS = 4 * 60_000;
 
+const LOGS = path.join(TMP, 'bench-logs');
+
 function runOne(entry: Entry, rowsFile: string): Promise<Row[]> {
   const script = path.join(__dirname, entry.script);
+  const log = path.join(LOGS, entry.script.replace(/\.ts$/, '.log'));
   const missing = (why: string) =>
     entry.rows.map((r) => notMeasured(r.name, r.unit, r.budget, why, r.limit));
   if (!existsSync(script)) return Promise.resolve(missing(`bench/${entry.script} not found`));
   rmSync(rowsFile, { force: true });
+  // Only someone watching needs to know which one is running.
+  if (process.stderr.isTTY) process.stderr.write(`running ${entry.script}…\n`);
+  const out = openSync(log, 'w');
   return new Promise((resolve) => {
-    console.log(`\n== ${entry.script}`);
     const child = spawn(process.execPath, ['--import', 'tsx', '--expose-gc', script], {
       cwd: ROOT,
-      stdio: 'inherit',
+      stdio: ['ignore', out, out],
       env: { ...process.env, BENCH_ROWS_FILE: rowsFile },
     });
     const timer = setTimeout(() => child.kill('SIGTERM'), TIME_LIMIT_MS);
     child.on('close', (code, signal) => {
       clearTimeout(timer);
+      closeSync(out);
       try {
         resolve(JSON.parse(readFileSync(rowsFile, 'utf8')) as Row[]);
       } catch {
-        resolve(missing(signal ? `stopped after ${TIME_LIMIT_MS / 60_000} min` : `exited ${code}`));
+        const where = path.relative(ROOT, log);
+        resolve(
+          missing(
+            signal
+              ? `stopped after ${TIME_LIMIT_MS / 60_000} min (see ${where})`
+              : `exited ${code} (see ${where})`,
+          ),
+        );
       }
     });
   });
 }
 
 async function main() {
-  mkdirSync(TMP, { recursive: true });
+  mkdirSync(LOGS, { recursive: true });
   const only = process.argv.slice(2);
   const selected = only.length
     ? BENCHMARKS.filter((b) => only.some((o) => b.script.startsWith(o)))
@@ -75,9 +89,10 @@ async function main() {
     rows.push(...(await runOne(entry, path.join(TMP, `bench-rows-${process.pid}.json`))));
   }
   rmSync(path.join(TMP, `bench-rows-${process.pid}.json`), { force: true });
-  console.log(`\nBenchmarks (${((Date.now() - started) / 1000).toFixed(0)} s)\n`);
+  console.log(`Benchmarks (${((Date.now() - started) / 1000).toFixed(0)} s)\n`);
   console.log(formatTable(rows));
   console.log('\n' + summary(rows));
+  console.log(`Each benchmark's own output: ${path.relative(ROOT, LOGS)}/`);
 }
 
 main()

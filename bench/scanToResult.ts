@@ -6,8 +6,8 @@ import { type Browser, type Page } from 'playwright-core';
 import { logMark, logSince } from '@dev/portal/requestLog';
 import { type Portal, startPortal } from '@dev/portal/server';
 
+import { launchBrowser, newContext } from '../e2e/browser';
 import { barcodeVideo, fakeCameraArgs } from '../e2e/fakeCamera';
-import { launchBrowser, newContext } from '../e2e/harness';
 import { appWebBuild } from './builds';
 import { median, notMeasured, type Row, runBenchmark } from './lib';
 

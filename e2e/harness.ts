@@ -1,84 +1,24 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
-import {
-  type Browser,
-  type BrowserContext,
-  chromium,
-  type Frame,
-  type Page,
-} from 'playwright-core';
+import { type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 import { type Portal, startPortal } from '@dev/portal/server';
 import { defaultScenario } from '@dev/portal/state';
 
-export const WEB_ROOT = path.resolve(
-  process.env.E2E_WEB_ROOT ?? path.join(__dirname, '../dist/web'),
-);
+import { FAILURES_DIR, launchBrowser, newContext, recording, WEB_ROOT } from './browser';
 
-/** Where a failing test leaves its Playwright trace and screenshots. */
-export const FAILURES_DIR = path.resolve(__dirname, '../.tmp/e2e-failures');
-
-function onPath(name: string): string | undefined {
-  try {
-    return execFileSync('which', [name], { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The tools the end-to-end tests run, each missing one with a one-line hint. */
-export function missingTools(): string[] {
-  const missing: string[] = [];
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv ? !existsSync(fromEnv) : !findChromiumOnPath()) {
-    missing.push(
-      fromEnv
-        ? `CHROMIUM_PATH=${fromEnv} does not exist: point it at a Chromium binary or unset it`
-        : 'No Chromium: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
-    );
-  }
-  if (!onPath('ffmpeg')) {
-    missing.push('No ffmpeg (it makes the fake camera video): install it (apt-get install ffmpeg)');
-  }
-  return missing;
-}
-
-function findChromiumOnPath(): string | undefined {
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = onPath(name);
-    if (found) return found;
-  }
-  return undefined;
-}
-
-/** Chromium from CHROMIUM_PATH, else the first one on PATH. */
-export function findChromium(): string {
-  const found = process.env.CHROMIUM_PATH || findChromiumOnPath();
-  if (found) return found;
-  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
-
-// Nothing but this machine is reachable: everything else fails fast instead of hanging.
-const BASE_ARGS = [
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--disable-gpu',
-  '--no-first-run',
-];
-
-export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...BASE_ARGS, ...extraArgs],
-  });
-}
+export {
+  FAILURES_DIR,
+  findChromium,
+  launchBrowser,
+  missingTools,
+  newContext,
+  PHONE_SCREEN,
+  watch,
+  WEB_ROOT,
+} from './browser';
 
 export type AppSession = {
   portal: Portal;
@@ -89,39 +29,6 @@ export type AppSession = {
   pageErrors: string[];
   close(): Promise<void>;
 };
-
-/** The phone every page is opened on. */
-export const PHONE_SCREEN = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  hasTouch: true,
-  locale: 'en-US',
-} as const;
-
-export async function newContext(browser: Browser, pageErrors: string[]): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...PHONE_SCREEN, acceptDownloads: true });
-  await context.route('**/*', (route) => {
-    const { hostname, protocol } = new URL(route.request().url());
-    if (protocol === 'data:' || protocol === 'blob:' || hostname === '127.0.0.1')
-      return route.continue();
-    return route.abort();
-  });
-  context.on('page', (page) => watch(page, pageErrors));
-  await startRecording(context);
-  return context;
-}
-
-// Every context records a trace; each test gets a chunk of its own, kept only when it fails.
-// DOM snapshots without the screencast: the screencast made the suite about a quarter slower,
-// and a failing test gets real screenshots of its pages anyway.
-const recording = new Set<BrowserContext>();
-
-async function startRecording(context: BrowserContext) {
-  await context.tracing.start({ screenshots: false, snapshots: true, sources: false });
-  await context.tracing.startChunk();
-  recording.add(context);
-  context.on('close', () => recording.delete(context));
-}
 
 const slug = (text: string) =>
   text
@@ -168,11 +75,6 @@ afterEach(async (t) => {
     );
   }
 });
-
-/** Collects the page's uncaught errors and unhandled rejections. */
-export function watch(page: Page, pageErrors: string[]) {
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-}
 
 /** A dev portal of its own on a free port, serving the web build, and a phone-sized page. */
 export async function openSession(options: { browserArgs?: string[] } = {}): Promise<AppSession> {

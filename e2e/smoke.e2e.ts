@@ -63,3 +63,14 @@ test('the splash and login pictures are files the server has', async () => {
     assert.match(picture.type ?? '', /^image\//, picture.path);
   }
 });
+
+test('the web build has a favicon, so no page load ends in a 404 for it', async () => {
+  const { page, portal } = session;
+  const answer = await page.request.get(portal.origin + '/favicon.ico');
+  assert.equal(answer.status(), 200);
+  assert.equal(answer.headers()['content-type'], 'image/x-icon');
+  // An icon directory (type 1) of PNG pictures, as scripts/drawIcons.ts writes it.
+  const body = await answer.body();
+  assert.deepEqual([...body.subarray(0, 4)], [0, 0, 1, 0]);
+  assert.ok(body.includes(Buffer.from('\x89PNG', 'latin1')));
+});

@@ -1,10 +1,12 @@
 import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { BUSINESS_USERS, DEVELOPMENT_OTP, PERSONAL_NUMBERS } from '@dev/portal/services';
 
-import { checkPortFree, startBanner } from './start';
+import { checkPortFree, recordWebBuild, startBanner, webBuildIsCurrent } from './start';
 
 function listen(): Promise<{ server: Server; port: number }> {
   return new Promise((resolve) => {
@@ -53,3 +55,67 @@ describe('npm start', () => {
     expect(banner).toContain(`one-time password ${DEVELOPMENT_OTP}`);
   });
 });
+
+describe('npm start reuses a web build of the same sources and settings', () => {
+  let root: string;
+  const env = { ORVANE_BASE_URL: 'http://localhost:9000', EXPO_OFFLINE: '1', HOME: '/x' };
+  const write = (file: string, text: string) => {
+    mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+    writeFileSync(path.join(root, file), text);
+  };
+  beforeEach(() => {
+    root = mkdtempSync(path.join(tmpdir(), 'start-'));
+    write('src/main.tsx', 'one');
+    write('app.config.ts', 'config');
+    write('dist/web/index.html', '<script src="/index-1.js">');
+    recordWebBuild(root, env);
+  });
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  it('reuses it while nothing it is made of has changed', () => {
+    expect(webBuildIsCurrent(root, env)).toBe(true);
+    // Variables the bundle does not read do not count.
+    expect(webBuildIsCurrent(root, { ...env, HOME: '/y', PORTAL_PORT: '9999' })).toBe(true);
+  });
+
+  it.each([
+    ['a source file changed', () => write('src/main.tsx', 'two'), env],
+    ['a source file was added', () => write('src/extra.ts', ''), env],
+    ['a setting changed', () => {}, { ...env, ORVANE_BASE_URL: 'http://localhost:9001' }],
+    ['a setting was added', () => {}, { ...env, ORVANE_CLIENT_ID: 'x' }],
+    ['an Expo switch changed', () => {}, { ...env, EXPO_UNSTABLE_TREE_SHAKING: '0' }],
+    [
+      'another build replaced it',
+      () => write('dist/web/index.html', '<script src="/index-2.js">'),
+      env,
+    ],
+    ['it is gone', () => rmSync(path.join(root, 'dist/web'), { recursive: true }), env],
+    ['its record is gone', () => rmSync(path.join(root, 'dist/web-build.json')), env],
+    ['its record is damaged', () => write('dist/web-build.json', '{'), env],
+  ])('builds again when %s', (_, change, now) => {
+    change();
+    expect(webBuildIsCurrent(root, now)).toBe(false);
+  });
+});
+
+// npm runs the script in a shell and hands its SIGTERM to that shell, which ends without
+// passing it on: the script must notice that its parent is gone.
+it('npm start stops when the shell that ran it is ended', async () => {
+  const script =
+    "require('./scripts/start').stopWhenOrphaned(() => { console.log('stopped'); process.exit(0) }, 50);" +
+    "console.log('started'); setInterval(() => {}, 1000);";
+  // The trailing command keeps the shell from handing its place to node.
+  const shell = spawn('sh', ['-c', `node --import tsx -e "${script}"; true`], {
+    cwd: path.resolve(__dirname, '..'),
+  });
+  let output = '';
+  const child = new Promise<string>((resolve) => {
+    shell.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('started') && !shell.killed) shell.kill('SIGTERM');
+    });
+    // The pipe closes when the last writer, node, has gone.
+    shell.stdout.on('close', () => resolve(output));
+  });
+  expect((await child).split('\n').filter(Boolean)).toEqual(['started', 'stopped']);
+}, 30_000);

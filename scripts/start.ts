@@ -1,13 +1,98 @@
-import { spawnSync } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import path from 'node:path';
 
 import { startPortal } from '@dev/portal/server';
 import { BUSINESS_USERS, DEVELOPMENT_OTP, PERSONAL_NUMBERS } from '@dev/portal/services';
 import { defaultScenario } from '@dev/portal/state';
 
-// `npm start`: build the web app for the dev portal, then serve both from one origin on this
-// machine only.
+// `npm start`: build the web app for the dev portal (unless the last build is of the same
+// sources and settings), then serve both from one origin on this machine only.
 const HOST = '127.0.0.1';
+const ROOT = path.resolve(__dirname, '..');
+const WEB_DIR = 'dist/web';
+
+// What the web build is made of. The dev portal is not in it: it runs from source.
+const BUILD_INPUTS = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'tsconfig.json',
+  'package.json',
+  'package-lock.json',
+  '.env',
+];
+
+function hashTree(hash: ReturnType<typeof createHash>, root: string, relative: string): void {
+  const full = path.join(root, relative);
+  if (!existsSync(full)) return;
+  const files = statSync(full).isDirectory()
+    ? readdirSync(full, { withFileTypes: true, recursive: true })
+        .filter((e) => e.isFile())
+        .map((e) => path.relative(root, path.join(e.parentPath, e.name)))
+        .sort()
+    : [relative];
+  for (const file of files) {
+    hash
+      .update(`${file}\0`)
+      .update(readFileSync(path.join(root, file)))
+      .update('\0');
+  }
+}
+
+type BuildEnv = Readonly<Record<string, string | undefined>>;
+
+/**
+ * The web build's key: its sources, and the settings and Expo switches of the environment it
+ * is built in (the settings are inlined into the bundle).
+ */
+export function webBuildKey(root: string, env: BuildEnv): string {
+  const hash = createHash('sha256');
+  for (const input of BUILD_INPUTS) hashTree(hash, root, input);
+  const settings = Object.entries(env)
+    .filter(([name]) => /^(ORVANE_|EXPO_)/.test(name) || name === 'NODE_ENV')
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+  hash.update(JSON.stringify(settings));
+  return hash.digest('hex');
+}
+
+const keyFile = (root: string) => path.join(root, 'dist', 'web-build.json');
+
+/** The key file names the build it was written for: another tool's build in dist/web is not it. */
+function builtPage(root: string): string | undefined {
+  const index = path.join(root, WEB_DIR, 'index.html');
+  return existsSync(index)
+    ? createHash('sha256').update(readFileSync(index)).digest('hex')
+    : undefined;
+}
+
+/** True when dist/web holds a build of exactly these sources and settings. */
+export function webBuildIsCurrent(root: string, env: BuildEnv): boolean {
+  const page = builtPage(root);
+  if (!page || !existsSync(keyFile(root))) return false;
+  try {
+    const recorded = JSON.parse(readFileSync(keyFile(root), 'utf8')) as {
+      key?: string;
+      page?: string;
+    };
+    return recorded.page === page && recorded.key === webBuildKey(root, env);
+  } catch {
+    return false;
+  }
+}
+
+export function recordWebBuild(root: string, env: BuildEnv): void {
+  writeFileSync(
+    keyFile(root),
+    JSON.stringify({ key: webBuildKey(root, env), page: builtPage(root) }),
+  );
+}
 
 /** Resolves when `port` can be bound on HOST, so a busy port fails before a minute of build. */
 export function checkPortFree(port: number): Promise<void> {
@@ -38,6 +123,24 @@ export function startBanner(port: number): string {
   ].join('\n');
 }
 
+/**
+ * Calls `stop` when the process that started this one is gone. npm hands a SIGTERM to the shell
+ * it ran the script in, and the shell ends without passing it on: without this the dev portal
+ * would go on listening with no one to stop it.
+ */
+export function stopWhenOrphaned(stop: () => void, everyMs = 500): ReturnType<typeof setInterval> {
+  const parent = process.ppid;
+  const timer = setInterval(() => {
+    if (process.ppid !== parent) {
+      clearInterval(timer);
+      stop();
+    }
+  }, everyMs);
+  // Node's timer object (the React Native types declare setInterval as returning a number).
+  (timer as unknown as NodeJS.Timeout).unref();
+  return timer;
+}
+
 async function main() {
   const port = Number(process.env.PORTAL_PORT ?? 8787);
   try {
@@ -47,22 +150,43 @@ async function main() {
     process.exit(1);
   }
 
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'],
-    { stdio: 'inherit', env: { EXPO_OFFLINE: '1', ...process.env } },
-  );
-  if (build.status !== 0) {
-    console.error('The web build failed; see above.');
-    process.exit(build.status ?? 1);
+  // Until the portal is up, stopping means ending the build.
+  let build: ChildProcess | undefined;
+  let stop: () => void = () => {
+    build?.kill('SIGTERM');
+    process.exit(1);
+  };
+  const onSignal = () => stop();
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+  // Keeps the process alive while it serves; the watch itself does not.
+  stopWhenOrphaned(onSignal);
+
+  const env = { EXPO_OFFLINE: '1', ...process.env };
+  if (webBuildIsCurrent(ROOT, env)) {
+    console.log(
+      `Reusing the web build in ${WEB_DIR}: same sources and settings as when it was made`,
+    );
+  } else {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env,
+    });
+    build = child;
+    const status = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    build = undefined;
+    if (status !== 0) {
+      console.error('The web build failed; see above.');
+      process.exit(status ?? 1);
+    }
+    recordWebBuild(ROOT, env);
   }
 
   try {
-    const portal = await startPortal({ port, host: HOST, webRoot: 'dist/web' });
+    const portal = await startPortal({ port, host: HOST, webRoot: path.join(ROOT, WEB_DIR) });
     console.log(`\n${startBanner(portal.port)}`);
-    const stop = () => void portal.close().then(() => process.exit(0));
-    process.on('SIGINT', stop);
-    process.on('SIGTERM', stop);
+    stop = () => void portal.close().then(() => process.exit(0));
   } catch (error) {
     console.error(`The dev portal could not start: ${String(error)}`);
     process.exit(1);

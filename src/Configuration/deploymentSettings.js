@@ -14,19 +14,26 @@
  */
 
 /**
- * What the app reads at run time.
- * @typedef {object} DeploymentSettings
+ * What `extra.orvane` carries.
+ * @typedef {object} ExtraSettings
  * @property {string} baseUrl
  * @property {string} clientId
  * @property {string} clientSecret
  * @property {string} appStoreUrl
  * @property {string} playStoreUrl
- * @property {FirebaseOptionsIos} firebaseOptionsIos
+ */
+
+/**
+ * What the app reads at run time. The iOS push options travel apart from `extra`, with the
+ * plugin that writes them into GoogleService-Info.plist: the browser build's manifest drops the
+ * plugin list, so it holds no Firebase value (and has no push).
+ * @typedef {ExtraSettings & { firebaseOptionsIos: FirebaseOptionsIos | undefined }} DeploymentSettings
  */
 
 /**
  * Everything the build reads; the two file paths are used by the native build only.
- * @typedef {DeploymentSettings & {
+ * @typedef {ExtraSettings & {
+ *   firebaseOptionsIos: FirebaseOptionsIos,
  *   firebaseAndroidConfigFile: string,
  *   firebaseIosConfigFile: string,
  * }} BuildSettings
@@ -71,6 +78,26 @@ const DEVELOPMENT_SETTINGS = {
 const UUID = '[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}';
 
 /**
+ * A host name as DNS takes it (letters, digits and "-" in dot-separated labels of at most 63
+ * characters, 253 in all), which also covers a dotted IPv4 address. The URL parser alone lets
+ * characters such as `"` or `&` through into the host.
+ * @param {string} host
+ * @returns {string | undefined}
+ */
+const hostProblem = (host) => {
+  if (host.length > 253) return `must have a host of at most 253 characters (got ${host.length})`;
+  if (!/^[A-Za-z0-9.-]+$/.test(host))
+    return 'must have a host of letters, digits, "-" and "." only (or an IPv6 address in [ ])';
+  const labels = host.split('.');
+  if (labels.some((label) => label === '')) return 'must not have an empty label in its host';
+  if (labels.some((label) => label.length > 63))
+    return 'must not have a host label longer than 63 characters';
+  if (labels.some((label) => label.startsWith('-') || label.endsWith('-')))
+    return 'must not have a host label that begins or ends with "-"';
+  return undefined;
+};
+
+/**
  * The production base URL is concatenated with paths as text and compared with the addresses
  * the web view reports, so it must be exactly the origin a browser would write: anything after
  * the host (even "?", "#", "/." or "\\") would end up inside every derived URL.
@@ -85,6 +112,10 @@ const httpsOrigin = (value) => {
   if (rest.includes('#')) return 'must not have a fragment ("#")';
   if (/[/\\]$/.test(rest)) return 'must not end in "/" or "\\"';
   if (/[/\\]/.test(rest)) return 'must not have a path';
+  // An IPv6 literal ("[…]") is left to the URL parser, which takes nothing else in brackets.
+  const host = rest.startsWith('[') ? '' : rest.replace(/:[^:]*$/, '');
+  const problem = host ? hostProblem(host) : undefined;
+  if (problem) return problem;
   /** @type {URL} */
   let url;
   try {
@@ -97,14 +128,40 @@ const httpsOrigin = (value) => {
   return undefined;
 };
 
+// What a link may hold so that it can stand in XML, a plist or a manifest without escaping:
+// the characters of RFC 3986 less "&" and "'" (and so never "<", ">", `"`, blanks or controls).
+const LINK_CHARACTERS = /^[A-Za-z0-9\-._~:/?#[\]@!$()*+,;=%]+$/;
+const LINK_MAX_LENGTH = 2000;
+
 /** @type {Check} */
 const httpsLink = (value) => {
+  if (value.length > LINK_MAX_LENGTH)
+    return `must be at most ${LINK_MAX_LENGTH} characters (got ${value.length})`;
+  if (!LINK_CHARACTERS.test(value))
+    return 'must hold only letters, digits and - . _ ~ : / ? # [ ] @ ! $ ( ) * + , ; = % (no "&", quotes, "<", ">" or blanks)';
+  if (!value.startsWith('https://')) return 'must be an https link';
   try {
-    return new URL(value).protocol === 'https:' ? undefined : 'must be an https link';
+    return new URL(value).hostname ? undefined : 'must name a host';
   } catch {
     return 'is not an absolute URL';
   }
 };
+
+/** @type {Check} */
+const uuid = (value) =>
+  new RegExp(`^${UUID}$`).test(value) ? undefined : 'must be a UUID (as `eas init` prints it)';
+
+/**
+ * The build service hands a file variable over as the path of a file it wrote, named by a hash
+ * and without an extension, so only the form of a path is checked here; the Firebase settings
+ * plugin reads the file itself at prebuild.
+ * @param {string} kind
+ * @returns {Check}
+ */
+const filePath = (kind) => (value) =>
+  /[\u0000-\u001f]/.test(value) || /^\s*[{<]/.test(value)
+    ? `must be the path of the ${kind} file, not its content`
+    : undefined;
 
 /**
  * @param {RegExp} re
@@ -177,15 +234,13 @@ const FIELDS = [
   {
     env: 'ORVANE_FIREBASE_ANDROID_CONFIG_FILE',
     secret: false,
-    check: (v) =>
-      v.endsWith('.json') ? undefined : 'must be the path of a google-services .json file',
+    check: filePath('google-services.json'),
     set: (s, v) => (s.firebaseAndroidConfigFile = v),
   },
   {
     env: 'ORVANE_FIREBASE_IOS_CONFIG_FILE',
     secret: false,
-    check: (v) =>
-      v.endsWith('.plist') ? undefined : 'must be the path of a GoogleService-Info .plist file',
+    check: filePath('GoogleService-Info.plist'),
     set: (s, v) => (s.firebaseIosConfigFile = v),
   },
 ];
@@ -217,20 +272,40 @@ function buildProfile(env) {
 }
 
 /**
- * Reads the ORVANE_* build variables. In production every setting is required and checked;
- * in development unset values fall back to the dev portal and values are used as given.
+ * @typedef {object} SettingsReading
+ * @property {Profile} profile
+ * @property {BuildSettings | undefined} settings the whole set, or undefined while a production
+ *   setting is missing (never one filled in with a development value)
+ * @property {string[]} missing the production settings not given, in table order
+ */
+
+/**
+ * @param {readonly string[]} names
+ * @returns {DeploymentSettingsError}
+ */
+const requiredError = (names) =>
+  new DeploymentSettingsError(
+    `${names.join(', ')} ${names.length === 1 ? 'is' : 'are'} required for a production build`,
+  );
+
+/**
+ * Reads the ORVANE_* build variables without requiring them. In production every value given
+ * is checked, and one that is wrong throws at once; what is not given is listed in `missing`.
+ * In development unset values fall back to the dev portal and values are used as given.
  * Errors are one line naming the variable; a secret's value never appears in them.
  * @param {BuildEnv} env
- * @returns {BuildSettings}
+ * @returns {SettingsReading}
  */
-function resolveBuildSettings(env) {
-  const production = buildProfile(env) === 'production';
+function readBuildSettings(env) {
+  const profile = buildProfile(env);
+  const production = profile === 'production';
   const settings = structuredClone(DEVELOPMENT_SETTINGS);
+  /** @type {string[]} */
+  const missing = [];
   for (const field of FIELDS) {
     const value = env[field.env];
     if (value === undefined || value === '') {
-      if (production)
-        throw new DeploymentSettingsError(`${field.env} is required for a production build`);
+      if (production) missing.push(field.env);
       continue;
     }
     if (production) {
@@ -245,6 +320,7 @@ function resolveBuildSettings(env) {
     }
     field.set(settings, value);
   }
+  if (production && missing.length > 0) return { profile, settings: undefined, missing };
   if (production) {
     const { appId, messagingSenderId } = settings.firebaseOptionsIos;
     if (appId.split(':')[1] !== messagingSenderId) {
@@ -253,18 +329,61 @@ function resolveBuildSettings(env) {
       );
     }
   }
+  return { profile, settings, missing };
+}
+
+/**
+ * The settings of a build that is going to run: in production every one is required.
+ * @param {BuildEnv} env
+ * @returns {BuildSettings}
+ */
+function resolveBuildSettings(env) {
+  const { settings, missing } = readBuildSettings(env);
+  if (!settings) throw requiredError(missing);
   return settings;
 }
 
 /**
- * The part of the settings that the app itself reads at run time.
+ * ORVANE_EAS_PROJECT_ID, the build service's id of the project (`eas init` prints it and
+ * cannot write it into a TypeScript config itself). Optional: only the build service needs it.
+ * @param {BuildEnv} env
+ * @returns {string | undefined}
+ */
+function easProjectId(env) {
+  const value = env.ORVANE_EAS_PROJECT_ID;
+  if (value === undefined || value === '') return undefined;
+  const problem = uuid(value);
+  if (problem) throw new DeploymentSettingsError(`ORVANE_EAS_PROJECT_ID ${problem}`);
+  return value;
+}
+
+/**
+ * Runs `make`; a refused setting ends the process with its one line on stderr and nothing
+ * else. Expo's tools print a thrown one twice, inside a stack trace that buries it.
+ * @template T
+ * @param {() => T} make
+ * @returns {T}
+ */
+function orRefuse(make) {
+  try {
+    return make();
+  } catch (error) {
+    if (error instanceof Error && error.name === 'DeploymentSettingsError') {
+      process.stderr.write(`${error.message}\n`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+/**
+ * The part of the settings that the app reads at run time from `extra`.
  * @param {BuildSettings} settings
- * @returns {DeploymentSettings}
+ * @returns {ExtraSettings}
  */
 function appSettings(settings) {
-  const { baseUrl, clientId, clientSecret, appStoreUrl, playStoreUrl, firebaseOptionsIos } =
-    settings;
-  return { baseUrl, clientId, clientSecret, appStoreUrl, playStoreUrl, firebaseOptionsIos };
+  const { baseUrl, clientId, clientSecret, appStoreUrl, playStoreUrl } = settings;
+  return { baseUrl, clientId, clientSecret, appStoreUrl, playStoreUrl };
 }
 
 module.exports = {
@@ -272,6 +391,9 @@ module.exports = {
   DEVELOPMENT_SETTINGS,
   DeploymentSettingsError,
   buildProfile,
+  readBuildSettings,
   resolveBuildSettings,
+  easProjectId,
+  orRefuse,
   appSettings,
 };

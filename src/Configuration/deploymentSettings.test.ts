@@ -1,24 +1,20 @@
+import { type BuildVariables, PRODUCTION_ENV } from '@test/productionSettings';
+
 import {
   buildProfile,
   DeploymentSettingsError,
   DEVELOPMENT_SETTINGS,
+  easProjectId,
+  readBuildSettings,
   resolveBuildSettings,
 } from '@/Configuration/deploymentSettings';
 
-const good = {
-  ORVANE_PROFILE: 'production',
-  ORVANE_BASE_URL: 'https://portal.orvane.example',
-  ORVANE_CLIENT_ID: 'id-0f8fad5b-d9cb-469f-a165-70867728950e',
-  ORVANE_CLIENT_SECRET: 'secret-7c9e6679-7425-40de-944b-e07fc1f90ae7',
-  ORVANE_APP_STORE_URL: 'https://apps.apple.example/app/id1',
-  ORVANE_PLAY_STORE_URL: 'https://play.example/store/apps/details?id=com.orvane.customer',
-  ORVANE_FIREBASE_IOS_API_KEY: 'AIzaSyA1234567890abcdefghijklmnopqrstuv',
-  ORVANE_FIREBASE_IOS_APP_ID: '1:123456789012:ios:abcdef0123456789abcdef',
-  ORVANE_FIREBASE_IOS_SENDER_ID: '123456789012',
-  ORVANE_FIREBASE_IOS_PROJECT_ID: 'orvane-prod-123',
-  ORVANE_FIREBASE_ANDROID_CONFIG_FILE: './secrets/google-services.json',
-  ORVANE_FIREBASE_IOS_CONFIG_FILE: './secrets/GoogleService-Info.plist',
-};
+const HOST_CHARACTERS =
+  'must have a host of letters, digits, "-" and "." only (or an IPv6 address in [ ])';
+const LINK_CHARACTERS =
+  'must hold only letters, digits and - . _ ~ : / ? # [ ] @ ! $ ( ) * + , ; = % (no "&", quotes, "<", ">" or blanks)';
+
+const good: BuildVariables = PRODUCTION_ENV;
 
 function failure(env: Record<string, string | undefined>): string {
   try {
@@ -72,6 +68,17 @@ describe('build settings', () => {
     );
   });
 
+  // What the build service's file variables hold: a path it wrote, named by a hash.
+  it('takes the Firebase files at paths without an extension', () => {
+    const hashed = '/tmp/eas-environment-secrets/3f5b2c0e9d8a7f6e5d4c3b2a1f0e9d8c';
+    const s = resolveBuildSettings({
+      ...good,
+      ORVANE_FIREBASE_ANDROID_CONFIG_FILE: hashed,
+      ORVANE_FIREBASE_IOS_CONFIG_FILE: `${hashed}0`,
+    });
+    expect([s.firebaseAndroidConfigFile, s.firebaseIosConfigFile]).toEqual([hashed, `${hashed}0`]);
+  });
+
   it('accepts a complete production set', () => {
     const s = resolveBuildSettings(good);
     expect(s.baseUrl).toBe(good.ORVANE_BASE_URL);
@@ -83,12 +90,15 @@ describe('build settings', () => {
     });
   });
 
-  it.each(['https://portal.orvane.example', 'https://portal.orvane.example:8443'])(
-    'accepts the production base URL %j',
-    (value) => {
-      expect(resolveBuildSettings({ ...good, ORVANE_BASE_URL: value }).baseUrl).toBe(value);
-    },
-  );
+  it.each([
+    'https://portal.orvane.example',
+    'https://portal.orvane.example:8443',
+    'https://10.0.0.7',
+    'https://[2001:db8::7]',
+    `https://${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(61)}`,
+  ])('accepts the production base URL %j', (value) => {
+    expect(resolveBuildSettings({ ...good, ORVANE_BASE_URL: value }).baseUrl).toBe(value);
+  });
 
   // Every one of these would either fail at the first request or put the derived paths in
   // the wrong place (`https://host?` + "/o/oauth2/token" asks "/" for a token).
@@ -112,6 +122,23 @@ describe('build settings', () => {
     ['https://portal.orvane.example/web', 'must not have a path'],
     ['https://', 'is not an absolute URL'],
     ['https://portal.orvane.example:99999', 'is not an absolute URL'],
+    // The URL parser takes these into a host; the derived URLs and the web view's rules would
+    // then carry them.
+    ['https://por"tal.orvane.example', HOST_CHARACTERS],
+    ['https://portal&x.orvane.example', HOST_CHARACTERS],
+    ['https://portal.orvane.example%22', HOST_CHARACTERS],
+    ['https://portal_1.orvane.example', HOST_CHARACTERS],
+    ['https://bücher.example', HOST_CHARACTERS],
+    [
+      `https://${'a'.repeat(100_000)}.example`,
+      'must have a host of at most 253 characters (got 100008)',
+    ],
+    [`https://${'a'.repeat(64)}.example`, 'must not have a host label longer than 63 characters'],
+    ['https://portal..orvane.example', 'must not have an empty label in its host'],
+    ['https://.orvane.example', 'must not have an empty label in its host'],
+    ['https://portal.orvane.example.', 'must not have an empty label in its host'],
+    ['https://-portal.orvane.example', 'must not have a host label that begins or ends with "-"'],
+    ['https://[::1', 'is not an absolute URL'],
     [
       'https://Portal.Orvane.example',
       'must be written as a browser writes it: https://portal.orvane.example',
@@ -151,7 +178,8 @@ describe('build settings', () => {
     ['ORVANE_CLIENT_ID', 'ID-0f8fad5b-d9cb-469f-a165-70867728950e', 'must be 39 characters'],
     ['ORVANE_CLIENT_SECRET', 'secret-7c9e6679-7425-40de-944b-e07fc1f90ae', 'must be 43 characters'],
     ['ORVANE_APP_STORE_URL', 'http://apps.example/app', 'must be an https link'],
-    ['ORVANE_PLAY_STORE_URL', 'nope', 'is not an absolute URL'],
+    ['ORVANE_PLAY_STORE_URL', 'nope', 'must be an https link'],
+    ['ORVANE_PLAY_STORE_URL', 'https://', 'is not an absolute URL'],
     ['ORVANE_FIREBASE_IOS_API_KEY', 'AIzaSyShort', 'must be a 39-character Google API key'],
     [
       'ORVANE_FIREBASE_IOS_APP_ID',
@@ -160,7 +188,9 @@ describe('build settings', () => {
     ],
     ['ORVANE_FIREBASE_IOS_SENDER_ID', '12345', 'must be 12 decimal digits'],
     ['ORVANE_FIREBASE_IOS_PROJECT_ID', 'Orvane-Prod-123', 'must be a 15-character'],
-    ['ORVANE_FIREBASE_ANDROID_CONFIG_FILE', './google-services.txt', 'must be the path'],
+    ['ORVANE_FIREBASE_ANDROID_CONFIG_FILE', '{"project_info":{}}', 'must be the path'],
+    ['ORVANE_FIREBASE_IOS_CONFIG_FILE', '<?xml version="1.0"?><plist/>', 'must be the path'],
+    ['ORVANE_FIREBASE_IOS_CONFIG_FILE', './GoogleService-Info.plist\n', 'must be the path'],
   ])('refuses %s = %j, naming it on one line', (name, value, problem) => {
     const message = failure({ ...good, [name]: value });
     expect(message.startsWith(name + ' ')).toBe(true);
@@ -193,4 +223,91 @@ describe('build settings', () => {
       /^ORVANE_FIREBASE_IOS_APP_ID /,
     );
   });
+
+  // Neither link reaches a native file today; one that did must not be able to close the
+  // element it stands in.
+  it.each([
+    ['https://apps.apple.example/app/"<&]]>', LINK_CHARACTERS],
+    ['https://apps.apple.example/app/id1\n', LINK_CHARACTERS],
+    ['https://apps.apple.example/app/id1</string><key>x</key>', LINK_CHARACTERS],
+    ['https://play.example/store/apps/details?id=com.orvane.customer&hl=en', LINK_CHARACTERS],
+    ["https://apps.apple.example/app/it's", LINK_CHARACTERS],
+    ['https://apps.apple.example/app/id 1', LINK_CHARACTERS],
+    [`https://apps.apple.example/${'a'.repeat(2000)}`, 'must be at most 2000 characters'],
+    ['javascript:alert(1)', 'must be an https link'],
+    ['HTTPS://apps.apple.example/app/id1', 'must be an https link'],
+  ])('refuses the store link %j', (value, problem) => {
+    for (const name of ['ORVANE_APP_STORE_URL', 'ORVANE_PLAY_STORE_URL']) {
+      expect(failure({ ...good, [name]: value })).toContain(`${name} ${problem}`);
+    }
+  });
+
+  it.each([
+    'https://apps.apple.com/app/my-orvane/id1234567890',
+    'https://play.google.com/store/apps/details?id=com.orvane.customer',
+    'https://apps.apple.com/in/app/id1234567890?l=en-GB#reviews',
+  ])('accepts the store link %j', (value) => {
+    const s = resolveBuildSettings({ ...good, ORVANE_APP_STORE_URL: value });
+    expect(s.appStoreUrl).toBe(value);
+  });
+
+  it('lists every missing production setting on one line', () => {
+    const env = { ...good, ORVANE_CLIENT_SECRET: undefined, ORVANE_FIREBASE_IOS_API_KEY: '' };
+    expect(failure(env)).toBe(
+      'ORVANE_CLIENT_SECRET, ORVANE_FIREBASE_IOS_API_KEY are required for a production build',
+    );
+  });
+});
+
+// Where eas-cli reads the config, the build service's secret variables are absent.
+describe('reading production settings that are not all there', () => {
+  it('lists what is missing and hands out no settings, never development ones in their place', () => {
+    const reading = readBuildSettings({ ...good, ORVANE_CLIENT_SECRET: undefined });
+    expect(reading).toEqual({
+      profile: 'production',
+      settings: undefined,
+      missing: ['ORVANE_CLIENT_SECRET'],
+    });
+  });
+
+  it('still refuses a wrong value among those that are given', () => {
+    expect(() =>
+      readBuildSettings({ ORVANE_PROFILE: 'production', ORVANE_BASE_URL: 'http://x.example' }),
+    ).toThrow('ORVANE_BASE_URL must begin with "https://" (lower case)');
+  });
+
+  it('the profile alone is missing everything', () => {
+    expect(readBuildSettings({ ORVANE_PROFILE: 'production' }).missing).toEqual(
+      Object.keys(good).filter((k) => k !== 'ORVANE_PROFILE'),
+    );
+  });
+
+  it('in development nothing is missing', () => {
+    expect(readBuildSettings({})).toEqual({
+      profile: 'development',
+      settings: DEVELOPMENT_SETTINGS,
+      missing: [],
+    });
+  });
+});
+
+describe('ORVANE_EAS_PROJECT_ID', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['0f8fad5b-d9cb-469f-a165-70867728950e', '0f8fad5b-d9cb-469f-a165-70867728950e'],
+  ])('%j gives the project id %j', (value, id) => {
+    expect(easProjectId({ ORVANE_EAS_PROJECT_ID: value })).toBe(id);
+  });
+
+  it.each(['my-orvane', '0f8fad5b-d9cb-469f-a165-70867728950e\n', '{0f8fad5b-d9cb-469f-a165}'])(
+    'refuses %j',
+    (value) => {
+      expect(() => easProjectId({ ORVANE_EAS_PROJECT_ID: value })).toThrow(
+        new DeploymentSettingsError(
+          'ORVANE_EAS_PROJECT_ID must be a UUID (as `eas init` prints it)',
+        ),
+      );
+    },
+  );
 });

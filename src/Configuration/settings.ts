@@ -1,23 +1,38 @@
 import Constants from 'expo-constants';
 
 import {
-  appSettings,
   type DeploymentSettings,
-  DEVELOPMENT_SETTINGS,
+  type ExtraSettings,
+  type FirebaseOptionsIos,
 } from '@/Configuration/deploymentSettings';
 
-// The one place the app reads its deployment settings: app.config.ts put them into `extra`
-// when the app was built. Tests and tools without a build get the development deployment.
-function readSettings(): DeploymentSettings {
-  const extra = Constants.expoConfig?.extra as { orvane?: DeploymentSettings } | undefined;
-  return extra?.orvane ?? appSettings(DEVELOPMENT_SETTINGS);
+/** The plugin entry of app.config.ts that carries the iOS push options. */
+export const FIREBASE_SETTINGS_PLUGIN = './plugins/withFirebaseSettings';
+
+/** The part of the build's app config read here (Constants.expoConfig). */
+type BuiltConfig = { extra?: object; plugins?: unknown[] } | null | undefined;
+
+/**
+ * The one place the app reads its deployment settings: app.config.ts put them into the build's
+ * config. There is no fallback: a build without them is a broken build, and a fallback would
+ * put the development values into every production bundle.
+ */
+export function readSettings(config: BuiltConfig): DeploymentSettings {
+  const extra = (config?.extra as { orvane?: ExtraSettings } | undefined)?.orvane;
+  if (!extra) throw new Error('This build carries no deployment settings (expo.extra.orvane)');
+  const entry = config?.plugins?.find(
+    (plugin): plugin is [string, { options?: FirebaseOptionsIos }] =>
+      Array.isArray(plugin) && plugin[0] === FIREBASE_SETTINGS_PLUGIN,
+  );
+  return { ...extra, firebaseOptionsIos: entry?.[1]?.options };
 }
 
-export const settings: DeploymentSettings = readSettings();
+export const settings: DeploymentSettings = readSettings(Constants.expoConfig as BuiltConfig);
 
 export const baseUrl = settings.baseUrl;
 export const clientId = settings.clientId;
 export const clientSecret = settings.clientSecret;
 export const appStoreUrl = settings.appStoreUrl;
 export const playStoreUrl = settings.playStoreUrl;
+/** Absent in the browser build, which has no push. */
 export const firebaseOptionsIos = settings.firebaseOptionsIos;

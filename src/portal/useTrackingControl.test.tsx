@@ -51,8 +51,9 @@ async function choose(label: string) {
   fireEvent.press(screen.getByLabelText('Tracking menu'));
   await act(async () => {});
   pressEntry(label);
-  // The camera waits for the permission answer.
-  await act(async () => {});
+  // The camera waits for the permission answers; undecided, the scanner asks, and that answer
+  // comes a few promise steps later. A macrotask lets every step land inside act().
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
 async function scan(data: string | undefined, type = 'code128') {
@@ -205,10 +206,16 @@ describe('scanner mode', () => {
     },
   );
 
-  it('a camera that fails to start leaves the area black', async () => {
+  it('a camera that fails to start leaves the area black and logs why', async () => {
     await open('member');
     await choose('WayBill');
-    await act(async () => camera()!.props.onMountError({ nativeEvent: { message: 'busy' } }));
+    const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await act(async () => camera()!.props.onMountError({ nativeEvent: { message: 'busy' } }));
+      expect(errorLog.mock.calls).toEqual([['busy']]);
+    } finally {
+      errorLog.mockRestore();
+    }
     expect(camera()).toBeUndefined();
     expect(screen.getByText('Scanning...')).toBeTruthy();
   });
