@@ -35,6 +35,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // Saved documents live in the app's documents folder; this shows it in the Files app.
         UIFileSharingEnabled: true,
         LSSupportsOpeningDocumentsInPlace: true,
+        // Dark status-bar icons over the white launch screen; each page then sets its own
+        // through React Native's StatusBar, which needs the app (not each view controller) to
+        // decide the style.
+        UIStatusBarStyle: 'UIStatusBarStyleDarkContent',
+        UIViewControllerBasedStatusBarAppearance: false,
       },
     },
     android: {
@@ -100,6 +105,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
       './plugins/withLinkQueries',
+      './plugins/withDarkStatusBarIcons',
       './plugins/withAndroidStorageAndFiles',
       [
         './plugins/withNotificationIcon',
