@@ -197,7 +197,11 @@ const styles = StyleSheet.create({
   },
   badgeLogo: { width: 60, height: 60, borderRadius: 30 },
   tabs: { flexDirection: 'row', justifyContent: 'center' },
-  tabTarget: { minHeight: MIN_TARGET, marginVertical: (40 - MIN_TARGET) / 2, justifyContent: 'center' },
+  tabTarget: {
+    minHeight: MIN_TARGET,
+    marginVertical: (40 - MIN_TARGET) / 2,
+    justifyContent: 'center',
+  },
   // Above the default text size the tab grows with its label instead of cutting it off.
   tab: {
     minWidth: 100,

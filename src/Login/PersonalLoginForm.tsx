@@ -8,6 +8,7 @@ import {
 } from '@/Configuration/constants';
 import { Countdown, OTP_COUNTDOWN_MS } from '@/Login/Countdown';
 import { dividerLine, fieldLine } from '@/Login/fieldLine';
+import { noFocusRing } from '@/Login/focusRing';
 import { loginMessages } from '@/Login/loginMessages';
 import { SignInButton } from '@/Login/SignInButton';
 import {
@@ -109,7 +110,7 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
           textContentType="telephoneNumber"
           onFocus={mobile.onFocus}
           onBlur={mobile.onBlur}
-          style={[styles.field, styles.mobileField]}
+          style={[styles.field, styles.mobileField, noFocusRing]}
         />
         {state.isSendOtpVisible && (
           <Pressable
@@ -164,7 +165,7 @@ const styles = StyleSheet.create({
   mobileRow: { flexDirection: 'row', alignItems: 'center' },
   // Explicit colours: a field left to the system draws light text on this white page in dark mode.
   field: { color: css(black), fontSize: 16, paddingVertical: 10 },
-  mobileField: { flex: 1, outlineWidth: 0 },
+  mobileField: { flex: 1 },
   otpField: { marginTop: 8 },
   // The link's box takes the tap; its margins keep the rows as high as the text makes them.
   linkTarget: {

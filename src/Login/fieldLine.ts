@@ -1,20 +1,26 @@
 import { type TextStyle } from 'react-native';
 
+import { noFocusRing } from '@/Login/focusRing';
 import { type Colours } from '@/UIConstants/colours';
 import { brandBlue, css } from '@/UIConstants/palette';
 
 // A focused field shows it in its own underline, thicker and in the brand blue, in place of the
 // browser's focus ring over it; the field keeps its height.
 const FOCUSED: TextStyle = {
+  ...noFocusRing,
   borderBottomWidth: 2,
   paddingBottom: 9,
   borderBottomColor: css(brandBlue),
-  outlineWidth: 0,
 };
 
 export function fieldLine(focused: boolean, colours: Colours): TextStyle {
   if (focused) return FOCUSED;
-  return { borderBottomWidth: 1, paddingBottom: 10, borderBottomColor: colours.grey, outlineWidth: 0 };
+  return {
+    ...noFocusRing,
+    borderBottomWidth: 1,
+    paddingBottom: 10,
+    borderBottomColor: colours.grey,
+  };
 }
 
 /** The mobile number field has no line of its own: the divider under it shows its focus. */

@@ -99,5 +99,5 @@ export function useExitPopup(texts: ExitPopupTexts): {
 
 const styles = StyleSheet.create({
   actions: { flexWrap: 'wrap' },
-  button: { minHeight: MIN_TARGET },
+  button: { minHeight: MIN_TARGET, minWidth: MIN_TARGET },
 });
