@@ -283,7 +283,7 @@ describe('looks and feel', () => {
       () =>
         getComputedStyle(
           document.querySelector('[role="tab"][aria-selected="true"]')!.firstElementChild!,
-        ).backgroundColor === 'rgb(30, 123, 44)',
+        ).backgroundColor === 'rgb(27, 116, 41)',
     );
     await page.emulateMedia({ contrast: 'no-preference' });
     await page.waitForFunction(

@@ -6,6 +6,7 @@ import {
   black54,
   brandGreen,
   css,
+  defaultIconColour,
   green,
   grey,
   redAccent,
@@ -30,6 +31,8 @@ export type Colours = {
   redAccent: string;
   /** The torch icon while the torch is off, on the title bar. */
   torchOff: string;
+  /** The guest page's speed-dial icon (the toolkit's own icon colour by default). */
+  guestDialIcon: string;
 };
 
 export const defaultColours: Colours = {
@@ -41,12 +44,13 @@ export const defaultColours: Colours = {
   black54: css(black54),
   redAccent: css(redAccent),
   torchOff: css(grey),
+  guestDialIcon: css(defaultIconColour),
 };
 
 // Darker shades of the same hues: 4.5:1 for text against white (and against the blue title
 // bar for its white text), 3:1 for icons.
 export const moreContrastColours: Colours = {
-  brandGreen: css(0xff1e7b2c),
+  brandGreen: css(0xff1b7429),
   grey: css(0xff616161),
   green: css(0xff2e7d32),
   titleBar: css(0xff1565c0),
@@ -54,6 +58,7 @@ export const moreContrastColours: Colours = {
   black54: css(0xb3000000),
   redAccent: css(0xffc62828),
   torchOff: css(0xffe0e0e0),
+  guestDialIcon: css(0xff000000),
 };
 
 /** The app's colours for the system's contrast setting, following it while the app runs. */

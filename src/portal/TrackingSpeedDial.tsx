@@ -7,7 +7,7 @@ import { useColours } from '@/UIConstants/colours';
 import { IconConstants } from '@/UIConstants/IconConstants';
 import { type MaterialIconName } from '@/UIConstants/materialGlyphs';
 import { MaterialIcon } from '@/UIConstants/MaterialIcon';
-import { brandBlue, css, defaultIconColour, white, withOpacity } from '@/UIConstants/palette';
+import { brandBlue, css, white, withOpacity } from '@/UIConstants/palette';
 import { MIN_TARGET } from '@/UIConstants/touchTarget';
 
 export const TRACKING_MENU_LABEL = 'Tracking menu';
@@ -54,7 +54,7 @@ export function TrackingSpeedDial({ variant, onWayBill, onRefNo, onExit }: Props
     { label: refNoLabel, icon: IconConstants.refNo, onPress: onRefNo },
     { label: wayBillLabel, icon: IconConstants.wayBill, onPress: onWayBill },
   ];
-  const iconColour = variant === 'member' ? css(white) : css(defaultIconColour);
+  const iconColour = variant === 'member' ? css(white) : colours.guestDialIcon;
 
   return (
     <View style={styles.root} pointerEvents="box-none">
