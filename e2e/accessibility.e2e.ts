@@ -69,7 +69,7 @@ async function smallControls(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
     const found: string[] = [];
     const controls = document.querySelectorAll<HTMLElement>(
-      '[role="button"], [role="link"], [role="tab"], button, a[href]',
+      '[role="button"], [role="link"], [role="tab"], [role="switch"], button, a[href]',
     );
     for (const element of Array.from(controls)) {
       const box = element.getBoundingClientRect();
@@ -194,7 +194,9 @@ describe('every screen, audited', () => {
         const page = await start(session, contrast, refuseCamera);
         await open(page, session);
         const audits = [await audit(page, `${who}, dial closed`, contrast)];
+        assert.equal(await trackingMenu(page).getAttribute('aria-expanded'), 'false');
         await openDial(page);
+        assert.equal(await trackingMenu(page).getAttribute('aria-expanded'), 'true');
         audits.push(await audit(page, `${who}, dial open`, contrast));
         await trackingMenu(page).click();
         await page.getByRole('button', { name: 'WayBill' }).waitFor({ state: 'detached' });
@@ -207,8 +209,11 @@ describe('every screen, audited', () => {
 
         await openDial(page);
         await page.getByRole('button', { name: 'Ref No' }).click();
-        await page.getByRole('button', { name: 'Torch' }).waitFor();
+        const torch = page.getByRole('switch', { name: 'Torch' });
+        assert.equal(await torch.getAttribute('aria-checked'), 'false');
         audits.push(await audit(page, `${who}, scanner`, contrast));
+        await torch.click();
+        assert.equal(await torch.getAttribute('aria-checked'), 'true');
         assertClean(audits);
       });
     }

@@ -105,7 +105,7 @@ describe.each([
       }
       fireEvent.press(screen.getByRole('button', { name: 'WayBill' }));
       await act(async () => {});
-      found.push(target('torch', screen.getByRole('button', { name: 'Torch' })));
+      found.push(target('torch', screen.getByRole('switch', { name: 'Torch' })));
       found.push(target('home', screen.getByRole('button', { name: 'Back to portal' })));
       expect(tooSmall(found, min)).toEqual([]);
     },

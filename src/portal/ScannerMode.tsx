@@ -31,10 +31,11 @@ function TorchButton({ controller }: { controller: ScannerController }) {
   const on = useTorchOn(controller);
   const colours = useColours();
   return (
+    // A switch: screen readers say "on" or "off" with its name.
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="switch"
       accessibilityLabel={TORCH_LABEL}
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
       testID={on ? 'flash_on' : 'flash_off'}
       onPress={() => controller.toggleTorch()}
       style={styles.torch}

@@ -98,7 +98,7 @@ export function TrackingSpeedDial({ variant, onWayBill, onRefNo, onExit }: Props
           onAccessibilityEscape={close}
           accessibilityRole="button"
           accessibilityLabel={TRACKING_MENU_LABEL}
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           style={[styles.main, { backgroundColor: colours.brandGreen }]}
         >
           <DialIcon progress={progress} colour={iconColour} />
