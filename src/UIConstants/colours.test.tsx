@@ -1,5 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
 import { systemSettingChanged } from '@test/accessibility';
@@ -7,8 +7,11 @@ import { hostChildren } from '@test/layoutEstimate';
 import { renderPortalPage } from '@test/portalPageTestKit';
 
 import { Login } from '@/Login/Login';
+import { Nav } from '@/navigation';
+import { useTrackingControl } from '@/portal/useTrackingControl';
 import { type Colours, defaultColours, moreContrastColours } from '@/UIConstants/colours';
-import { black, css, white } from '@/UIConstants/palette';
+import { black, css, themePrimary, white } from '@/UIConstants/palette';
+import { WebPage } from '@/WebPage';
 
 // WCAG's contrast ratio of two opaque colours, or of a translucent one over its background.
 function rgb(hex: string, over = '#ffffffff'): [number, number, number] {
@@ -98,5 +101,37 @@ describe('more contrast', () => {
     expect(tabColour()).toBe(moreContrastColours.grey);
     systemSettingChanged('darkerSystemColorsChanged', false);
     expect(tabColour()).toBe(defaultColours.grey);
+  });
+
+  it('every title bar is the theme primary by default: login, scanner and tracking page alike', async () => {
+    function Scanner() {
+      const control = useTrackingControl({ variant: 'guest', onExit: () => {} });
+      return (
+        <View style={{ flex: 1 }}>
+          {control.isScanning ? control.scannerBody : <Text>portal</Text>}
+          {control.favoriteButton}
+        </View>
+      );
+    }
+    renderPortalPage('Login', { Login, HomePage: Scanner, WebPage: WebPage as never });
+    const barColour = (title: string) => {
+      let at = screen.getByText(title).parent;
+      while (at && !StyleSheet.flatten(at.props.style)?.backgroundColor) at = at.parent;
+      return StyleSheet.flatten(at!.props.style).backgroundColor;
+    };
+    const loginBar = StyleSheet.flatten(screen.getByTestId('login-title-bar').props.style);
+    expect(loginBar.backgroundColor).toBe(css(themePrimary));
+
+    act(() => Nav.push('HomePage'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Tracking menu' }));
+    fireEvent.press(screen.getByRole('button', { name: 'WayBill' }));
+    await act(async () => {});
+    expect(barColour('Scanning..')).toBe(css(themePrimary));
+
+    act(() => {
+      void Nav.pushAndWait('WebPage', { url: 'https://portal.orvane.example/track' });
+    });
+    await screen.findByText('Shipment Results....');
+    expect(barColour('Shipment Results....')).toBe(css(themePrimary));
   });
 });
