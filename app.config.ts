@@ -61,6 +61,11 @@ export function buildAppConfig(config: ConfigContext['config'], env: BuildEnv): 
         // Saved documents live in the app's documents folder; this shows it in the Files app.
         UIFileSharingEnabled: true,
         LSSupportsOpeningDocumentsInPlace: true,
+        // Dark status-bar icons over the white launch screen; each page then sets its own
+        // through React Native's StatusBar, which needs the app (not each view controller) to
+        // decide the style.
+        UIStatusBarStyle: 'UIStatusBarStyleDarkContent',
+        UIViewControllerBasedStatusBarAppearance: false,
       },
     },
     android: {
@@ -130,6 +135,7 @@ export function buildAppConfig(config: ConfigContext['config'], env: BuildEnv): 
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
       './plugins/withLinkQueries',
       './plugins/withGoogleServicesVersion',
+      './plugins/withDarkStatusBarIcons',
       './plugins/withAndroidStorageAndFiles',
       [
         './plugins/withNotificationIcon',

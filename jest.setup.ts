@@ -50,6 +50,26 @@ jest.mock('./node_modules/expo-file-system/src/ExpoFileSystem', () => {
   const { module, roots } = createNodeFileSystemModule();
   return { __esModule: true, default: module, roots };
 });
+// AccessibilityInfo as the native side drives it: the settings' queries answer false unless a
+// test says otherwise, and its events reach every listener through `emit` (test/accessibility.ts).
+jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo', () => {
+  const base = jest.requireActual('@react-native/jest-preset/jest/mocks/AccessibilityInfo').default;
+  const listeners = new Map<string, Set<(value: unknown) => void>>();
+  return {
+    __esModule: true,
+    default: {
+      ...base,
+      addEventListener: jest.fn((name: string, listener: (value: unknown) => void) => {
+        const set = listeners.get(name) ?? new Set();
+        listeners.set(name, set.add(listener));
+        return { remove: () => set.delete(listener) };
+      }),
+      emit: (name: string, value: unknown) => {
+        for (const listener of [...(listeners.get(name) ?? [])]) listener(value);
+      },
+    },
+  };
+});
 // Android's run-time permission answers: granted unless a test says otherwise.
 jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({
   __esModule: true,
@@ -201,6 +221,15 @@ afterAll(() => {
     roots: { root: string };
   };
   rmSync(roots.root, { recursive: true, force: true });
+});
+
+// The system's contrast settings are off at the start of every test.
+beforeEach(() => {
+  const info = jest.requireMock<{
+    default: { emit: (name: string, value: unknown) => void };
+  }>('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo').default;
+  info.emit('darkerSystemColorsChanged', false);
+  info.emit('highTextContrastChanged', false);
 });
 
 beforeEach(() => {

@@ -421,6 +421,47 @@ function plistString(file, key, expected) {
   console.log(`${key}: ${found}`);
 }
 
+// --- keyboard and status bar ----------------------------------------------------------
+
+/** An attribute of the manifest's main activity. */
+function activityAttribute(manifestFile, name, expected) {
+  const xml = fs.readFileSync(manifestFile, 'utf8');
+  const activity = [...xml.matchAll(/<activity\b[^>]*>/g)]
+    .map(([el]) => el)
+    .find((el) => attr(el, 'android:name') === '.MainActivity');
+  const found = activity ? attr(activity, name) : undefined;
+  if (found !== expected) fail(`.MainActivity ${name}="${found ?? '(none)'}"`);
+  console.log(`${name}="${found}"`);
+}
+
+/** A line `key=value` of a properties file. */
+function gradleProperty(file, key, expected) {
+  const line = fs
+    .readFileSync(file, 'utf8')
+    .split('\n')
+    .find((l) => l.trim().startsWith(`${key}=`));
+  const found = line?.trim().slice(key.length + 1);
+  if (found !== expected) fail(`${key}=${found ?? '(not set)'}`);
+  console.log(`${key}=${found}`);
+}
+
+/** An item of a style in styles.xml. */
+function styleItem(file, style, name, expected) {
+  const xml = fs.readFileSync(file, 'utf8');
+  const body = xml.match(new RegExp(`<style name="${style}"[^>]*>([\\s\\S]*?)</style>`))?.[1];
+  if (body === undefined) fail(`no style ${style} in ${path.basename(file)}`);
+  const found = body.match(new RegExp(`<item name="${name}">([^<]*)</item>`))?.[1];
+  if (found !== expected) fail(`${style}: ${name} = ${found ?? '(not set)'}`);
+  console.log(`${style}: ${name} = ${found}`);
+}
+
+/** A top-level value of a plist, compared as text. */
+function plistValue(file, key, expected) {
+  const found = readPlist(file)[key];
+  if (String(found) !== expected) fail(`${key}: ${JSON.stringify(found)}`);
+  console.log(`${key}: ${found}`);
+}
+
 const checks = {
   permissions,
   fileprovider,
@@ -437,6 +478,10 @@ const checks = {
   hermes,
   devClientInRelease,
   plistString,
+  activityAttribute,
+  gradleProperty,
+  styleItem,
+  plistValue,
 };
 const [check, ...args] = process.argv.slice(2);
 if (!checks[check]) fail(`unknown check ${check}`);

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 
 import { LoginController } from '@/Controllers/LoginController';
 import { Nav } from '@/navigation';
@@ -48,6 +48,7 @@ export function SplashScreen({ route }: { route?: { key: string } }) {
 
   return (
     <View style={styles.page} testID="splash" onLayout={hideLaunchScreen}>
+      <StatusBar barStyle="dark-content" />
       <BundledImage
         source={require('@assets/orvane_logo.png')}
         style={styles.logo}

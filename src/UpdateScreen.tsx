@@ -1,4 +1,12 @@
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { updateNowLabel } from '@/Configuration/constants';
@@ -6,7 +14,9 @@ import { appStoreUrl, playStoreUrl } from '@/Configuration/settings';
 import { platform } from '@/platform';
 import { launch } from '@/platform/launcher';
 import { logError } from '@/trace';
-import { black54, brandBlue, css, white } from '@/UIConstants/palette';
+import { useColours } from '@/UIConstants/colours';
+import { brandBlue, css, white } from '@/UIConstants/palette';
+import { MIN_TARGET } from '@/UIConstants/touchTarget';
 
 /** Opens the address with the system, or says in the error log why it could not. */
 export async function _launchURL(url: string): Promise<void> {
@@ -19,6 +29,7 @@ export function UpdateScreen() {
   const insets = useSafeAreaInsets();
   const isIOS = platform().isIOS;
   const storeName = isIOS ? 'App Store' : 'Play Store';
+  const colours = useColours();
 
   const onUpdate = () => {
     _launchURL(isIOS ? appStoreUrl : playStoreUrl).catch(logError);
@@ -29,6 +40,7 @@ export function UpdateScreen() {
       style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
       testID="update-screen"
     >
+      <StatusBar barStyle="dark-content" />
       <View style={{ height: height / 4 }} />
       <View style={styles.card}>
         <View style={styles.outerCircle}>
@@ -53,7 +65,7 @@ export function UpdateScreen() {
           New update is available
         </Text>
       </View>
-      <Text style={styles.message}>
+      <Text style={[styles.message, { color: colours.black54 }]}>
         {'There is a newer version of app available on ' + storeName + ' please update it now.'}
       </Text>
       <Pressable
@@ -99,9 +111,12 @@ const styles = StyleSheet.create({
   logo: { width: 80, height: 80, borderRadius: 40 },
   headingRow: { flexDirection: 'row', alignItems: 'center' },
   updateIcon: { width: 40, height: 40, marginRight: 8 },
-  heading: { fontSize: 25, fontWeight: 'bold', color: css(brandBlue) },
-  message: { fontSize: 18, color: css(black54), textAlign: 'center', marginVertical: 16 },
+  // Wraps beside its picture rather than running off the screen at large text sizes.
+  heading: { flexShrink: 1, fontSize: 25, fontWeight: 'bold', color: css(brandBlue) },
+  message: { fontSize: 18, textAlign: 'center', marginVertical: 16 },
   button: {
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
     backgroundColor: css(brandBlue),
     borderRadius: 8,
     paddingHorizontal: 24,

@@ -1,11 +1,12 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { loadingLabel } from '@/Configuration/constants';
 import { type RootStackParamList } from '@/navigation';
 import { OverlayWebView } from '@/platform/OverlayWebView';
+import { TitleBar } from '@/TitleBar';
 import { trace } from '@/trace';
 import { brandGreen, css } from '@/UIConstants/palette';
 
@@ -19,8 +20,8 @@ export function WebPage({
   const { url } = route.params;
   useState(() => trace('object url : ', url));
   const [shown, setShown] = useState(false);
-  // The title bar takes the top inset itself.
-  const { bottom } = useSafeAreaInsets();
+  // The title bar's colour runs up under the status bar; its content stays below it.
+  const { top, bottom } = useSafeAreaInsets();
 
   const close = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -29,14 +30,21 @@ export function WebPage({
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="small">
-        <Appbar.BackAction onPress={close} testID="web-page-back" />
-        <Appbar.Content title={webPageTitle} />
-      </Appbar.Header>
+      <TitleBar
+        title={webPageTitle}
+        onBack={close}
+        backTestID="web-page-back"
+        statusBarInset={top}
+      />
       <View style={[styles.body, { paddingBottom: bottom }]} testID="web-page-body">
         {shown ? null : (
           <View style={styles.spinner} pointerEvents="none">
-            <ActivityIndicator size="large" color={css(brandGreen)} testID="web-page-loading" />
+            <ActivityIndicator
+              size="large"
+              color={css(brandGreen)}
+              accessibilityLabel={loadingLabel}
+              testID="web-page-loading"
+            />
           </View>
         )}
         <OverlayWebView url={url} onBack={close} onShown={onShown} testID="web-page-view" />

@@ -41,3 +41,6 @@ export const loginLabel = 'Login';
 export const scanningLabel = 'Scanning...';
 
 export const appTitle = 'Orvane';
+
+/** What a screen reader says for a spinner. */
+export const loadingLabel = 'Loading';

@@ -1,19 +1,26 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { passwordLabel, usernameLabel } from '@/Configuration/constants';
+import { fieldLine } from '@/Login/fieldLine';
 import { loginMessages } from '@/Login/loginMessages';
 import { SignInButton } from '@/Login/SignInButton';
 import { businessSignIn } from '@/Login/signInChains';
+import { useFieldFocus } from '@/Login/useFieldFocus';
 import { type LoginState } from '@/Login/useLoginState';
 import { Nav } from '@/navigation';
 import { logError } from '@/trace';
+import { useColours } from '@/UIConstants/colours';
 import { MaterialIcon } from '@/UIConstants/MaterialIcon';
-import { black, black54, brandGreen, css, grey } from '@/UIConstants/palette';
+import { black, css } from '@/UIConstants/palette';
+import { MIN_TARGET } from '@/UIConstants/touchTarget';
 
 /** `businessLogin`: user name and password. */
 export function BusinessLoginForm({ state }: { state: LoginState }) {
   const { controller, userNameField, passwordField, isPasswordVisible, isBusinessSigningIn } =
     state;
+  const colours = useColours();
+  const userName = useFieldFocus('userName');
+  const password = useFieldFocus('password');
 
   const signIn = async () => {
     const fields = { userName: userNameField.read(), password: passwordField.read() };
@@ -46,44 +53,48 @@ export function BusinessLoginForm({ state }: { state: LoginState }) {
   };
 
   return (
-    <View style={styles.form}>
+    <View style={styles.form} onLayout={userName.onFormLayout}>
       <TextInput
         value={userNameField.value}
         onChangeText={userNameField.set}
         placeholder={usernameLabel}
-        placeholderTextColor={PLACEHOLDER_COLOUR}
+        placeholderTextColor={colours.black54}
         accessibilityLabel={usernameLabel}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="username"
         textContentType="username"
-        style={styles.field}
+        onLayout={userName.onLayout}
+        onFocus={userName.onFocus}
+        onBlur={userName.onBlur}
+        style={[styles.field, fieldLine(userName.focused, colours)]}
       />
-      <View style={styles.passwordRow}>
+      <View style={styles.passwordRow} onLayout={password.onLayout}>
         <TextInput
           value={passwordField.value}
           onChangeText={passwordField.set}
           placeholder={passwordLabel}
-          placeholderTextColor={PLACEHOLDER_COLOUR}
+          placeholderTextColor={colours.black54}
           accessibilityLabel={passwordLabel}
           secureTextEntry={!isPasswordVisible}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
-          style={[styles.field, styles.passwordField]}
+          onFocus={password.onFocus}
+          onBlur={password.onBlur}
+          style={[styles.field, styles.passwordField, fieldLine(password.focused, colours)]}
         />
         <Pressable
           onPress={() => state.setPasswordVisible((visible) => !visible)}
           accessibilityRole="button"
           accessibilityLabel={isPasswordVisible ? 'Hide password' : 'Show password'}
-          hitSlop={8}
           style={styles.eye}
         >
           <MaterialIcon
             name={isPasswordVisible ? 'visibility' : 'visibility-off'}
             size={24}
-            color={css(isPasswordVisible ? brandGreen : grey)}
+            color={isPasswordVisible ? colours.brandGreen : colours.grey}
           />
         </Pressable>
       </View>
@@ -92,20 +103,20 @@ export function BusinessLoginForm({ state }: { state: LoginState }) {
   );
 }
 
-// Explicit colours: a field left to the system draws light text on this white page in dark mode.
-const PLACEHOLDER_COLOUR = css(black54);
-
 const styles = StyleSheet.create({
   form: { marginHorizontal: 16 },
-  field: {
-    color: css(black),
-    fontSize: 16,
-    paddingVertical: 10,
-    borderBottomWidth: 1,
-    borderBottomColor: css(grey),
-    marginBottom: 8,
-  },
+  // Explicit colours: a field left to the system draws light text on this white page in dark mode.
+  field: { color: css(black), fontSize: 16, paddingVertical: 10, marginBottom: 8 },
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
-  passwordField: { flex: 1 },
-  eye: { position: 'absolute', right: 0, padding: 8 },
+  // The eye sits over the field's end; the field's text stops short of it.
+  passwordField: { flex: 1, paddingRight: MIN_TARGET },
+  // The icon stays where it was drawn in a 40-unit box; the box that takes the tap is 48.
+  eye: {
+    position: 'absolute',
+    right: -4,
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

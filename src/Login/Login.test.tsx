@@ -308,7 +308,8 @@ describe('personal sign-in against the dev portal', () => {
     fireEvent.press(tab('PERSONAL'));
     expect(field('Enter OTP').props).toMatchObject({
       textContentType: 'oneTimeCode',
-      autoComplete: 'sms-otp',
+      // The web's token, valid in a browser; React Native hands Android its sms-otp for it.
+      autoComplete: 'one-time-code',
       keyboardType: 'number-pad',
     });
   });

@@ -1,4 +1,13 @@
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useRef } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -10,10 +19,13 @@ import {
 import { BusinessLoginForm } from '@/Login/BusinessLoginForm';
 import { GradientBand } from '@/Login/GradientBand';
 import { PersonalLoginForm } from '@/Login/PersonalLoginForm';
+import { FormLiftProvider, useScrollLift } from '@/Login/useFormLift';
 import { type LoginState, useLoginState } from '@/Login/useLoginState';
 import { Nav } from '@/navigation';
 import { BundledImage } from '@/UIConstants/BundledImage';
-import { brandGreen, css, grey, themePrimary, white } from '@/UIConstants/palette';
+import { useColours } from '@/UIConstants/colours';
+import { css, white } from '@/UIConstants/palette';
+import { MIN_TARGET } from '@/UIConstants/touchTarget';
 
 /** The native sign-in screen: business or personal form, or on as a guest. */
 export function Login() {
@@ -21,11 +33,15 @@ export function Login() {
   const { width } = useWindowDimensions();
   // The title bar's colour runs up under the status bar; its content stays below it.
   const insets = useSafeAreaInsets();
+  const colours = useColours();
+  const scroll = useRef<ScrollView>(null);
+  const { lift, overlap, onViewLayout, onScroll } = useScrollLift(scroll);
 
   return (
     <View style={styles.page}>
+      <StatusBar barStyle="light-content" />
       <View
-        style={{ backgroundColor: css(themePrimary), paddingTop: insets.top }}
+        style={{ backgroundColor: colours.titleBar, paddingTop: insets.top }}
         testID="login-title-bar"
       >
         <View style={styles.titleBar}>
@@ -39,27 +55,37 @@ export function Login() {
         </View>
       </View>
       <ScrollView
+        ref={scroll}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        // Room to scroll the form above the keyboard while it is up.
+        contentContainerStyle={[
+          styles.content,
+          { paddingBottom: 24 + Math.max(insets.bottom, overlap) },
+        ]}
+        onLayout={onViewLayout}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
         testID="login-content"
       >
         <Header width={width} />
         <Tabs state={state} />
         <View style={styles.gap} />
-        {state.isBusinessMode ? (
-          <BusinessLoginForm state={state} />
-        ) : (
-          <PersonalLoginForm state={state} />
-        )}
+        <FormLiftProvider value={lift}>
+          {state.isBusinessMode ? (
+            <BusinessLoginForm state={state} />
+          ) : (
+            <PersonalLoginForm state={state} />
+          )}
+        </FormLiftProvider>
         <Pressable
           onPress={() => Nav.replace('GuestLoginPersonal')}
           accessibilityRole="button"
           accessibilityLabel={continueAsGuestLabel}
-          style={styles.guestButton}
+          style={[styles.guestButton, { backgroundColor: colours.brandGreen }]}
         >
           <Text style={styles.guestText}>{continueAsGuestLabel}</Text>
         </Pressable>
-        <Text style={styles.version}>{appVersionLabel}</Text>
+        <Text style={[styles.version, { color: colours.grey }]}>{appVersionLabel}</Text>
       </ScrollView>
     </View>
   );
@@ -119,19 +145,25 @@ function Tab(props: {
   side: 'left' | 'right';
   onPress: () => void;
 }) {
+  const colours = useColours();
+  // The coloured tab is 100 × 40; the box that takes the tap reaches 4 above and below it.
   return (
     <Pressable
       onPress={props.onPress}
       accessibilityRole="tab"
       accessibilityLabel={props.label}
       aria-selected={props.selected}
-      style={[
-        styles.tab,
-        props.side === 'left' ? styles.tabLeft : styles.tabRight,
-        { backgroundColor: css(props.selected ? brandGreen : grey) },
-      ]}
+      style={styles.tabTarget}
     >
-      <Text style={styles.tabText}>{props.label}</Text>
+      <View
+        style={[
+          styles.tab,
+          props.side === 'left' ? styles.tabLeft : styles.tabRight,
+          { backgroundColor: props.selected ? colours.brandGreen : colours.grey },
+        ]}
+      >
+        <Text style={styles.tabText}>{props.label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -140,7 +172,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: css(white) },
   titleBar: {
     height: 56,
-    backgroundColor: css(themePrimary),
     alignItems: 'flex-start',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -166,20 +197,33 @@ const styles = StyleSheet.create({
   },
   badgeLogo: { width: 60, height: 60, borderRadius: 30 },
   tabs: { flexDirection: 'row', justifyContent: 'center' },
-  tab: { width: 100, height: 40, alignItems: 'center', justifyContent: 'center' },
+  tabTarget: {
+    minHeight: MIN_TARGET,
+    marginVertical: (40 - MIN_TARGET) / 2,
+    justifyContent: 'center',
+  },
+  // Above the default text size the tab grows with its label instead of cutting it off.
+  tab: {
+    minWidth: 100,
+    minHeight: 40,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tabLeft: { borderTopLeftRadius: 5, borderBottomLeftRadius: 5 },
   tabRight: { borderTopRightRadius: 5, borderBottomRightRadius: 5 },
   tabText: { color: css(white), fontWeight: '500' },
   gap: { height: 30 },
   guestButton: {
-    height: 50,
+    minHeight: 50,
     marginHorizontal: 16,
     marginTop: 16,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
     borderRadius: 8,
-    backgroundColor: css(brandGreen),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  guestText: { color: css(white), fontSize: 16, fontWeight: '500' },
-  version: { marginTop: 16, textAlign: 'center', color: css(grey) },
+  guestText: { color: css(white), fontSize: 16, fontWeight: '500', textAlign: 'center' },
+  version: { marginTop: 16, textAlign: 'center' },
 });

@@ -7,6 +7,8 @@ import {
   sendOtpLabel,
 } from '@/Configuration/constants';
 import { Countdown, OTP_COUNTDOWN_MS } from '@/Login/Countdown';
+import { dividerLine, fieldLine } from '@/Login/fieldLine';
+import { noFocusRing } from '@/Login/focusRing';
 import { loginMessages } from '@/Login/loginMessages';
 import { SignInButton } from '@/Login/SignInButton';
 import {
@@ -16,14 +18,20 @@ import {
   resendOtp,
   sendOtp,
 } from '@/Login/signInChains';
+import { useFieldFocus } from '@/Login/useFieldFocus';
 import { type LoginState } from '@/Login/useLoginState';
 import { Nav } from '@/navigation';
 import { logError } from '@/trace';
-import { black, black54, brandGreen, css, green, grey } from '@/UIConstants/palette';
+import { useColours } from '@/UIConstants/colours';
+import { black, css } from '@/UIConstants/palette';
+import { MIN_TARGET } from '@/UIConstants/touchTarget';
 
 /** `personalLogin`: mobile number and one-time password. */
 export function PersonalLoginForm({ state }: { state: LoginState }) {
   const { controller, mobileField, otpField, isPersonalSigningIn } = state;
+  const colours = useColours();
+  const mobile = useFieldFocus('mobile');
+  const otp = useFieldFocus('otp');
 
   const onMobileChange = (text: string) => {
     mobileField.set(text);
@@ -88,42 +96,47 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
   };
 
   return (
-    <View style={styles.form}>
-      <View style={styles.mobileRow}>
+    <View style={styles.form} onLayout={mobile.onFormLayout}>
+      <View style={styles.mobileRow} onLayout={mobile.onLayout}>
         <TextInput
           value={mobileField.value}
           onChangeText={onMobileChange}
           placeholder={mobileNumberLabel}
-          placeholderTextColor={PLACEHOLDER_COLOUR}
+          placeholderTextColor={colours.black54}
           accessibilityLabel={mobileNumberLabel}
           keyboardType="number-pad"
           maxLength={MOBILE_NUMBER_LENGTH}
           autoComplete="tel"
           textContentType="telephoneNumber"
-          style={[styles.field, styles.mobileField]}
+          onFocus={mobile.onFocus}
+          onBlur={mobile.onBlur}
+          style={[styles.field, styles.mobileField, noFocusRing]}
         />
         {state.isSendOtpVisible && (
           <Pressable
             onPress={() => onSendOtp().catch(logError)}
             accessibilityRole="link"
             accessibilityLabel={sendOtpLabel}
-            hitSlop={8}
+            style={styles.linkTarget}
           >
-            <Text style={[styles.link, { color: css(brandGreen) }]}>{sendOtpLabel}</Text>
+            <Text style={[styles.link, { color: colours.brandGreen }]}>{sendOtpLabel}</Text>
           </Pressable>
         )}
       </View>
-      <View style={styles.divider} />
+      <View style={dividerLine(mobile.focused)} />
       <TextInput
         value={otpField.value}
         onChangeText={otpField.set}
         placeholder={enterOtpLabel}
-        placeholderTextColor={PLACEHOLDER_COLOUR}
+        placeholderTextColor={colours.black54}
         accessibilityLabel={enterOtpLabel}
         keyboardType="number-pad"
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
-        style={[styles.field, styles.otpField]}
+        autoComplete="one-time-code"
+        onLayout={otp.onLayout}
+        onFocus={otp.onFocus}
+        onBlur={otp.onBlur}
+        style={[styles.field, styles.otpField, fieldLine(otp.focused, colours)]}
       />
       <View style={styles.timerRow}>
         <View>
@@ -136,9 +149,9 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
             onPress={() => onResendOtp().catch(logError)}
             accessibilityRole="link"
             accessibilityLabel={resendOtpLabel}
-            hitSlop={8}
+            style={styles.linkTarget}
           >
-            <Text style={[styles.link, { color: css(green) }]}>{resendOtpLabel}</Text>
+            <Text style={[styles.link, { color: colours.green }]}>{resendOtpLabel}</Text>
           </Pressable>
         )}
       </View>
@@ -147,16 +160,21 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
   );
 }
 
-// Explicit colours: a field left to the system draws light text on this white page in dark mode.
-const PLACEHOLDER_COLOUR = css(black54);
-
 const styles = StyleSheet.create({
   form: { marginHorizontal: 16 },
   mobileRow: { flexDirection: 'row', alignItems: 'center' },
+  // Explicit colours: a field left to the system draws light text on this white page in dark mode.
   field: { color: css(black), fontSize: 16, paddingVertical: 10 },
   mobileField: { flex: 1 },
-  divider: { height: 1, backgroundColor: '#616161' },
-  otpField: { borderBottomWidth: 1, borderBottomColor: css(grey), marginTop: 8 },
+  otpField: { marginTop: 8 },
+  // The link's box takes the tap; its margins keep the rows as high as the text makes them.
+  linkTarget: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    marginVertical: -8,
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+  },
   link: { fontSize: 17, fontWeight: 'bold' },
   timerRow: {
     flexDirection: 'row',

@@ -1,13 +1,16 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { signInLabel } from '@/Configuration/constants';
+import { useFormLift } from '@/Login/useFormLift';
 import { ColorConstants } from '@/UIConstants/ColorConstants';
 import { brandBlue, css, white } from '@/UIConstants/palette';
 
 /** "SIGN IN": faded and inert while its sign-in is in progress. */
 export function SignInButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  const lift = useFormLift();
   return (
     <Pressable
+      onLayout={lift.onPartLayout('signIn')}
       onPress={() => {
         if (!busy) onPress();
       }}
@@ -28,7 +31,9 @@ export function SignInButton({ busy, onPress }: { busy: boolean; onPress: () => 
 
 const styles = StyleSheet.create({
   button: {
-    height: 50,
+    minHeight: 50,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
     borderRadius: 8,
     alignSelf: 'stretch',
     alignItems: 'center',

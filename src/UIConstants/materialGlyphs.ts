@@ -3,6 +3,7 @@
 export const materialGlyphs = {
   add: 57669,
   'arrow-back': 58820,
+  'arrow-back-ios': 58848,
   'arrow-forward': 58824,
   check: 58826,
   'chevron-left': 58827,

@@ -29,3 +29,6 @@ export function css(argb: number): string {
   const b = argb & 0xff;
   return `#${hex(r)}${hex(g)}${hex(b)}${hex(a)}`;
 }
+
+/** The UI toolkit's own icon colour on a floating button (its light theme's on-primary-container). */
+export const defaultIconColour = 0xff21005d;

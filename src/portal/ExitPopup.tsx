@@ -2,31 +2,35 @@ import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { black45, brandGreen, css, grey, redAccent } from '@/UIConstants/palette';
+import { type Colours, useColours } from '@/UIConstants/colours';
+import { MIN_TARGET } from '@/UIConstants/touchTarget';
+
+/** Colours by name, so that they follow the contrast setting. */
+type ColourName = keyof Colours;
 
 export type ExitPopupTexts = {
   title: string;
   content: string;
-  cancel: { label: string; color: string; labelStyle?: TextStyle };
-  confirm: { label: string; color: string; labelStyle?: TextStyle };
+  cancel: { label: string; color: ColourName; labelStyle?: TextStyle };
+  confirm: { label: string; color: ColourName; labelStyle?: TextStyle };
   titleStyle?: TextStyle;
-  contentStyle?: TextStyle;
+  contentColor?: ColourName;
 };
 
 export const memberExitTexts: ExitPopupTexts = {
   title: 'My Orvane',
   content: 'Do you want to exit My Orvane app ?',
   titleStyle: { fontSize: 22, fontWeight: '500' },
-  contentStyle: { color: css(black45) },
-  cancel: { label: 'Cancel', color: css(brandGreen) },
-  confirm: { label: 'YES, I AM SURE', color: css(brandGreen), labelStyle: { fontSize: 14 } },
+  contentColor: 'black45',
+  cancel: { label: 'Cancel', color: 'brandGreen' },
+  confirm: { label: 'YES, I AM SURE', color: 'brandGreen', labelStyle: { fontSize: 14 } },
 };
 
 export const guestExitTexts: ExitPopupTexts = {
   title: 'Exit App',
   content: 'Do you want to exit application ?',
-  cancel: { label: 'Cancel', color: css(grey) },
-  confirm: { label: 'Exit', color: css(redAccent) },
+  cancel: { label: 'Cancel', color: 'grey' },
+  confirm: { label: 'Exit', color: 'redAccent' },
 };
 
 /** `showExitPopup` answers true (leave) or false (stay); `dialog` must be rendered by the page. */
@@ -35,6 +39,7 @@ export function useExitPopup(texts: ExitPopupTexts): {
   showExitPopup: () => Promise<boolean>;
 } {
   const [visible, setVisible] = useState(false);
+  const colours = useColours();
   const answer = useRef<((leave: boolean) => void) | undefined>(undefined);
 
   const showExitPopup = useCallback(
@@ -60,21 +65,27 @@ export function useExitPopup(texts: ExitPopupTexts): {
       <Dialog visible={visible} onDismiss={() => close(false)} testID="exit-popup">
         <Dialog.Title style={texts.titleStyle}>{texts.title}</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyMedium" style={texts.contentStyle}>
+          <Text
+            variant="bodyMedium"
+            style={texts.contentColor ? { color: colours[texts.contentColor] } : undefined}
+          >
             {texts.content}
           </Text>
         </Dialog.Content>
-        <Dialog.Actions>
+        {/* At large text sizes a button that no longer fits beside the other goes below it. */}
+        <Dialog.Actions style={styles.actions}>
           <Button
-            textColor={texts.cancel.color}
-            labelStyle={[styles.label, texts.cancel.labelStyle]}
+            textColor={colours[texts.cancel.color]}
+            labelStyle={texts.cancel.labelStyle}
+            contentStyle={styles.button}
             onPress={() => close(false)}
           >
             {texts.cancel.label}
           </Button>
           <Button
-            textColor={texts.confirm.color}
-            labelStyle={[styles.label, texts.confirm.labelStyle]}
+            textColor={colours[texts.confirm.color]}
+            labelStyle={texts.confirm.labelStyle}
+            contentStyle={styles.button}
             onPress={() => close(true)}
           >
             {texts.confirm.label}
@@ -86,4 +97,7 @@ export function useExitPopup(texts: ExitPopupTexts): {
   return { dialog, showExitPopup };
 }
 
-const styles = StyleSheet.create({ label: {} });
+const styles = StyleSheet.create({
+  actions: { flexWrap: 'wrap' },
+  button: { minHeight: MIN_TARGET, minWidth: MIN_TARGET },
+});

@@ -1,11 +1,25 @@
-import { type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import {
+  ActivityIndicator,
+  type LayoutChangeEvent,
+  Platform,
+  StatusBar,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { loadingLabel } from '@/Configuration/constants';
+import { keyboardOverlap, useKeyboardTop } from '@/keyboardLift';
 import { brandGreen, css } from '@/UIConstants/palette';
 
 /** Raised above the usual floating-button place. */
 export const FAB_BOTTOM_MARGIN = 50;
+
+// Android draws edge to edge, so the window keeps its size when the keyboard shows and the web
+// view would keep a focused portal field under it: the page ends at the keyboard's top instead,
+// and the web view, made smaller, scrolls the field into what is left (as it does when the
+// system resizes the window). iOS web views avoid the keyboard themselves.
 
 /** The portal pages' body: the web view with its spinner, or the scanner, and the floating control. */
 export function PortalLayout(props: {
@@ -13,21 +27,47 @@ export function PortalLayout(props: {
   isLoading: boolean;
   favoriteButton: ReactNode;
   dialog: ReactNode;
+  /** A colour that runs up under the status bar (the scanner's title bar); else the page's. */
+  statusBarColour?: string;
 }) {
   // Android draws edge to edge: the portal and the scanner's title bar stay clear of the
   // status bar, the notch and the gesture bar.
   const insets = useSafeAreaInsets();
+  const keyboardTop = useKeyboardTop();
+  const [pageBottom, setPageBottom] = useState<number>();
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    setPageBottom(y + height);
+  };
+  const liftsForKeyboard = Platform.OS === 'android';
+  const overlap =
+    liftsForKeyboard && pageBottom !== undefined ? keyboardOverlap(pageBottom, keyboardTop) : 0;
   return (
     <View
-      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      style={[
+        styles.page,
+        { paddingTop: insets.top, paddingBottom: Math.max(insets.bottom, overlap) },
+      ]}
+      onLayout={liftsForKeyboard ? onLayout : undefined}
       testID="portal-page"
     >
+      <StatusBar barStyle={props.statusBarColour ? 'light-content' : 'dark-content'} />
+      {props.statusBarColour ? (
+        <View
+          style={[styles.statusBar, { height: insets.top, backgroundColor: props.statusBarColour }]}
+        />
+      ) : null}
       <View style={styles.inner}>
         <View style={styles.body}>
           {props.body}
           {props.isLoading ? (
             <View style={styles.spinner} pointerEvents="none">
-              <ActivityIndicator size="large" color={css(brandGreen)} testID="portal-loading" />
+              <ActivityIndicator
+                size="large"
+                color={css(brandGreen)}
+                accessibilityLabel={loadingLabel}
+                testID="portal-loading"
+              />
             </View>
           ) : null}
         </View>
@@ -43,6 +83,7 @@ export function PortalLayout(props: {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  statusBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   inner: { flex: 1 },
   body: { flex: 1 },
   spinner: {

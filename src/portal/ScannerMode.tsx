@@ -1,16 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BarcodeScanner, ScannerController, useTorchOn } from '@/platform/BarcodeScanner';
+import { TitleBar } from '@/TitleBar';
+import { useColours } from '@/UIConstants/colours';
 import { MaterialIcon } from '@/UIConstants/MaterialIcon';
-import {
-  accentYellow,
-  black,
-  brandBlue,
-  css,
-  grey,
-  themePrimary,
-  white,
-} from '@/UIConstants/palette';
+import { accentYellow, black, brandBlue, css, white } from '@/UIConstants/palette';
+import { MIN_TARGET } from '@/UIConstants/touchTarget';
 
 export const TORCH_LABEL = 'Torch';
 export const HOME_LABEL = 'Back to portal';
@@ -25,12 +20,7 @@ type Props = {
 export function ScannerMode({ title, controller, onRead }: Props) {
   return (
     <View style={styles.page}>
-      <View style={styles.titleBar}>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          {title}
-        </Text>
-        <TorchButton controller={controller} />
-      </View>
+      <TitleBar title={title} actions={<TorchButton controller={controller} />} />
       {/* A new controller is a new camera session. */}
       <BarcodeScanner key={controllerKey(controller)} controller={controller} onRead={onRead} />
     </View>
@@ -39,17 +29,22 @@ export function ScannerMode({ title, controller, onRead }: Props) {
 
 function TorchButton({ controller }: { controller: ScannerController }) {
   const on = useTorchOn(controller);
+  const colours = useColours();
   return (
+    // A switch: screen readers say "on" or "off" with its name.
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="switch"
       accessibilityLabel={TORCH_LABEL}
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
       testID={on ? 'flash_on' : 'flash_off'}
       onPress={() => controller.toggleTorch()}
-      hitSlop={8}
       style={styles.torch}
     >
-      <MaterialIcon name={on ? 'flash-on' : 'flash-off'} size={32} color={css(on ? black : grey)} />
+      <MaterialIcon
+        name={on ? 'flash-on' : 'flash-off'}
+        size={32}
+        color={on ? css(black) : colours.torchOff}
+      />
     </Pressable>
   );
 }
@@ -87,16 +82,12 @@ function controllerKey(controller: ScannerController): number {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  titleBar: {
-    height: 56,
-    flexDirection: 'row',
+  torch: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
     alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 8,
-    backgroundColor: css(themePrimary),
+    justifyContent: 'center',
   },
-  title: { flex: 1, color: css(white), fontSize: 20, fontWeight: '500' },
-  torch: { padding: 8 },
   homeBox: {
     position: 'absolute',
     top: 0,

@@ -5,6 +5,7 @@ import { PortalLayout } from '@/portal/PortalLayout';
 import { useExitConfirmation } from '@/portal/useExitConfirmation';
 import { type TrackingVariant, useTrackingControl } from '@/portal/useTrackingControl';
 import { useViewGeneration } from '@/portal/useViewGeneration';
+import { useColours } from '@/UIConstants/colours';
 
 // The skeleton both portal pages share: the page's open flag, the exit popup behind the back
 // action, the tracking control, the web view's generation and the layout around it.
@@ -47,9 +48,12 @@ export function usePortalPage({ variant, exitTexts, onExit }: PortalPageOptions)
   const { dialog, showExitPopup } = useExitPopup(exitTexts);
   useExitConfirmation(showExitPopup);
   const viewKey = useViewGeneration(control.isScanning);
+  const colours = useColours();
 
   const layout = (webView: ReactElement) => (
     <PortalLayout
+      // The scanner's title bar runs up under the status bar.
+      statusBarColour={control.isScanning ? colours.titleBar : undefined}
       isLoading={isLoading && !control.isScanning}
       favoriteButton={control.favoriteButton}
       dialog={dialog}

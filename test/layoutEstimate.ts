@@ -1,0 +1,204 @@
+import { type screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+// jest lays nothing out. For the questions the component tests ask of sizes (is a control's
+// box big enough to take a finger, does a label fit its box at a large font size) this is a
+// small layout of its own over the rendered host elements: boxes grow with their content and
+// padding, fixed sizes hold, text takes 0.6 of its size per character and 1.2 per line. That
+// is a little wider than the system font's capitals, so a label that fits here fits there.
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+type Style = Record<string, unknown>;
+type Size = { width: number; height: number };
+
+const CHARACTER = 0.6;
+const LINE = 1.2;
+
+export const styleOf = (node: ReactTestInstance): Style =>
+  (StyleSheet.flatten(node.props.style as never) ?? {}) as Style;
+
+const num = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+
+function side(style: Style, kind: 'padding' | 'margin', edge: 'Top' | 'Bottom' | 'Left' | 'Right') {
+  const axis = edge === 'Top' || edge === 'Bottom' ? 'Vertical' : 'Horizontal';
+  return num(style[`${kind}${edge}`]) ?? num(style[`${kind}${axis}`]) ?? num(style[kind]) ?? 0;
+}
+const border = (style: Style, edge: 'Top' | 'Bottom' | 'Left' | 'Right') =>
+  num(style[`border${edge}Width`]) ?? num(style.borderWidth) ?? 0;
+
+const insetH = (s: Style) =>
+  side(s, 'padding', 'Left') + side(s, 'padding', 'Right') + border(s, 'Left') + border(s, 'Right');
+const insetV = (s: Style) =>
+  side(s, 'padding', 'Top') + side(s, 'padding', 'Bottom') + border(s, 'Top') + border(s, 'Bottom');
+const marginH = (s: Style) => side(s, 'margin', 'Left') + side(s, 'margin', 'Right');
+const marginV = (s: Style) => side(s, 'margin', 'Top') + side(s, 'margin', 'Bottom');
+
+const isHost = (node: ReactTestInstance) => typeof node.type === 'string';
+const isText = (node: ReactTestInstance) => node.type === 'Text';
+
+/** The nearest host elements under `node`. */
+export function hostChildren(node: ReactTestInstance): ReactTestInstance[] {
+  const found: ReactTestInstance[] = [];
+  for (const child of node.children) {
+    if (typeof child === 'string') continue;
+    if (isHost(child)) found.push(child);
+    else found.push(...hostChildren(child));
+  }
+  return found;
+}
+
+function textOf(node: ReactTestInstance): string {
+  return node.children
+    .map((child: string | ReactTestInstance) => (typeof child === 'string' ? child : textOf(child)))
+    .join('');
+}
+
+/** An icon glyph (a text that does not scale) is as wide and as high as its size. */
+function textSize(node: ReactTestInstance, fontScale: number): Size & { line: number } {
+  const style = styleOf(node);
+  const scale =
+    node.props.allowFontScaling === false
+      ? 1
+      : Math.min(fontScale, num(node.props.maxFontSizeMultiplier) || Infinity);
+  const size = (num(style.fontSize) ?? 14) * scale;
+  const text = textOf(node);
+  if (node.props.allowFontScaling === false && [...text].length === 1) {
+    return { width: size, height: size, line: size };
+  }
+  const line = num(style.lineHeight) !== undefined ? num(style.lineHeight)! * scale : size * LINE;
+  return { width: [...text].length * size * CHARACTER, height: line, line };
+}
+
+type Measured = Size & {
+  /** What the content and padding ask for, whatever fixed sizes say. */ needs: Size;
+};
+
+/** The box `node` gets: fixed sizes hold, otherwise its content, padding and minimum sizes. */
+export function measure(node: ReactTestInstance, fontScale = 1): Measured {
+  const style = styleOf(node);
+  let content: Size;
+  if (isText(node)) {
+    content = textSize(node, fontScale);
+  } else {
+    const row = String(style.flexDirection ?? 'column').startsWith('row');
+    const sizes = hostChildren(node)
+      .filter((child) => styleOf(child).position !== 'absolute')
+      .map((child) => {
+        const box = measure(child, fontScale);
+        const s = styleOf(child);
+        return { width: box.width + marginH(s), height: box.height + marginV(s) };
+      });
+    content = row
+      ? { width: sum(sizes.map((s) => s.width)), height: max(sizes.map((s) => s.height)) }
+      : { width: max(sizes.map((s) => s.width)), height: sum(sizes.map((s) => s.height)) };
+  }
+  const needs = { width: content.width + insetH(style), height: content.height + insetV(style) };
+  return {
+    width: num(style.width) ?? Math.max(num(style.minWidth) ?? 0, needs.width),
+    height: num(style.height) ?? Math.max(num(style.minHeight) ?? 0, needs.height),
+    needs,
+  };
+}
+
+const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+const max = (values: number[]) => values.reduce((a, b) => Math.max(a, b), 0);
+
+/** The box that takes a tap: the control's own, plus its hitSlop on each side. */
+export function touchTarget(node: ReactTestInstance): Size {
+  const box = measure(node);
+  const slop = node.props.hitSlop as
+    number | { top?: number; bottom?: number; left?: number; right?: number } | undefined;
+  const s = typeof slop === 'number' ? { top: slop, bottom: slop, left: slop, right: slop } : slop;
+  return {
+    width: box.width + (s?.left ?? 0) + (s?.right ?? 0),
+    height: box.height + (s?.top ?? 0) + (s?.bottom ?? 0),
+  };
+}
+
+/** The host elements from the root down to `node`, `node` last. */
+function pathTo(root: ReactTestInstance, node: ReactTestInstance): ReactTestInstance[] {
+  const path: ReactTestInstance[] = [];
+  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+    if (isHost(at)) path.unshift(at);
+    if (at === root) break;
+  }
+  return path;
+}
+
+/**
+ * Every text under `root` that the given font scale cuts off or pushes out of a fixed-size
+ * box, as "text: why". A text wraps within the width it has unless it is held to a number of
+ * lines; a box with a fixed width or height does not grow for it.
+ */
+export function cutOffTexts(root: ReactTestInstance, fontScale: number, screenWidth: number) {
+  const found: string[] = [];
+  const texts = root.findAll(
+    (node: ReactTestInstance) => isText(node) && !(node.parent && hasTextAncestor(node.parent)),
+  );
+  for (const text of texts) {
+    const path = pathTo(root, text);
+    const { width, line } = textSize(text, fontScale);
+    const label = JSON.stringify(textOf(text));
+    // The width the text has: the screen, less the paddings and margins around it, less what
+    // its siblings in rows take.
+    let available = screenWidth;
+    let pushedOut = false;
+    for (const [i, box] of path.entries()) {
+      const style = styleOf(box);
+      if (style.position === 'absolute') {
+        if (num(style.width) === undefined) available = screenWidth;
+      }
+      if (num(style.width) !== undefined) available = num(style.width)! - insetH(style);
+      else available -= insetH(style) + marginH(style);
+      const next = path[i + 1];
+      // In a row that wraps, what does not fit beside its siblings goes to a line of its own.
+      const row = String(style.flexDirection ?? '').startsWith('row');
+      if (next && row && style.flexWrap !== 'wrap') {
+        // Siblings that shrink give way; the others keep their width.
+        let siblings = 0;
+        for (const sibling of hostChildren(box)) {
+          const s = styleOf(sibling);
+          if (sibling === next || s.position === 'absolute' || shrinks(s)) continue;
+          siblings += measure(sibling, fontScale).width + marginH(s);
+        }
+        // A child that may not shrink keeps its own width and pushes the row past its end.
+        const natural = Math.min(measure(next, fontScale).width, available);
+        if (!shrinks(styleOf(next)) && natural + siblings > available + 0.5) pushedOut = true;
+        available -= siblings;
+      }
+    }
+    if (pushedOut) {
+      found.push(`${label}: pushed out of its row (${width.toFixed(0)} wide)`);
+      continue;
+    }
+    const lines = Math.max(1, Math.ceil(width / Math.max(available, 1) - 0.001));
+    const allowed = num(text.props.numberOfLines) || Infinity;
+    if (lines > allowed) {
+      found.push(
+        `${label}: ${width.toFixed(0)} wide in ${available.toFixed(0)} on ${allowed} line(s)`,
+      );
+      continue;
+    }
+    const height = lines * line;
+    // Boxes of a fixed height above it must hold its lines and the paddings in between.
+    let inset = 0;
+    for (let i = path.length - 2; i >= 0; i--) {
+      const style = styleOf(path[i]!);
+      const fixed = num(style.height);
+      if (fixed !== undefined && height + inset + insetV(style) > fixed + 0.5) {
+        found.push(`${label}: ${lines} line(s) of ${line.toFixed(0)} in a box ${fixed} high`);
+        break;
+      }
+      inset += insetV(style);
+    }
+  }
+  return found;
+}
+
+const shrinks = (style: Style) => (num(style.flex) ?? 0) > 0 || (num(style.flexShrink) ?? 0) > 0;
+
+function hasTextAncestor(node: ReactTestInstance | null): boolean {
+  for (let at = node; at; at = at.parent) if (isText(at)) return true;
+  return false;
+}
