@@ -103,6 +103,26 @@ test('a stored session answered 402: the expired banner, logout, login', async (
   assert.deepEqual(session.pageErrors, []);
 });
 
+test('the expired banner waits for a late navigator and then stays its five seconds', async () => {
+  await storeSession('expired.user', 'Orvane#2024');
+  // The navigator's chunk, which brings the banner host, arrives 6 s late.
+  await context.route(/\/PageStack-[^/]*\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 6000));
+    await route.fallback();
+  });
+  await page.goto(session.portal.origin + '/');
+  await loginForm().waitFor();
+  const banner = page.getByRole('alert').getByText('Your password has expired');
+  assert.equal(await banner.count(), 0, 'no host yet, so no banner yet');
+  await banner.waitFor({ timeout: 15_000 });
+  const shownAt = Date.now();
+  await page.waitForTimeout(4500);
+  assert.equal(await banner.count(), 1, 'still on screen 4.5 s after it appeared');
+  await banner.waitFor({ state: 'detached', timeout: 3000 });
+  assert.ok(Date.now() - shownAt < 7000, 'gone after its five seconds');
+  assert.deepEqual(session.pageErrors, []);
+});
+
 test('a stored session answered 500: login without a banner', async () => {
   session.portal.state.scenario.rejections = { 'demo.business': 'serverError' };
   await storeSession('demo.business', 'Orvane#2024');
