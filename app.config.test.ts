@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { type ConfigContext } from 'expo/config';
 
 import appVersion from '@/Configuration/appVersion.json';
@@ -29,5 +31,30 @@ describe('version numbers', () => {
     expect(localVersionAndroid).toBeGreaterThan(0);
     expect(localVersionAndroid).toBeLessThanOrEqual(2_100_000_000);
     expect(config.ios?.buildNumber).toMatch(/^[1-9]\d*(\.\d+){0,2}$/);
+  });
+});
+
+// On phones the session check counts redirects itself because expo/fetch leaves them to it;
+// this variable would bring back React Native's fetch, which follows them on its own.
+describe('EXPO_PUBLIC_USE_RN_FETCH', () => {
+  afterEach(() => {
+    delete process.env.EXPO_PUBLIC_USE_RN_FETCH;
+  });
+
+  it.each(['1', 'true', '0'])('set to %s, fails the build naming it', (value) => {
+    process.env.EXPO_PUBLIC_USE_RN_FETCH = value;
+    expect(() => appConfig({ config: {} } as ConfigContext)).toThrow(
+      /^EXPO_PUBLIC_USE_RN_FETCH must not be set/,
+    );
+  });
+
+  it("is in none of the repository's .env files", () => {
+    const files = readdirSync(__dirname).filter((name) => /^\.env(\..*)?$/.test(name));
+    expect(files).toContain('.env');
+    for (const name of files) {
+      expect(`${name}: ${readFileSync(path.join(__dirname, name), 'utf8')}`).not.toMatch(
+        /^\s*(export\s+)?EXPO_PUBLIC_USE_RN_FETCH\s*=/m,
+      );
+    }
   });
 });

@@ -1,12 +1,17 @@
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import appVersion from './src/Configuration/appVersion.json';
-import { appSettings, resolveBuildSettings } from './src/Configuration/deploymentSettings';
+import {
+  appSettings,
+  refuseReactNativeFetch,
+  resolveBuildSettings,
+} from './src/Configuration/deploymentSettings';
 
 const NOTIFICATION_COLOR = '#004F9F';
 
 // Settings are read here, at build time, and reach the app only through `extra`.
 export default ({ config }: ConfigContext): ExpoConfig => {
+  refuseReactNativeFetch(process.env);
   const settings = resolveBuildSettings(process.env);
   // Native parts that differ between the store build and the ones developers run.
   const production = process.env.ORVANE_PROFILE === 'production';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
-import { type ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { type ReactTestInstance } from 'react-test-renderer';
 
 import { BannerHost } from '@/banner/BannerHost';
 import { showBanner } from '@/banner/bannerQueue';
@@ -33,7 +33,8 @@ function seenBehind(text: ReactTestInstance, under: Rgba): Rgba {
   const layers: Rgba[] = [];
   for (let node: ReactTestInstance | null = text; node; node = node.parent) {
     // Host views only: a composite passes the same style on to the view it draws.
-    const color = typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.backgroundColor;
+    const color =
+      typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.backgroundColor;
     if (typeof color === 'string') layers.unshift(rgba(color));
     if (node.props.testID === 'banner') break;
   }
