@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { type ReactTestInstance } from 'react-test-renderer';
 
 import { BannerHost } from '@/banner/BannerHost';
 import { showBanner } from '@/banner/bannerQueue';
@@ -22,6 +21,7 @@ function renderHost() {
 }
 
 type Rgba = [number, number, number, number];
+type Element = ReturnType<typeof screen.getByText>;
 const rgba = (css: string): Rgba => {
   const hex = css.replace('#', '');
   const [r, g, b, a = 255] = (hex.match(/../g) ?? []).map((h) => parseInt(h, 16));
@@ -29,9 +29,9 @@ const rgba = (css: string): Rgba => {
 };
 
 /** What the eye sees behind `text`: every background from the banner down, over `under`. */
-function seenBehind(text: ReactTestInstance, under: Rgba): Rgba {
+function seenBehind(text: Element, under: Rgba): Rgba {
   const layers: Rgba[] = [];
-  for (let node: ReactTestInstance | null = text; node; node = node.parent) {
+  for (let node: Element | null = text; node; node = node.parent) {
     // Host views only: a composite passes the same style on to the view it draws.
     const color =
       typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.backgroundColor;
