@@ -262,7 +262,10 @@ describe('the decoding step on phones: checked in JavaScript, decoded natively',
     const { result } = await save();
     expect(typeof result).toBe('string');
     expect(write).toHaveBeenCalledTimes(1);
-    expect(write).toHaveBeenCalledWith(PDF.toString('base64'), { encoding: 'base64' });
+    expect(write).toHaveBeenCalledWith(PDF.toString('base64'), {
+      encoding: 'base64',
+      append: false,
+    });
     if (isIOS) fs.rmSync(toPath(result as string));
   });
 

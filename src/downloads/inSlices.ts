@@ -1,0 +1,66 @@
+// Work on a whole document (tens of megabytes of text) in stretches, so the JavaScript thread
+// answers the web view in between: Android's web view waits 250 ms for the page rules'
+// answer and then loads the page anyway, and a 27 MB document takes far longer than that to
+// scan on a phone.
+
+/** How long one stretch may hold the thread. */
+export const SLICE_MS = 8;
+
+/**
+ * One turn of the event loop. A timer: React Native runs setImmediate as a microtask, which
+ * would let no native event in.
+ */
+export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Runs `step(0)` … `step(count - 1)` in order, giving the event loop a turn whenever a stretch
+ * has taken `sliceMs`. Resolves false as soon as a step returns false, else true.
+ */
+export async function inSlices(
+  count: number,
+  step: (index: number) => boolean | void,
+  sliceMs = SLICE_MS,
+): Promise<boolean> {
+  let started = performance.now();
+  for (let i = 0; i < count; i++) {
+    if (step(i) === false) return false;
+    if (i + 1 < count && performance.now() - started >= sliceMs) {
+      await nextTask();
+      started = performance.now();
+    }
+  }
+  return true;
+}
+
+/** Characters one step looks at: small enough for a phone to scan in a few milliseconds. */
+export const STEP_CHARS = 256 * 1024;
+
+/**
+ * `text.replaceAll(needle, '')`, a stretch at a time. Only the kept parts are copied, and the
+ * usual document (one prefix, at the start) is a single slice of the text.
+ */
+export async function withoutEvery(
+  text: string,
+  needle: string,
+  stepChars = STEP_CHARS,
+): Promise<string> {
+  if (needle === '') return text;
+  const kept: string[] = [];
+  let keptFrom = 0;
+  // Where the next match may start: matches do not overlap.
+  let next = 0;
+  await inSlices(Math.ceil(text.length / stepChars), (i) => {
+    const start = Math.max(i * stepChars, next);
+    const end = Math.min(text.length, (i + 1) * stepChars);
+    if (start >= end) return;
+    // Matches that start in [start, end), which may run on past `end`.
+    const window = text.slice(start, Math.min(text.length, end + needle.length - 1));
+    for (let at = window.indexOf(needle); at !== -1 && start + at < end;) {
+      if (start + at > keptFrom) kept.push(text.slice(keptFrom, start + at));
+      keptFrom = next = start + at + needle.length;
+      at = window.indexOf(needle, next - start);
+    }
+  });
+  if (keptFrom < text.length) kept.push(text.slice(keptFrom));
+  return kept.length === 1 ? kept[0]! : kept.join('');
+}
