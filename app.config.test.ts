@@ -3,10 +3,16 @@ import path from 'node:path';
 import { type ConfigContext } from 'expo/config';
 
 import appVersion from '@/Configuration/appVersion.json';
-import { appVersionLabel, localVersionAndroid, localVersionIos } from '@/Configuration/constants';
+import {
+  appTitle,
+  appVersionLabel,
+  localVersionAndroid,
+  localVersionIos,
+} from '@/Configuration/constants';
 
 import appConfig from './app.config';
 import packageJson from './package.json';
+import { withTaskDescription } from './plugins/withTaskTitle';
 
 // The store builds take their numbers from the app config and the update check compares the
 // backend's number with the constants: a release that raised one and not the other would show
@@ -56,5 +62,41 @@ describe('EXPO_PUBLIC_USE_RN_FETCH', () => {
         /^\s*(export\s+)?EXPO_PUBLIC_USE_RN_FETCH\s*=/m,
       );
     }
+  });
+});
+
+describe('the names the system shows', () => {
+  const config = appConfig({ config: {} } as ConfigContext);
+
+  it('Android titles the task with the app title; the launcher keeps the app name', () => {
+    const plugin = config.plugins?.find(
+      (entry) => Array.isArray(entry) && entry[0] === './plugins/withTaskTitle',
+    );
+    expect(plugin?.[1]).toEqual({ title: appTitle });
+    expect(config.name).toBe('My Orvane');
+    expect(config.web?.name).toBe(appTitle);
+  });
+
+  it('sets the task description once, after super.onCreate, with the imports it needs', () => {
+    const activity = [
+      'package com.orvane.customer',
+      'import android.os.Bundle',
+      '',
+      'class MainActivity : ReactActivity() {',
+      '  override fun onCreate(savedInstanceState: Bundle?) {',
+      '    super.onCreate(null)',
+      '  }',
+      '}',
+    ].join('\n');
+    const once = withTaskDescription(activity);
+    expect(withTaskDescription(once)).toBe(once);
+    const lines = once.split('\n');
+    expect(lines.indexOf('    super.onCreate(null)')).toBeLessThan(
+      lines.findIndex((line: string) => line.includes('setTaskDescription(')),
+    );
+    expect(lines).toEqual(
+      expect.arrayContaining(['import android.app.ActivityManager', 'import android.os.Build']),
+    );
+    expect(() => withTaskDescription('class MainActivity {}')).toThrow(/no super.onCreate/);
   });
 });

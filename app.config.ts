@@ -111,6 +111,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { icon: './assets/notification-icon.png', color: NOTIFICATION_COLOR },
       ],
       ['./plugins/withFirebaseSettings', { options: settings.firebaseOptionsIos, production }],
+      // The title of the app's task in Android's recent-apps screen (appTitle).
+      ['./plugins/withTaskTitle', { title: 'Orvane' }],
     ],
     extra: {
       ...config.extra,

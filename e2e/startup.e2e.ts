@@ -52,6 +52,11 @@ test('first start: the login screen in business mode with the version', async ()
     'false',
   );
   await page.getByRole('textbox', { name: 'Username' }).waitFor();
+  // The title the system shows (tab, task switcher), before and after the navigator's chunk.
+  assert.equal(await page.title(), 'Orvane');
+  await page.waitForRequest(/\/PageStack-[^/]*\.js$/).catch(() => undefined);
+  await page.waitForTimeout(300);
+  assert.equal(await page.title(), 'Orvane');
   const paths = session.portal.state.log.map((r) => r.path);
   assert.ok(paths.includes('/o/mobile/login/android/version'), 'the version was asked');
   assert.equal(signInChecks().length, 0, 'no session, no check');
@@ -78,6 +83,7 @@ test('a stored session goes straight to the member page', async () => {
   await page.goto(session.portal.origin + '/');
   await page.locator('iframe').first().waitFor();
   assert.equal(await loginForm().count(), 0);
+  assert.equal(await page.title(), 'Orvane', 'the portal does not retitle the app');
   assert.equal(signInChecks().length >= 1, true);
   assert.equal(signInChecks()[0]?.query.screenName, 'demo.business');
   assert.deepEqual(session.pageErrors, []);
