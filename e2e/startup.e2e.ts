@@ -54,8 +54,7 @@ test('first start: the login screen in business mode with the version', async ()
   await page.getByRole('textbox', { name: 'Username' }).waitFor();
   // The title the system shows (tab, task switcher), before and after the navigator's chunk.
   assert.equal(await page.title(), 'Orvane');
-  await page.waitForRequest(/\/PageStack-[^/]*\.js$/).catch(() => undefined);
-  await page.waitForTimeout(300);
+  await page.waitForLoadState('networkidle');
   assert.equal(await page.title(), 'Orvane');
   const paths = session.portal.state.log.map((r) => r.path);
   assert.ok(paths.includes('/o/mobile/login/android/version'), 'the version was asked');
