@@ -115,16 +115,29 @@ test('the expired banner waits for a late navigator and then stays its five seco
     await new Promise((resolve) => setTimeout(resolve, 6000));
     await route.fallback();
   });
+  // When the page itself saw the banner come and go, free of this process's own delays.
+  await context.addInitScript(() => {
+    const times: { shown?: number; gone?: number } = {};
+    (window as { bannerTimes?: typeof times }).bannerTimes = times;
+    new MutationObserver(() => {
+      const there = document.querySelector('[role="alert"]') !== null;
+      if (there && times.shown === undefined) times.shown = performance.now();
+      if (!there && times.shown !== undefined && times.gone === undefined) {
+        times.gone = performance.now();
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
   await page.goto(session.portal.origin + '/');
   await loginForm().waitFor();
   const banner = page.getByRole('alert').getByText('Your password has expired');
   assert.equal(await banner.count(), 0, 'no host yet, so no banner yet');
   await banner.waitFor({ timeout: 15_000 });
-  const shownAt = Date.now();
-  await page.waitForTimeout(4500);
-  assert.equal(await banner.count(), 1, 'still on screen 4.5 s after it appeared');
-  await banner.waitFor({ state: 'detached', timeout: 3000 });
-  assert.ok(Date.now() - shownAt < 7000, 'gone after its five seconds');
+  await banner.waitFor({ state: 'detached', timeout: 10_000 });
+  const { shown, gone } = await page.evaluate(
+    () => (window as { bannerTimes?: { shown: number; gone: number } }).bannerTimes!,
+  );
+  const onScreen = gone - shown;
+  assert.ok(onScreen > 4900 && onScreen < 6000, `on screen for ${onScreen.toFixed(0)} ms`);
   assert.deepEqual(session.pageErrors, []);
 });
 
