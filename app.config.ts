@@ -3,11 +3,27 @@ import { type ConfigContext, type ExpoConfig } from 'expo/config';
 import appVersion from './src/Configuration/appVersion.json';
 import {
   appSettings,
-  refuseReactNativeFetch,
+  DeploymentSettingsError,
   resolveBuildSettings,
 } from './src/Configuration/deploymentSettings';
 
 const NOTIFICATION_COLOR = '#004F9F';
+
+/**
+ * Expo reads EXPO_PUBLIC_USE_RN_FETCH when it bundles the phone app ("1" or "true" puts React
+ * Native's own fetch back in place of expo/fetch). That fetch ignores `redirect: 'manual'` and
+ * follows up to 20 redirects itself, so the session check could no longer stop at five: a build
+ * with the variable set at all (shell, .env file, build service) is refused.
+ */
+function refuseReactNativeFetch(env: NodeJS.ProcessEnv): void {
+  const value = env.EXPO_PUBLIC_USE_RN_FETCH;
+  if (value !== undefined && value !== '') {
+    throw new DeploymentSettingsError(
+      'EXPO_PUBLIC_USE_RN_FETCH must not be set: it replaces expo/fetch, and with it the ' +
+        "session check's limit of five redirects",
+    );
+  }
+}
 
 // Settings are read here, at build time, and reach the app only through `extra`.
 export default ({ config }: ConfigContext): ExpoConfig => {

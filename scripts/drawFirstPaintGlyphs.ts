@@ -10,8 +10,10 @@ import { materialGlyphs, type MaterialIconName } from '@/UIConstants/materialGly
 
 import { glyphOutline } from './glyphOutline';
 
-export const FIRST_PAINT_ICONS = ['visibility', 'visibility-off'] as const satisfies
-  readonly MaterialIconName[];
+export const FIRST_PAINT_ICONS = [
+  'visibility',
+  'visibility-off',
+] as const satisfies readonly MaterialIconName[];
 
 const ROOT = path.resolve(__dirname, '..');
 export const FONT = path.join(
@@ -29,7 +31,9 @@ export function firstPaintGlyphsSource(): string {
     // The box is the em square, as the font draws it with its line height of one em.
     const { unitsPerEm, ascender, descender, advance } = outline;
     if (advance !== unitsPerEm || ascender - descender !== unitsPerEm) {
-      throw new Error(`${name} does not fill the em square (${advance}, ${ascender}, ${descender})`);
+      throw new Error(
+        `${name} does not fill the em square (${advance}, ${ascender}, ${descender})`,
+      );
     }
     return `  '${name}': '${outline.d}',`;
   });

@@ -121,7 +121,11 @@ function contours(font: Buffer, glyf: number): Point[][] {
 function pathOf(contour: Point[], flip: (y: number) => number): string {
   if (contour.length === 0) return '';
   const n = contour.length;
-  const mid = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2, onCurve: true });
+  const mid = (a: Point, b: Point): Point => ({
+    x: (a.x + b.x) / 2,
+    y: (a.y + b.y) / 2,
+    onCurve: true,
+  });
   let start = contour.findIndex((p) => p.onCurve);
   const points = [...contour];
   let origin: Point;

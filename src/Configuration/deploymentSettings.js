@@ -257,23 +257,6 @@ function resolveBuildSettings(env) {
 }
 
 /**
- * Expo reads EXPO_PUBLIC_USE_RN_FETCH when it bundles the phone app ("1" or "true" puts React
- * Native's own fetch back in place of expo/fetch). That fetch ignores `redirect: 'manual'` and
- * follows up to 20 redirects itself, so the session check could no longer stop at five: a build
- * with the variable set at all (shell, .env file, build service) is refused.
- * @param {BuildEnv} env
- */
-function refuseReactNativeFetch(env) {
-  const value = env.EXPO_PUBLIC_USE_RN_FETCH;
-  if (value !== undefined && value !== '') {
-    throw new DeploymentSettingsError(
-      'EXPO_PUBLIC_USE_RN_FETCH must not be set: it replaces expo/fetch, and with it the ' +
-        "session check's limit of five redirects",
-    );
-  }
-}
-
-/**
  * The part of the settings that the app itself reads at run time.
  * @param {BuildSettings} settings
  * @returns {DeploymentSettings}
@@ -290,6 +273,5 @@ module.exports = {
   DeploymentSettingsError,
   buildProfile,
   resolveBuildSettings,
-  refuseReactNativeFetch,
   appSettings,
 };

@@ -14,22 +14,32 @@ export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout
 
 /**
  * Runs `step(0)` … `step(count - 1)` in order, giving the event loop a turn whenever a stretch
- * has taken `sliceMs`. Resolves false as soon as a step returns false, else true.
+ * has taken `sliceMs`. Resolves false as soon as a step returns false, else true; rejects with
+ * what a step throws. (Promises by hand: Hermes' bytecode for async functions is several times
+ * larger, and the phone bundle has little room.)
  */
-export async function inSlices(
+export function inSlices(
   count: number,
   step: (index: number) => boolean | void,
   sliceMs = SLICE_MS,
 ): Promise<boolean> {
-  let started = performance.now();
-  for (let i = 0; i < count; i++) {
-    if (step(i) === false) return false;
-    if (i + 1 < count && performance.now() - started >= sliceMs) {
-      await nextTask();
-      started = performance.now();
-    }
-  }
-  return true;
+  return new Promise((resolve, reject) => {
+    let i = 0;
+    const stretch = () => {
+      try {
+        const started = performance.now();
+        while (i < count) {
+          if (step(i++) === false) return resolve(false);
+          if (i < count && performance.now() - started >= sliceMs)
+            return void setTimeout(stretch, 0);
+        }
+        resolve(true);
+      } catch (error) {
+        reject(error);
+      }
+    };
+    stretch();
+  });
 }
 
 /** Characters one step looks at: small enough for a phone to scan in a few milliseconds. */
@@ -39,17 +49,17 @@ export const STEP_CHARS = 256 * 1024;
  * `text.replaceAll(needle, '')`, a stretch at a time. Only the kept parts are copied, and the
  * usual document (one prefix, at the start) is a single slice of the text.
  */
-export async function withoutEvery(
+export function withoutEvery(
   text: string,
   needle: string,
   stepChars = STEP_CHARS,
 ): Promise<string> {
-  if (needle === '') return text;
+  if (needle === '') return Promise.resolve(text);
   const kept: string[] = [];
   let keptFrom = 0;
   // Where the next match may start: matches do not overlap.
   let next = 0;
-  await inSlices(Math.ceil(text.length / stepChars), (i) => {
+  const step = (i: number) => {
     const start = Math.max(i * stepChars, next);
     const end = Math.min(text.length, (i + 1) * stepChars);
     if (start >= end) return;
@@ -60,7 +70,9 @@ export async function withoutEvery(
       keptFrom = next = start + at + needle.length;
       at = window.indexOf(needle, next - start);
     }
+  };
+  return inSlices(Math.ceil(text.length / stepChars), step).then(() => {
+    if (keptFrom < text.length) kept.push(text.slice(keptFrom));
+    return kept.length === 1 ? kept[0]! : kept.join('');
   });
-  if (keptFrom < text.length) kept.push(text.slice(keptFrom));
-  return kept.length === 1 ? kept[0]! : kept.join('');
 }

@@ -31,9 +31,9 @@ export function base64Shape(text: string): Base64Shape | undefined {
  * RFC 4648 Base64 with padding: alphabet only, length a multiple of 4, "=" only at the end.
  * Asynchronous: a long text is searched a stretch at a time.
  */
-export async function isStrictBase64(text: string, stepChars = STEP_CHARS): Promise<boolean> {
+export function isStrictBase64(text: string, stepChars = STEP_CHARS): Promise<boolean> {
   const shape = base64Shape(text);
-  if (shape === undefined) return false;
+  if (shape === undefined) return Promise.resolve(false);
   const { dataLength } = shape;
   return inSlices(Math.ceil(text.length / stepChars), (i) => {
     const start = i * stepChars;

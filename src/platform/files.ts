@@ -37,8 +37,8 @@ export type CheckedBase64 = { readonly base64: string };
  * The phones' decoding step: the readable check in JavaScript, in stretches, the text kept as
  * it is. Decoding tens of megabytes in Hermes would be slow and hold the bytes twice.
  */
-export async function checkBase64(text: string): Promise<CheckedBase64 | undefined> {
-  return (await isStrictBase64(text)) ? { base64: text } : undefined;
+export function checkBase64(text: string): Promise<CheckedBase64 | undefined> {
+  return isStrictBase64(text).then((strict) => (strict ? { base64: text } : undefined));
 }
 
 /**
@@ -54,13 +54,13 @@ export const PIECE_CHARS = 512 * 1024;
  * with the first piece and appends the others, with the event loop given turns in between. An
  * empty text is one empty piece, so the file is still emptied.
  */
-export async function writeInPieces(
+export function writeInPieces(
   base64: string,
   write: (piece: string, append: boolean) => void,
   pieceChars = PIECE_CHARS,
-): Promise<void> {
+): Promise<unknown> {
   const count = Math.max(1, Math.ceil(base64.length / pieceChars));
-  await inSlices(count, (i) => write(base64.slice(i * pieceChars, (i + 1) * pieceChars), i > 0));
+  return inSlices(count, (i) => write(base64.slice(i * pieceChars, (i + 1) * pieceChars), i > 0));
 }
 
 /** The last path segment. */

@@ -166,10 +166,10 @@ function documentRule<C>(
     name,
     needle: prefix,
     answer: 'block',
-    action: async (_page, { url }) => {
-      await nextTask();
-      return save(new FileProcess(), await withoutEvery(url, prefix + ','));
-    },
+    action: (_page, { url }) =>
+      nextTask()
+        .then(() => withoutEvery(url, prefix + ','))
+        .then((base64) => save(new FileProcess(), base64)),
   });
 }
 
