@@ -268,7 +268,7 @@ async function main(): Promise<Row[]> {
         note:
           `peak heap + Buffer growth, largest of ${phone.length}, from the address arriving ` +
           `(a copy, as over the bridge) through the member page's rules and the save to the ` +
-          `banner, the file service's hand-over simulated by a copy; floor: the address's size`,
+          `banner, each piece's hand-over to the native write simulated by a copy; floor: the address's size`,
       },
       {
         name: NAMES.longest,
