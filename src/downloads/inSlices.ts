@@ -15,8 +15,8 @@ export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout
 /**
  * Runs `step(0)` … `step(count - 1)` in order, giving the event loop a turn whenever a stretch
  * has taken `sliceMs`. Resolves false as soon as a step returns false, else true; rejects with
- * what a step throws. (Promises by hand: Hermes' bytecode for async functions is several times
- * larger, and the phone bundle has little room.)
+ * what a step throws. (Promises by hand: async functions cost Hermes more bytecode, and the
+ * phone bundle has little room.)
  */
 export function inSlices(
   count: number,

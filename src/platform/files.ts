@@ -45,7 +45,8 @@ export function checkBase64(text: string): Promise<CheckedBase64 | undefined> {
  * Characters of checked Base64 handed to the native side in one write: a multiple of 4, so
  * each piece decodes on its own (the padding is only ever in the last). The phones' native
  * write is a synchronous call that copies, decodes and writes its piece on the JavaScript
- * thread; 512 K characters (384 KB of bytes) keep each call to a few milliseconds.
+ * thread; 512 K characters (384 KB of bytes) keep each call far below the 250 ms Android's web
+ * view waits for the page rules.
  */
 export const PIECE_CHARS = 512 * 1024;
 
