@@ -292,7 +292,9 @@ describe('the decoding step on phones: checked in JavaScript, decoded natively',
       if (isIOS) fs.writeFileSync(toPath(path), 'an older, longer document '.repeat(100_000));
       const base64 = document.toString('base64');
       await files.writeDecoded(path, (await files.decodeBase64(base64))!);
-      const pieces = write.mock.calls.map(([piece, options]) => [piece.length, options.append]);
+      const pieces = (write.mock.calls as [string, { append: boolean }][]).map(
+        ([piece, options]) => [piece.length, options.append],
+      );
       expect(pieces).toEqual([
         [PIECE_CHARS, false],
         [PIECE_CHARS, true],

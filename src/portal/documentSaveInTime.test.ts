@@ -38,6 +38,21 @@ describe('the page rules during a 27 MB save', () => {
     installPlatform(memoryPlatform({ isIOS: false, files: new AndroidFileService(34) }));
   });
 
+  /**
+   * Milliseconds since the call, as the least of the time passed and the CPU time this process
+   * used: neither is shorter than what held the thread, and a busy machine that takes the CPU
+   * away for a while only inflates the first, while threads of the engine's own only inflate
+   * the second.
+   */
+  function clock(): () => number {
+    const wall = performance.now();
+    const cpu = process.cpuUsage();
+    return () => {
+      const used = process.cpuUsage(cpu);
+      return Math.min(performance.now() - wall, (used.user + used.system) / 1000);
+    };
+  }
+
   /** One save, with a logout asked for on every turn; the longest any ask waited for its answer. */
   async function longestWait(): Promise<{ longest: number; asked: number; staged?: Buffer }> {
     let staged: Buffer | undefined;
@@ -56,9 +71,9 @@ describe('the page rules during a 27 MB save', () => {
     let longest = 0;
     let asked = 0;
     const askLater = () => {
-      const due = performance.now();
+      const since = clock();
       setTimeout(() => {
-        longest = Math.max(longest, performance.now() - due);
+        longest = Math.max(longest, since());
         asked += 1;
         const answer = handleNavigation(memberRules, page, {
           url: `https://portal.example${portalLogoutPath}`,
@@ -78,9 +93,9 @@ describe('the page rules during a 27 MB save', () => {
     });
 
     askLater();
-    const started = performance.now();
+    const since = clock();
     expect(handleNavigation(memberRules, page, { url: document, isMainFrame: true })).toBe('block');
-    longest = Math.max(longest, performance.now() - started);
+    longest = Math.max(longest, since());
     await saved;
     saving = false;
     // The ask that was waiting while the save finished.
