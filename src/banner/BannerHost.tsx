@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { announce } from '@/banner/announce';
 import { type Banner, BANNER_TITLE, banners } from '@/banner/bannerQueue';
+import { announce } from '@/platform/announce';
 import { bannerBackground, black, css, white } from '@/UIConstants/palette';
 
 const SWIPE_DISTANCE = 80;
