@@ -4,6 +4,7 @@ import appVersion from './src/Configuration/appVersion.json';
 import {
   appSettings,
   type BuildEnv,
+  DeploymentSettingsError,
   easProjectId,
   orRefuse,
   readBuildSettings,
@@ -11,6 +12,22 @@ import {
 } from './src/Configuration/deploymentSettings';
 
 const NOTIFICATION_COLOR = '#004F9F';
+
+/**
+ * Expo reads EXPO_PUBLIC_USE_RN_FETCH when it bundles the phone app ("1" or "true" puts React
+ * Native's own fetch back in place of expo/fetch). That fetch ignores `redirect: 'manual'` and
+ * follows up to 20 redirects itself, so the session check could no longer stop at five: a build
+ * with the variable set at all (shell, .env file, build service) is refused.
+ */
+function refuseReactNativeFetch(env: BuildEnv): void {
+  const value = env.EXPO_PUBLIC_USE_RN_FETCH;
+  if (value !== undefined && value !== '') {
+    throw new DeploymentSettingsError(
+      'EXPO_PUBLIC_USE_RN_FETCH must not be set: it replaces expo/fetch, and with it the ' +
+        "session check's limit of five redirects",
+    );
+  }
+}
 
 /**
  * Settings are read here, at build time, and reach the app only through `extra` (and the iOS
@@ -24,6 +41,7 @@ const NOTIFICATION_COLOR = '#004F9F';
  * environment strictly again: plugins/withCompleteSettings.js and metro.config.js.
  */
 export function buildAppConfig(config: ConfigContext['config'], env: BuildEnv): ExpoConfig {
+  refuseReactNativeFetch(env);
   const { profile, settings, missing } = readBuildSettings(env);
   const projectId = easProjectId(env);
   if (missing.length > 0) {
@@ -141,6 +159,8 @@ export function buildAppConfig(config: ConfigContext['config'], env: BuildEnv): 
         './plugins/withNotificationIcon',
         { icon: './assets/notification-icon.png', color: NOTIFICATION_COLOR },
       ],
+      // The title of the app's task in Android's recent-apps screen (appTitle).
+      ['./plugins/withTaskTitle', { title: 'Orvane' }],
       ['./plugins/withFirebaseSettings', { options: settings?.firebaseOptionsIos, production }],
       // Dangerous mods run before all others, the last one added first: this check comes
       // before the Firebase plugin looks for its files.

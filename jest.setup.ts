@@ -164,6 +164,14 @@ beforeEach(() => {
   manager.requestCameraPermissionsAsync.mockReset().mockResolvedValue(cameraGranted);
 });
 
+// Screen-reader announcements land in the preset's AccessibilityInfo mock (jest.fn()s); each
+// test starts with none.
+beforeEach(() => {
+  const { AccessibilityInfo } = jest.requireActual<typeof import('react-native')>('react-native');
+  jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear();
+  jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mockClear();
+});
+
 // Native-driver animations end on a 16 ms timer in the preset's mock of the animated module,
 // outside act(): FAB.Group's open/close animation then sets state that React reports as an
 // update outside act(). Ending them inside act() keeps that noise from hiding real warnings.

@@ -396,6 +396,36 @@ function hermes(nodeModules, expected) {
   console.log(found);
 }
 
+// --- names the system shows ---------------------------------------------------------------
+
+/**
+ * Android: the launcher shows app_name, the recent-apps screen the task description that
+ * MainActivity sets from task_title right after super.onCreate. iOS: one name for both.
+ */
+function systemNames(stringsFile, mainActivityFile, infoPlistFile, launcherName, taskTitle) {
+  const strings = fs.readFileSync(stringsFile, 'utf8');
+  const string = (name) => strings.match(new RegExp(`<string name="${name}"[^>]*>([^<]*)<`))?.[1];
+  const activity = fs.readFileSync(mainActivityFile, 'utf8');
+  const onCreate = activity.match(/override fun onCreate\([^)]*\)\s*\{([\s\S]*?)\n  \}/)?.[1] ?? '';
+  const afterSuper = onCreate.slice(onCreate.search(/super\.onCreate\(/) + 1);
+  const sets =
+    /setTaskDescription\(/.test(afterSuper) && /getString\(R\.string\.task_title\)/.test(onCreate);
+  const displayName = readPlist(infoPlistFile).CFBundleDisplayName;
+  const found =
+    `app_name "${string('app_name')}", task_title "${string('task_title')}", ` +
+    `iOS CFBundleDisplayName "${displayName}", MainActivity.onCreate ` +
+    (sets ? 'sets the task description from task_title after super.onCreate' : `is:${onCreate}`);
+  if (
+    string('app_name') !== launcherName ||
+    string('task_title') !== taskTitle ||
+    displayName !== launcherName ||
+    !sets
+  ) {
+    fail(found);
+  }
+  console.log(found);
+}
+
 // Release builds leave the development client out: Android compiles its disabled stand-in
 // unless a Gradle property asks otherwise, iOS links its pods into Debug only.
 function devClientInRelease(gradleProperties, projectDir) {
@@ -482,6 +512,7 @@ const checks = {
   gradleProperty,
   styleItem,
   plistValue,
+  systemNames,
 };
 const [check, ...args] = process.argv.slice(2);
 if (!checks[check]) fail(`unknown check ${check}`);

@@ -10,6 +10,8 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
+import { DEVELOPMENT_SETTINGS } from '@/Configuration/deploymentSettings';
+
 import { ROOT, runCommand, tail, TMP } from './lib';
 
 // Builds of the app and of the blank one-view entry, both from the same node_modules and babel
@@ -17,6 +19,7 @@ import { ROOT, runCommand, tail, TMP } from './lib';
 // throw-away project under .tmp whose "main" is the blank entry.
 
 const BLANK_ENTRY = path.join(ROOT, 'bench/blank/index.ts');
+const STARTUP_FLOOR_ENTRY = path.join(ROOT, 'bench/startupFloor/index.ts');
 const EXPO_ENV: NodeJS.ProcessEnv = { EXPO_OFFLINE: '1', NODE_ENV: 'production', CI: '1' };
 
 function newest(p: string): number {
@@ -45,12 +48,16 @@ function appSourcesTime(): number {
 
 export type Build = { ok: true; dir: string } | { ok: false; why: string };
 
-async function expoWebExport(cwd: string, outDir: string): Promise<Build> {
+async function expoWebExport(
+  cwd: string,
+  outDir: string,
+  env: Record<string, string> = {},
+): Promise<Build> {
   rmSync(outDir, { recursive: true, force: true });
   const result = await runCommand(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
-    { cwd, env: EXPO_ENV },
+    { cwd, env: { ...EXPO_ENV, ...env } },
   );
   if (result.code !== 0 || !existsSync(path.join(outDir, 'index.html'))) {
     return { ok: false, why: `web export failed: ${tail(result.output)}` };
@@ -67,22 +74,47 @@ export async function appWebBuild(): Promise<Build> {
 }
 
 /** The blank entry's web build in .tmp/bench-web-blank. */
-export async function blankWebBuild(): Promise<Build> {
-  const dir = path.join(TMP, 'bench-web-blank');
+export function blankWebBuild(): Promise<Build> {
+  return entryWebBuild(BLANK_ENTRY, 'blank');
+}
+
+/**
+ * The start-up floor's web build in .tmp/bench-web-startup-floor: the blank entry plus the
+ * splash page's two requests, with the development client credentials the app is built with.
+ */
+export function startupFloorWebBuild(): Promise<Build> {
+  const { clientId, clientSecret } = DEVELOPMENT_SETTINGS;
+  return entryWebBuild(STARTUP_FLOOR_ENTRY, 'startup-floor', {
+    EXPO_PUBLIC_BENCH_CLIENT_ID: clientId,
+    EXPO_PUBLIC_BENCH_CLIENT_SECRET: clientSecret,
+  });
+}
+
+/** A one-file entry's web build in .tmp/bench-web-NAME, from a throw-away project. */
+async function entryWebBuild(
+  entry: string,
+  name: string,
+  env: Record<string, string> = {},
+): Promise<Build> {
+  const dir = path.join(TMP, `bench-web-${name}`);
   const index = path.join(dir, 'index.html');
-  const sources = Math.max(newest(BLANK_ENTRY), newest(path.join(ROOT, 'package-lock.json')));
+  const sources = Math.max(
+    newest(entry),
+    newest(path.join(ROOT, 'package-lock.json')),
+    newest(__filename),
+  );
   if (existsSync(index) && statSync(index).mtimeMs > sources) return { ok: true, dir };
 
   // Inside the repository, so that node_modules resolves upwards to the real one.
-  const project = path.join(TMP, 'bench-blank-project');
+  const project = path.join(TMP, `bench-${name}-project`);
   rmSync(project, { recursive: true, force: true });
   mkdirSync(project, { recursive: true });
-  copyFileSync(BLANK_ENTRY, path.join(project, 'index.ts'));
+  copyFileSync(entry, path.join(project, 'index.ts'));
   copyFileSync(path.join(ROOT, 'babel.config.js'), path.join(project, 'babel.config.js'));
   const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as object;
   writeFileSync(
     path.join(project, 'package.json'),
-    JSON.stringify({ ...pkg, name: 'bench-blank', main: './index.ts', scripts: {} }, null, 2),
+    JSON.stringify({ ...pkg, name: `bench-${name}`, main: './index.ts', scripts: {} }, null, 2),
   );
   writeFileSync(
     path.join(project, 'app.json'),
@@ -102,7 +134,7 @@ export async function blankWebBuild(): Promise<Build> {
       '',
     ].join('\n'),
   );
-  return expoWebExport(project, dir);
+  return expoWebExport(project, dir, env);
 }
 
 // The first eight bytes of every Hermes bytecode file.

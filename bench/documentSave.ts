@@ -1,12 +1,12 @@
 import { randomFillSync } from 'node:crypto';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { type CheckedBase64, type FileService } from '@/platform/files';
 
-import { median, now, type Row, runBenchmark, sink, timeSync } from './lib';
+import { median, now, type Row, runBenchmark, sink, timeAsync, timeSync } from './lib';
 import { stubbedImports } from './nodeShims';
 
 // A 20 MB PDF (27 MB of Base64 text) saved through FileProcess on Node's file system, against
@@ -23,7 +23,11 @@ const NAMES = {
   memory: `Document save, peak extra memory`,
   check: 'Base64 check alone (27 MB), Node',
   phone: 'Phone-path memory, 27 MB document',
+  longest: 'Longest JavaScript task during a 27 MB save',
 };
+/** What Android's web view waits for the page rules (250 ms) would hold with room on a phone. */
+const LONGEST_TASK_MS = 50;
+const TASK_ROUNDS = 5;
 
 /**
  * Deletes the files under `dir` (keeping the folders) after each measure, before the disk has
@@ -82,6 +86,32 @@ async function measured(work: () => Promise<unknown>): Promise<{ ms: number; pea
   }
 }
 
+/**
+ * Runs `work` (started synchronously) with a turn of the event loop asked for all along; the
+ * longest wait for one is the longest task `work` ran, its synchronous start included.
+ */
+async function longestTask(work: () => Promise<unknown>): Promise<number> {
+  let longest = 0;
+  let running = true;
+  let last = now();
+  const turn = () => {
+    const at = now();
+    longest = Math.max(longest, at - last);
+    last = at;
+    if (running) setImmediate(turn);
+  };
+  setImmediate(turn);
+  last = now();
+  const done = work();
+  longest = Math.max(longest, now() - last);
+  last = now();
+  await done;
+  running = false;
+  // The turn that waited while the work ended.
+  await new Promise((resolve) => setImmediate(resolve));
+  return longest;
+}
+
 async function main(): Promise<Row[]> {
   const { installPlatform } = await import('@/platform');
   const { memoryPlatform } = await import('@test/platform/memoryPlatform');
@@ -89,7 +119,7 @@ async function main(): Promise<Row[]> {
   const { banners } = await import('@/banner/bannerQueue');
   const { FileProcess } = await import('@/downloads/FileProcess');
   const { isStrictBase64 } = await import('@/downloads/isStrictBase64');
-  const { checkBase64 } = await import('@/platform/files');
+  const { checkBase64, writeInPieces } = await import('@/platform/files');
   const { handleNavigation, octetStreamPrefix } = await import('@/portal/navigationRules');
   const { memberRules } = await import('@/HomePage/memberRules');
   const memberPage = { logoutToLogin() {}, makePhoneCall() {}, checkSession() {} };
@@ -139,36 +169,57 @@ async function main(): Promise<Row[]> {
 
     // The phone's path, as the member page runs it: the address arrives from the web view,
     // the rules cut the prefix off, the phones' file service checks the text in JavaScript and
-    // hands it to the native side, which gets its own copy of it and decodes it to bytes.
+    // hands it to the native side a piece at a time. expo-file-system's write is a synchronous
+    // call: each piece is copied across, decoded and written while the JavaScript thread waits.
     const phoneFiles: FileService = Object.assign(new NodeFileService(root), {
       decodeBase64: async (base64: string) => checkBase64(base64),
       async writeDecoded(file: string, { base64 }: CheckedBase64) {
-        const handedOver = bridgeCopy(base64);
-        await writeFile(file, Buffer.from(handedOver, 'base64'));
+        await writeInPieces(base64, (piece, append) =>
+          writeFileSync(file, Buffer.from(bridgeCopy(piece), 'base64'), {
+            flag: append ? 'a' : 'w',
+          }),
+        );
       },
     });
     installPlatform(memoryPlatform({ files: phoneFiles }));
     const documentChars = octetStreamPrefix.length + 1 + text.length;
+    // From the address arriving to the confirmation banner.
+    const phoneSave = (url: string) =>
+      new Promise<void>((resolve) => {
+        const unsubscribe = banners.subscribe((banner) => {
+          if (!banner) return;
+          unsubscribe();
+          banners.clear();
+          resolve();
+        });
+        handleNavigation(memberRules, memberPage, { url, isMainFrame: true });
+      });
     const phone: number[] = [];
     for (let round = -1; round < 3; round++) {
       const url = bridgeCopy(`${octetStreamPrefix},${text}`);
-      const { peakBytes } = await measured(
-        () =>
-          new Promise<void>((resolve) => {
-            const unsubscribe = banners.subscribe((banner) => {
-              if (!banner) return;
-              unsubscribe();
-              banners.clear();
-              resolve();
-            });
-            handleNavigation(memberRules, memberPage, { url, isMainFrame: true });
-          }),
-      );
+      const { peakBytes } = await measured(() => phoneSave(url));
       sink(url);
       if (round >= 0) phone.push(peakBytes);
+      removeWritten(root);
     }
+    const tasks: number[] = [];
+    for (let round = -1; round < TASK_ROUNDS; round++) {
+      const url = bridgeCopy(`${octetStreamPrefix},${text}`);
+      const longest = await longestTask(() => phoneSave(url));
+      sink(url);
+      if (round >= 0) tasks.push(longest);
+      removeWritten(root);
+    }
+    // On Android the address comes as the page script's JSON message, parsed before the rules.
+    const message = JSON.stringify({
+      portal: 'navigate',
+      id: '1',
+      url: `${octetStreamPrefix},${text}`,
+    });
+    const parseMs = timeSync(() => JSON.parse(bridgeCopy(message)), 5, 1);
+    sink(message);
 
-    const checkMs = timeSync(() => isStrictBase64(text), 9, 2);
+    const checkMs = await timeAsync(() => isStrictBase64(text), 9, 2);
     const regexMs = timeSync(() => /[^A-Za-z0-9+/=]/.test(text), 9, 2);
     const strictMs = timeSync(() => nodeDecodeBase64(text), 9, 2);
     const decodeMs = timeSync(() => Buffer.from(text, 'base64'), 9, 2);
@@ -204,7 +255,9 @@ async function main(): Promise<Row[]> {
         ours: checkMs,
         floor: regexMs,
         budget: 2,
-        note: "isStrictBase64 (the phones' check), against one /[^A-Za-z0-9+/=]/ test over the same text",
+        note:
+          "isStrictBase64 (the phones' check, in stretches with turns of the event loop " +
+          'between them), against one /[^A-Za-z0-9+/=]/ test over the same text',
       },
       {
         name: NAMES.phone,
@@ -215,7 +268,19 @@ async function main(): Promise<Row[]> {
         note:
           `peak heap + Buffer growth, largest of ${phone.length}, from the address arriving ` +
           `(a copy, as over the bridge) through the member page's rules and the save to the ` +
-          `banner, the file service's hand-over simulated by a copy; floor: the address's size`,
+          `banner, each piece's hand-over to the native write simulated by a copy; floor: the address's size`,
+      },
+      {
+        name: NAMES.longest,
+        unit: 'ms',
+        ours: median(tasks),
+        limit: LONGEST_TASK_MS,
+        note:
+          `median of ${TASK_ROUNDS} (largest ${Math.max(...tasks).toFixed(1)} ms), from the ` +
+          `address arriving through the member page's rules, the cut, the check and the ` +
+          `piecewise write to the banner, each native write simulated by a copy, a decode and ` +
+          `a synchronous write; not in it: on Android the address first arrives as a JSON ` +
+          `message, whose parse alone takes ${parseMs.toFixed(1)} ms here`,
       },
     ];
   } finally {
@@ -229,6 +294,7 @@ runBenchmark(
     { name: NAMES.memory, unit: 'MB', budget: 3 },
     { name: NAMES.check, unit: 'ms', budget: 2 },
     { name: NAMES.phone, unit: 'MB', budget: 2 },
+    { name: NAMES.longest, unit: 'ms', limit: LONGEST_TASK_MS },
   ],
   main,
 );

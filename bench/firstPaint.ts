@@ -3,14 +3,17 @@ import { type Browser, type BrowserContext } from 'playwright-core';
 import { type Portal, startPortal } from '@dev/portal/server';
 
 import { launchBrowser, PHONE_SCREEN, watch } from '../e2e/browser';
-import { appWebBuild, blankWebBuild } from './builds';
+import { appWebBuild, blankWebBuild, startupFloorWebBuild } from './builds';
 import { median, notMeasured, type Row, runBenchmark } from './lib';
 
-// Navigation start to the "SIGN IN" button being visible, for the app's web build and for the
-// blank entry (which shows the same text), in the same browser, alternating, fresh context each.
+// Navigation start to the "SIGN IN" button being visible, for the app's web build and two
+// floors, in the same browser, taking turns, a fresh context each: the start-up floor, which
+// makes the splash page's two requests in the same order before it draws the same text (what
+// the app cannot avoid), and the blank entry, which draws it at once (report only).
 
-const NAME = 'First paint to "SIGN IN"';
-const BUDGET = 1.5;
+const NAME = 'First paint to "SIGN IN", web';
+const BLANK_NAME = 'First paint to "SIGN IN", against the blank entry';
+const BUDGET = 1.2;
 const ROUNDS = 20;
 const WAIT_MS = 15_000;
 
@@ -95,65 +98,98 @@ async function firstPaint(browser: Browser, portal: Portal, errors: string[]): P
   }
 }
 
-async function main(): Promise<Row[]> {
-  console.log('First paint: web builds of the app and the blank entry…');
-  const app = await appWebBuild();
-  if (!app.ok) return [notMeasured(NAME, 'ms', BUDGET, app.why)];
-  const blank = await blankWebBuild();
-  if (!blank.ok) return [notMeasured(NAME, 'ms', BUDGET, blank.why)];
+type Which = 'app' | 'floor' | 'blank';
+const KINDS: readonly Which[] = ['app', 'floor', 'blank'];
 
-  const portals: Portal[] = [];
+async function main(): Promise<Row[]> {
+  const missing = (why: string) => [
+    notMeasured(NAME, 'ms', BUDGET, why),
+    notMeasured(BLANK_NAME, 'ms', undefined, why),
+  ];
+  const app = await appWebBuild();
+  if (!app.ok) return missing(app.why);
+  const floor = await startupFloorWebBuild();
+  if (!floor.ok) return missing(floor.why);
+  const blank = await blankWebBuild();
+  if (!blank.ok) return missing(blank.why);
+
+  const portals = new Map<Which, Portal>();
   let browser: Browser | undefined;
   try {
-    portals.push(await startPortal({ port: 0, host: '127.0.0.1', webRoot: app.dir }));
-    portals.push(await startPortal({ port: 0, host: '127.0.0.1', webRoot: blank.dir }));
-    const [appPortal, blankPortal] = portals as [Portal, Portal];
+    for (const [which, build] of [
+      ['app', app],
+      ['floor', floor],
+      ['blank', blank],
+    ] as const) {
+      portals.set(which, await startPortal({ port: 0, host: '127.0.0.1', webRoot: build.dir }));
+    }
     browser = await launchBrowser();
     const errors: string[] = [];
-    const samples = { app: [] as number[], blank: [] as number[] };
-    const requests: number[] = [];
-    const requestStarts: number[] = [];
+    const samples: Record<Which, number[]> = { app: [], floor: [], blank: [] };
+    const requests: Record<'app' | 'floor', number[]> = { app: [], floor: [] };
+    const requestStarts: Record<'app' | 'floor', number[]> = { app: [], floor: [] };
 
-    // One warm-up each (disk cache of the server, the browser's own start-up), then rounds.
+    // One warm-up each (disk cache of the server, the browser's own start-up), then rounds,
+    // each starting with the next build so that none always goes first.
     for (let round = -1; round < ROUNDS; round++) {
-      const order = round % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
+      const first = (round + 3) % 3;
+      const order = [...KINDS.slice(first), ...KINDS.slice(0, first)];
       for (const which of order) {
-        const outcome = await firstPaint(
-          browser,
-          which === 'app' ? appPortal : blankPortal,
-          errors,
-        );
-        if ('missing' in outcome) {
-          return [notMeasured(NAME, 'ms', BUDGET, `${which} build: ${outcome.missing}`)];
+        const portal = portals.get(which)!;
+        const logged = portal.state.log.length;
+        const outcome = await firstPaint(browser, portal, errors);
+        if ('missing' in outcome) return missing(`${which} build: ${outcome.missing}`);
+        if (which !== 'blank') {
+          // Both must have asked for the token and then the version before drawing.
+          const asked = portal.state.log.slice(logged).map((r) => r.path);
+          const token = asked.indexOf('/o/oauth2/token');
+          if (token < 0 || asked.indexOf('/o/mobile/login/android/version') < token) {
+            return missing(`${which} build: not token then version (${asked.join(', ')})`);
+          }
         }
-        if (round >= 0) samples[which].push(outcome.ms);
-        if (round >= 0 && outcome.requestsMs !== undefined) requests.push(outcome.requestsMs);
-        if (round >= 0 && outcome.requestsStart !== undefined) {
-          requestStarts.push(outcome.requestsStart);
-        }
+        if (round < 0) continue;
+        samples[which].push(outcome.ms);
+        if (which === 'blank') continue;
+        if (outcome.requestsMs !== undefined) requests[which].push(outcome.requestsMs);
+        if (outcome.requestsStart !== undefined) requestStarts[which].push(outcome.requestsStart);
       }
     }
-    const split = requests.length
-      ? `; the app's token and version requests take ${median(requests).toFixed(0)} ms of it ` +
-        `(the token request starts at ${median(requestStarts).toFixed(0)} ms)`
-      : '';
-    const note =
-      `median of ${ROUNDS}, alternating; floor: blank entry's web build${split}` +
-      (errors.length ? `; ${errors.length} page errors, first: ${errors[0]}` : '');
+    const split = (which: 'app' | 'floor') =>
+      requests[which].length
+        ? `the token request starts at ${median(requestStarts[which]).toFixed(0)} ms and the ` +
+          `two take ${median(requests[which]).toFixed(0)} ms`
+        : 'no resource timing for the requests';
+    const pageErrors = errors.length ? `; ${errors.length} page errors, first: ${errors[0]}` : '';
     return [
       {
         name: NAME,
         unit: 'ms',
         ours: median(samples.app),
-        floor: median(samples.blank),
+        floor: median(samples.floor),
         budget: BUDGET,
-        note,
+        note:
+          `median of ${ROUNDS}, taking turns; floor: the start-up floor (bench/startupFloor), ` +
+          `the same two requests in the same order, then one text. App: ${split('app')}; ` +
+          `floor: ${split('floor')}${pageErrors}`,
+      },
+      {
+        name: BLANK_NAME,
+        unit: 'ms',
+        ours: median(samples.app),
+        floor: median(samples.blank),
+        note: `the same rounds; floor: the blank entry (bench/blank), one text at once`,
       },
     ];
   } finally {
     await browser?.close();
-    for (const portal of portals) await portal.close();
+    for (const portal of portals.values()) await portal.close();
   }
 }
 
-runBenchmark([{ name: NAME, unit: 'ms', budget: BUDGET }], main);
+runBenchmark(
+  [
+    { name: NAME, unit: 'ms', budget: BUDGET },
+    { name: BLANK_NAME, unit: 'ms' },
+  ],
+  main,
+);

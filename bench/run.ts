@@ -19,14 +19,23 @@ const BENCHMARKS: Entry[] = [
     script: 'navigationDecision.ts',
     rows: [{ name: 'Navigation decision', unit: 'µs', budget: 3 }],
   },
-  { script: 'documentSave.ts', rows: [{ name: 'Document save', unit: 'ms', budget: 1.3 }] },
+  {
+    script: 'documentSave.ts',
+    rows: [
+      { name: 'Document save', unit: 'ms', budget: 1.3 },
+      { name: 'Longest JavaScript task during a 27 MB save', unit: 'ms', limit: 50 },
+    ],
+  },
   {
     script: 'bundleSize.ts',
     rows: [{ name: 'JS bundle size (Android, Hermes)', unit: 'KB', budget: 1.6 }],
   },
   {
     script: 'firstPaint.ts',
-    rows: [{ name: 'First paint to "SIGN IN"', unit: 'ms', budget: 1.5 }],
+    rows: [
+      { name: 'First paint to "SIGN IN", web', unit: 'ms', budget: 1.2 },
+      { name: 'First paint to "SIGN IN", against the blank entry', unit: 'ms' },
+    ],
   },
   {
     script: 'scanToResult.ts',

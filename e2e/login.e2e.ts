@@ -170,3 +170,24 @@ test('CONTINUE AS GUEST leaves the login screen without a request or a session',
   assert.equal(await page.evaluate(() => localStorage.getItem('orvane.loginUrl')), null);
   assert.deepEqual(session.pageErrors, []);
 });
+
+test('the eye is drawn with the first paint, without the icon font', async () => {
+  // The icon set's chunk never arrives: what the login screen shows then is its first paint.
+  const context = page.context();
+  await context.route(/\/MaterialIcons-[^/]*\.js$/, () => new Promise(() => {}));
+  await openLogin();
+  const eye = page.getByRole('button', { name: 'Show password' });
+  const drawn = await eye.evaluate((button) => {
+    const path = button.querySelector('svg path');
+    if (!(path instanceof SVGGraphicsElement)) return undefined;
+    const box = path.getBoundingClientRect();
+    return { width: box.width, height: box.height, fill: getComputedStyle(path).fill };
+  });
+  assert.ok(drawn, 'the eye has a shape');
+  // visibility-off: about 21 by 20 units of its 24.
+  assert.ok(drawn.width > 18 && drawn.height > 16, JSON.stringify(drawn));
+  assert.equal(drawn.fill, 'rgb(158, 158, 158)');
+  await eye.click();
+  assert.ok(await page.getByRole('button', { name: 'Hide password' }).locator('svg path').count());
+  assert.deepEqual(session.pageErrors, []);
+});

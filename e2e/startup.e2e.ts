@@ -52,6 +52,10 @@ test('first start: the login screen in business mode with the version', async ()
     'false',
   );
   await page.getByRole('textbox', { name: 'Username' }).waitFor();
+  // The title the system shows (tab, task switcher), before and after the navigator's chunk.
+  assert.equal(await page.title(), 'Orvane');
+  await page.waitForLoadState('networkidle');
+  assert.equal(await page.title(), 'Orvane');
   const paths = session.portal.state.log.map((r) => r.path);
   assert.ok(paths.includes('/o/mobile/login/android/version'), 'the version was asked');
   assert.equal(signInChecks().length, 0, 'no session, no check');
@@ -78,6 +82,7 @@ test('a stored session goes straight to the member page', async () => {
   await page.goto(session.portal.origin + '/');
   await page.locator('iframe').first().waitFor();
   assert.equal(await loginForm().count(), 0);
+  assert.equal(await page.title(), 'Orvane', 'the portal does not retitle the app');
   assert.equal(signInChecks().length >= 1, true);
   assert.equal(signInChecks()[0]?.query.screenName, 'demo.business');
   assert.deepEqual(session.pageErrors, []);
@@ -100,6 +105,39 @@ test('a stored session answered 402: the expired banner, logout, login', async (
   await page.getByRole('alert').getByText('Your password has expired').waitFor();
   await loginForm().waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('orvane.loginUrl')), null);
+  assert.deepEqual(session.pageErrors, []);
+});
+
+test('the expired banner waits for a late navigator and then stays its five seconds', async () => {
+  await storeSession('expired.user', 'Orvane#2024');
+  // The navigator's chunk, which brings the banner host, arrives 6 s late.
+  await context.route(/\/PageStack-[^/]*\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 6000));
+    await route.fallback();
+  });
+  // When the page itself saw the banner come and go, free of this process's own delays.
+  await context.addInitScript(() => {
+    const times: { shown?: number; gone?: number } = {};
+    (window as { bannerTimes?: typeof times }).bannerTimes = times;
+    new MutationObserver(() => {
+      const there = document.querySelector('[role="alert"]') !== null;
+      if (there && times.shown === undefined) times.shown = performance.now();
+      if (!there && times.shown !== undefined && times.gone === undefined) {
+        times.gone = performance.now();
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.goto(session.portal.origin + '/');
+  await loginForm().waitFor();
+  const banner = page.getByRole('alert').getByText('Your password has expired');
+  assert.equal(await banner.count(), 0, 'no host yet, so no banner yet');
+  await banner.waitFor({ timeout: 15_000 });
+  await banner.waitFor({ state: 'detached', timeout: 10_000 });
+  const { shown, gone } = await page.evaluate(
+    () => (window as { bannerTimes?: { shown: number; gone: number } }).bannerTimes!,
+  );
+  const onScreen = gone - shown;
+  assert.ok(onScreen > 4900 && onScreen < 6000, `on screen for ${onScreen.toFixed(0)} ms`);
   assert.deepEqual(session.pageErrors, []);
 });
 

@@ -54,13 +54,15 @@ describe('GuestLoginPersonal', () => {
     expect(lines).toEqual(['^^^^^^^^^^^ progress95', '^^^^^^^^^^^ progress96']);
   });
 
-  it('leaves octet-stream documents to the web view and saves ZIPs', () => {
+  it('leaves octet-stream documents to the web view and saves ZIPs', async () => {
     const pdf = jest.spyOn(FileProcess.prototype, 'downloadFile');
     const zip = jest.spyOn(FileProcess.prototype, 'downloadZIPFile');
     try {
       openGuestPage();
       expect(webView().ask('data:application/octet-stream;base64,JVBERi0=')).toBe(true);
       expect(webView().ask('data:application/zip;base64,UEsFBgAAAAA=')).toBe(false);
+      // The save starts in the task after the answer.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
       expect(pdf).not.toHaveBeenCalled();
       expect(zip).toHaveBeenCalledWith('UEsFBgAAAAA=');
     } finally {

@@ -74,6 +74,7 @@ describe('guest page navigation rules', () => {
         url: 'data:application/octet-stream;base64,JVBERi0=',
         isMainFrame: true,
       });
+      await new Promise((resolve) => setTimeout(resolve, 0));
       expect(save).toHaveBeenCalledWith('UEsFBgAAAAA=');
       expect(octet).not.toHaveBeenCalled();
       await save.mock.results[0]?.value;

@@ -91,6 +91,9 @@ describe('member page navigation rules', () => {
         isMainFrame: true,
       });
       expect(answer).toBe('block');
+      // Answered before any of the work: the save starts in a later task.
+      expect(save).not.toHaveBeenCalled();
+      await new Promise((resolve) => setTimeout(resolve, 0));
       expect(save).toHaveBeenCalledWith(body);
       await save.mock.results[0]?.value;
     } finally {

@@ -1,5 +1,7 @@
 // The app's one form of message: a banner at the top of whatever page is current, shown for
-// five seconds, one after another.
+// five seconds, one after another. The five seconds run from the moment a host has the banner
+// on screen: a banner asked for before the host is there (the splash page's, while the
+// navigator's chunk is still loading) waits for it instead of running out unseen.
 
 export const BANNER_TITLE = 'Notification';
 export const BANNER_DURATION_MS = 5000;
@@ -21,6 +23,16 @@ export class BannerQueue {
     if (!this.current) this.advance();
   }
 
+  /**
+   * A host has drawn banner `id`: its time starts now. True the first time only, so the host
+   * announces it once however often it draws it.
+   */
+  onScreen(id: number): boolean {
+    if (this.current?.id !== id || this.timer !== undefined) return false;
+    this.timer = setTimeout(() => this.dismiss(id), this.durationMs);
+    return true;
+  }
+
   /** Ends the banner on screen (a swipe, or its time is up) and shows the next one. */
   dismiss(id?: number): void {
     if (!this.current || (id !== undefined && id !== this.current.id)) return;
@@ -30,6 +42,7 @@ export class BannerQueue {
     this.advance();
   }
 
+  /** The banner to draw: the first of the queue, on screen or waiting for a host. */
   get visible(): Banner | undefined {
     return this.current;
   }
@@ -53,10 +66,6 @@ export class BannerQueue {
 
   private advance(): void {
     this.current = this.queue.shift();
-    if (this.current) {
-      const { id } = this.current;
-      this.timer = setTimeout(() => this.dismiss(id), this.durationMs);
-    }
     for (const listener of this.listeners) listener(this.current);
   }
 }

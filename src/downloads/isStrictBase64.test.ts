@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { nodeDecodeBase64 } from '@test/platform/nodeFileService';
 
+import { STEP_CHARS } from '@/downloads/inSlices';
 import { isStrictBase64 } from '@/downloads/isStrictBase64';
 import { browserDecodeBase64 } from '@/platform/webFileService';
 
@@ -21,32 +22,38 @@ const characters = fc.constantFrom(
 const long = Buffer.alloc(3 * 70_000, 0xa7).toString('base64'); // 280 000 characters
 
 describe('isStrictBase64', () => {
-  it('agrees with the RFC 4648 grammar on any text', () => {
-    fc.assert(
-      fc.property(fc.array(characters, { maxLength: 40 }), (chars) => {
-        const text = chars.join('');
-        expect(isStrictBase64(text)).toBe(reference(text));
-      }),
+  it('agrees with the RFC 4648 grammar on any text, searched in stretches of any size', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(characters, { maxLength: 40 }),
+        fc.integer({ min: 1, max: 13 }),
+        async (chars, stepChars) => {
+          const text = chars.join('');
+          expect(await isStrictBase64(text, stepChars)).toBe(reference(text));
+        },
+      ),
       { numRuns: 3000 },
     );
   });
 
-  it('accepts what an encoder writes, at any length', () => {
-    fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 200 }), (bytes) => {
-        expect(isStrictBase64(Buffer.from(bytes).toString('base64'))).toBe(true);
+  it('accepts what an encoder writes, at any length', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.uint8Array({ maxLength: 200 }), async (bytes) => {
+        expect(await isStrictBase64(Buffer.from(bytes).toString('base64'), 7)).toBe(true);
       }),
     );
   });
 
-  // A bad character anywhere in a long text, including its first and last place.
-  it.each([0, 15, 16, 65_535, 65_536, 65_537, 131_072, long.length - 1])(
+  // A bad character anywhere in a long text: its first and last place, and either side of
+  // where one stretch ends and the next begins.
+  it.each([0, 15, 16, 65_536, STEP_CHARS - 1, STEP_CHARS, STEP_CHARS + 1, long.length - 1])(
     'finds one bad character at %i in a long text',
-    (at) => {
-      expect(isStrictBase64(long)).toBe(true);
-      for (const bad of ['$', 'é', '\u{1F4E6}'.slice(0, 1), '-']) {
+    async (at) => {
+      expect(await isStrictBase64(long)).toBe(true);
+      for (const bad of ['$', 'é', '\u{1F4E6}'.slice(0, 1), '-', '=']) {
         const text = long.slice(0, at) + bad + long.slice(at + 1);
-        expect(isStrictBase64(text)).toBe(false);
+        // One "=" in the last place is padding.
+        expect(await isStrictBase64(text)).toBe(bad === '=' && at === long.length - 1);
       }
     },
   );
@@ -65,32 +72,32 @@ describe.each([
   const sneaky = fc.constantFrom(...'\t\r\f\v\u00a0\u0141\u012b\u013d\u2028\ufeff');
   const anyCharacter = fc.oneof(characters, sneaky);
 
-  it('agrees with isStrictBase64 on any text', () => {
-    fc.assert(
-      fc.property(fc.array(anyCharacter, { maxLength: 40 }), (chars) => {
+  it('agrees with isStrictBase64 on any text', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(anyCharacter, { maxLength: 40 }), async (chars) => {
         const text = chars.join('');
-        expect(strict(text)).toBe(isStrictBase64(text));
+        expect(strict(text)).toBe(await isStrictBase64(text));
       }),
       { numRuns: 3000 },
     );
   });
 
   // Random texts are rarely near-valid: start from a real encoding and break it in one place.
-  it('agrees with isStrictBase64 on an encoding with one character replaced, added or removed', () => {
-    fc.assert(
-      fc.property(
+  it('agrees with isStrictBase64 on an encoding with one character replaced, added or removed', async () => {
+    await fc.assert(
+      fc.asyncProperty(
         fc.uint8Array({ maxLength: 60 }),
         fc.nat(),
         anyCharacter,
         fc.constantFrom('replace', 'insert', 'delete'),
-        (bytes, where, char, how) => {
+        async (bytes, where, char, how) => {
           const valid = Buffer.from(bytes).toString('base64');
           const at = where % (valid.length + 1);
           const text =
             how === 'insert'
               ? valid.slice(0, at) + char + valid.slice(at)
               : valid.slice(0, at) + (how === 'replace' ? char : '') + valid.slice(at + 1);
-          expect(strict(text)).toBe(isStrictBase64(text));
+          expect(strict(text)).toBe(await isStrictBase64(text));
         },
       ),
       { numRuns: 3000 },
@@ -128,8 +135,8 @@ describe.each([
     ['a wide character read as "="', 'YW\u013d=', false],
     ['a lone surrogate', 'YWJ\ud83d', false],
     ['a whole emoji', 'YW\u{1F4E6}', false],
-  ])('%s: %j strict %p', (_name, text, expected) => {
-    expect(isStrictBase64(text)).toBe(expected);
+  ])('%s: %j strict %p', async (_name, text, expected) => {
+    expect(await isStrictBase64(text)).toBe(expected);
     expect(strict(text)).toBe(expected);
   });
 

@@ -1,6 +1,9 @@
+import { inSlices, STEP_CHARS } from '@/downloads/inSlices';
+
 // A document can be tens of megabytes of Base64 text and the check runs before every save, so
-// it never decodes and never copies the text: the length and padding rules look at its end,
-// then one search for "=" before the padding and one for a character outside the alphabet.
+// it never decodes and never copies the text whole: the length and padding rules look at its
+// end, then each stretch is searched for "=" before the padding and for a character outside
+// the alphabet, with the event loop given turns in between (src/downloads/inSlices.ts).
 // "=" stays in the class: V8 runs this one several times faster than the class without it.
 const OUTSIDE_ALPHABET = /[^A-Za-z0-9+/=]/;
 
@@ -24,13 +27,21 @@ export function base64Shape(text: string): Base64Shape | undefined {
   return { dataLength: length - pads, byteLength: (length / 4) * 3 - pads };
 }
 
-/** RFC 4648 Base64 with padding: alphabet only, length a multiple of 4, "=" only at the end. */
-export function isStrictBase64(text: string): boolean {
+/**
+ * RFC 4648 Base64 with padding: alphabet only, length a multiple of 4, "=" only at the end.
+ * Asynchronous: a long text is searched a stretch at a time.
+ */
+export function isStrictBase64(text: string, stepChars = STEP_CHARS): Promise<boolean> {
   const shape = base64Shape(text);
-  if (shape === undefined) return false;
-  const firstPad = text.indexOf('=');
-  if (firstPad !== -1 && firstPad < shape.dataLength) return false;
-  return !OUTSIDE_ALPHABET.test(text);
+  if (shape === undefined) return Promise.resolve(false);
+  const { dataLength } = shape;
+  return inSlices(Math.ceil(text.length / stepChars), (i) => {
+    const start = i * stepChars;
+    const stretch = text.slice(start, start + stepChars);
+    if (OUTSIDE_ALPHABET.test(stretch)) return false;
+    const pad = stretch.indexOf('=');
+    return pad === -1 || start + pad >= dataLength;
+  });
 }
 
 /**

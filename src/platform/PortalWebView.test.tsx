@@ -123,11 +123,12 @@ async function expectEffect(effect: Effect, url: string, firstKey: string | unde
       );
       await waitFor(() => expect(stackKeys()[0]).not.toBe(firstKey));
       break;
+    // The save starts in the task after the answer.
     case 'pdf saved':
-      expect(pdfSave).toHaveBeenCalledWith(url.slice(url.indexOf(',') + 1));
+      await waitFor(() => expect(pdfSave).toHaveBeenCalledWith(url.slice(url.indexOf(',') + 1)));
       break;
     case 'zip saved':
-      expect(zipSave).toHaveBeenCalledWith(url.slice(url.indexOf(',') + 1));
+      await waitFor(() => expect(zipSave).toHaveBeenCalledWith(url.slice(url.indexOf(',') + 1)));
       break;
     case 'none':
       await act(async () => {});

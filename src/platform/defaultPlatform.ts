@@ -6,18 +6,27 @@ import { MirroredDeviceStore } from '@/platform/deviceStore';
 import { AndroidFileService, IosFileService } from '@/platform/expoFileService';
 import { fileInstallMarker } from '@/platform/fileInstallMarker';
 import { firebasePush } from '@/platform/firebasePush';
-import { createFetchHttpClient } from '@/platform/http';
 import { linkingLauncher } from '@/platform/linkingLauncher';
-import { leaveEncodingToPlatform } from '@/platform/phoneHttp';
+import { createPhoneHttpClient } from '@/platform/phoneHttp';
 import { secureStoreBackend } from '@/platform/secureStoreBackend';
 import { logError } from '@/trace';
 
-// React Native's fetch always follows redirects itself (OkHttp / NSURLSession limits).
-// Accept-Encoding is left to those stacks: they decode only what they asked for.
+// HTTP: Expo puts its own fetch (expo/fetch) in place of React Native's, and it honours
+// `redirect: 'manual'` natively, so the client follows redirects itself, at most five, every
+// hop checked (http or https only, no POST sent on; PHONE_FETCH_OPTIONS):
+// - Android, expo/android/src/main/java/expo/modules/fetch/NativeRequest.kt: for any mode but
+//   "follow" the OkHttp client is built with followRedirects(false) and
+//   followSslRedirects(false), so the 3xx itself comes back;
+// - iOS, expo/ios/Fetch/NativeResponse.swift: URLSession's willPerformHTTPRedirection is
+//   answered with completionHandler(nil) unless the mode is "follow", which ends the task with
+//   the 3xx as its response.
+// React Native's own fetch ignores the mode and lets OkHttp follow up to 20; the build refuses
+// EXPO_PUBLIC_USE_RN_FETCH, which would bring it back. Accept-Encoding is left to the native
+// stacks: they decode only what they asked for.
 export function createDefaultPlatform(): PlatformServices {
   return {
     isIOS: Platform.OS === 'ios',
-    http: { createHttpClient: () => leaveEncodingToPlatform(createFetchHttpClient()) },
+    http: { createHttpClient: createPhoneHttpClient },
     store: new MirroredDeviceStore(secureStoreBackend, logError, fileInstallMarker),
     launcher: linkingLauncher,
     push: firebasePush,

@@ -12,6 +12,7 @@ import { banners } from '@/banner/bannerQueue';
 import { DOWNLOADED_MESSAGE, FileProcess, OPEN_DELAY_MS } from '@/downloads/FileProcess';
 import { installPlatform } from '@/platform';
 import { AndroidFileService, IosFileService } from '@/platform/expoFileService';
+import { PIECE_CHARS } from '@/platform/files';
 
 // The file adapters on their libraries' JavaScript: expo-file-system over a temporary folder,
 // the media store, the copy, the permission prompt and the viewer mocked at their native edge.
@@ -262,9 +263,49 @@ describe('the decoding step on phones: checked in JavaScript, decoded natively',
     const { result } = await save();
     expect(typeof result).toBe('string');
     expect(write).toHaveBeenCalledTimes(1);
-    expect(write).toHaveBeenCalledWith(PDF.toString('base64'), { encoding: 'base64' });
+    expect(write).toHaveBeenCalledWith(PDF.toString('base64'), {
+      encoding: 'base64',
+      append: false,
+    });
     if (isIOS) fs.rmSync(toPath(result as string));
   });
+
+  it.each([
+    ['iOS', true],
+    ['Android', false],
+  ])(
+    '%s: a longer document goes over in pieces, the first replacing, and arrives whole',
+    async (_name, isIOS) => {
+      const { FileSystemFile } = jest.requireMock(nativeModulePaths.expoFileSystem).default;
+      const write = jest.spyOn(FileSystemFile.prototype, 'write');
+      const document = Buffer.alloc(1_300_000, '%PDF-1.7 a longer document ');
+      const files = isIOS ? new IosFileService() : onAndroid(34);
+      if (isIOS) installPlatform(memoryPlatform({ isIOS, files }));
+      let staged: Buffer | undefined;
+      blob.copyToMediaStore.mockImplementation(async (_d, _t, uri) => {
+        staged = fs.readFileSync(toPath(uri));
+        return 'content://media/external/downloads/42';
+      });
+      // Over the file of an earlier save: the first piece must replace what was there.
+      const path = isIOS ? `${roots.documents}/orvane${NOW}.pdf` : `${downloads}/orvane${NOW}.pdf`;
+      await files.createFile(path);
+      if (isIOS) fs.writeFileSync(toPath(path), 'an older, longer document '.repeat(100_000));
+      const base64 = document.toString('base64');
+      await files.writeDecoded(path, (await files.decodeBase64(base64))!);
+      const pieces = (write.mock.calls as [string, { append: boolean }][]).map(
+        ([piece, options]) => [piece.length, options.append],
+      );
+      expect(pieces).toEqual([
+        [PIECE_CHARS, false],
+        [PIECE_CHARS, true],
+        [PIECE_CHARS, true],
+        [base64.length - 3 * PIECE_CHARS, true],
+      ]);
+      // equals(): jest's deep equality walks a megabyte byte by byte for seconds.
+      expect((isIOS ? fs.readFileSync(toPath(path)) : staged)?.equals(document)).toBe(true);
+      if (isIOS) fs.rmSync(toPath(path));
+    },
+  );
 
   it('text that is not Base64 fails the save before any folder is asked: nothing staged, published or opened', async () => {
     const files = onAndroid(34);

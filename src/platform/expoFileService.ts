@@ -10,6 +10,7 @@ import {
   fileName,
   type FileService,
   mediaTypeFor,
+  writeInPieces,
 } from '@/platform/files';
 import { logError } from '@/trace';
 
@@ -43,8 +44,11 @@ export class IosFileService implements FileService<CheckedBase64> {
     return checkBase64(text);
   }
   async writeDecoded(path: string, { base64 }: CheckedBase64): Promise<void> {
-    // Decoded natively as it is written.
-    new File(asUri(path)).write(base64, { encoding: 'base64' });
+    // Decoded natively as it is written, a piece per call: each call holds the JS thread.
+    const file = new File(asUri(path));
+    await writeInPieces(base64, (piece, append) =>
+      file.write(piece, { encoding: 'base64', append }),
+    );
   }
   async open(path: string): Promise<void> {
     await viewDocument({ uri: asUri(path) });
@@ -100,7 +104,9 @@ export class AndroidFileService implements FileService<CheckedBase64> {
     const staging = this.staging(path);
     try {
       if (direct) await requireStoragePermission();
-      staging.write(base64, { encoding: 'base64' });
+      await writeInPieces(base64, (piece, append) =>
+        staging.write(piece, { encoding: 'base64', append }),
+      );
       if (direct) {
         // Replaces a file of the same name, as the save expects.
         await blobFs.cp(staging.uri, path);

@@ -1,3 +1,4 @@
+import { inSlices } from '@/downloads/inSlices';
 import { isStrictBase64 } from '@/downloads/isStrictBase64';
 
 // File services for saving portal documents: where they go, and writing and opening them.
@@ -33,11 +34,34 @@ export interface FileService<Decoded extends object = object> {
 export type CheckedBase64 = { readonly base64: string };
 
 /**
- * The phones' decoding step: the readable check in JavaScript, the text kept as it is.
- * Decoding tens of megabytes in Hermes would be slow and hold the bytes twice.
+ * The phones' decoding step: the readable check in JavaScript, in stretches, the text kept as
+ * it is. Decoding tens of megabytes in Hermes would be slow and hold the bytes twice.
  */
-export function checkBase64(text: string): CheckedBase64 | undefined {
-  return isStrictBase64(text) ? { base64: text } : undefined;
+export function checkBase64(text: string): Promise<CheckedBase64 | undefined> {
+  return isStrictBase64(text).then((strict) => (strict ? { base64: text } : undefined));
+}
+
+/**
+ * Characters of checked Base64 handed to the native side in one write: a multiple of 4, so
+ * each piece decodes on its own (the padding is only ever in the last). The phones' native
+ * write is a synchronous call that copies, decodes and writes its piece on the JavaScript
+ * thread; 512 K characters (384 KB of bytes) keep each call far below the 250 ms Android's web
+ * view waits for the page rules.
+ */
+export const PIECE_CHARS = 512 * 1024;
+
+/**
+ * Writes checked Base64 a piece at a time: `write(piece, append)` replaces the file's content
+ * with the first piece and appends the others, with the event loop given turns in between. An
+ * empty text is one empty piece, so the file is still emptied.
+ */
+export function writeInPieces(
+  base64: string,
+  write: (piece: string, append: boolean) => void,
+  pieceChars = PIECE_CHARS,
+): Promise<unknown> {
+  const count = Math.max(1, Math.ceil(base64.length / pieceChars));
+  return inSlices(count, (i) => write(base64.slice(i * pieceChars, (i + 1) * pieceChars), i > 0));
 }
 
 /** The last path segment. */

@@ -42,8 +42,10 @@ export function createHttpClient(): HttpClient {
 
 export type FetchClientOptions = {
   /**
-   * Follow redirects ourselves, at most this many (Node can; React Native and browsers always
-   * follow them with their own limit, so leave this unset there).
+   * Follow redirects ourselves, at most this many, each hop checked (phones and Node, whose
+   * fetch hands a 3xx back in `redirect: 'manual'`). Unset, a GET leaves them to the platform:
+   * a browser's fetch follows them itself, up to its own limit of 20, and shows script neither
+   * the count nor the hops.
    */
   maxRedirects?: number;
   /** Give up after this long; the request then counts as not answered. */

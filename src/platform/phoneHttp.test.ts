@@ -68,3 +68,65 @@ describe('the phone HTTP client', () => {
     },
   );
 });
+
+// expo/fetch's manual mode is native code: here the phones' client runs over Node's fetch,
+// which hands a 3xx back in that mode just as OkHttp and URLSession do there.
+describe("the phone HTTP client's redirects", () => {
+  let server: ReturnType<typeof createServer>;
+  let origin: string;
+  const asked: string[] = [];
+
+  beforeAll(async () => {
+    // "/hop/N" redirects to "/hop/N-1" and "/hop/0" answers; "/to?l=X" redirects to X.
+    server = createServer((req, res) => {
+      asked.push(req.url ?? '');
+      const url = new URL(req.url ?? '/', 'http://x');
+      const left = Number(url.pathname.split('/').pop());
+      if (url.pathname === '/to') res.writeHead(302, { location: url.searchParams.get('l')! });
+      else if (left > 0) res.writeHead(302, { location: `/hop/${left - 1}` });
+      else res.writeHead(200, { 'content-type': 'text/plain' });
+      res.end(left > 0 || url.pathname === '/to' ? '' : 'arrived');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+  beforeEach(() => {
+    asked.length = 0;
+  });
+
+  const get = (path: string) =>
+    createDefaultPlatform()
+      .http.createHttpClient()
+      .send({
+        method: 'GET',
+        url: origin + path,
+        headers: [['Accept', '*/*']],
+      });
+
+  it('follows five redirects and judges the answer at the end', async () => {
+    const response = await get('/hop/5');
+    expect(response).toMatchObject({ status: 200, body: 'arrived', url: `${origin}/hop/0` });
+    expect(asked).toHaveLength(6);
+  });
+
+  it('fails on the sixth, without asking for it', async () => {
+    await expect(get('/hop/6')).rejects.toThrow('More than 5 redirects');
+    expect(asked).toEqual(['/hop/6', '/hop/5', '/hop/4', '/hop/3', '/hop/2', '/hop/1']);
+  });
+
+  it.each(['file:///etc/hosts', 'ftp://127.0.0.1/x', 'javascript:alert(1)', 'orvane://open'])(
+    'refuses a hop to %s',
+    async (location) => {
+      await expect(get(`/to?l=${encodeURIComponent(location)}`)).rejects.toThrow(/is not followed/);
+    },
+  );
+
+  it('follows a hop given as a path, on to the same server', async () => {
+    const response = await get(`/to?l=${encodeURIComponent('/hop/0')}`);
+    expect(response).toMatchObject({ status: 200, body: 'arrived' });
+  });
+});

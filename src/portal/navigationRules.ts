@@ -1,4 +1,5 @@
 import { FileProcess } from '@/downloads/FileProcess';
+import { nextTask, withoutEvery } from '@/downloads/inSlices';
 import { type NavigationAnswer, type NavigationRequest } from '@/platform/portalWebViewTypes';
 import { isTraceOn, logError, trace, withoutQuery } from '@/trace';
 
@@ -151,7 +152,11 @@ export function traceAddress(prefix: string, url: string, suffix = ''): void {
 export const octetStreamPrefix = 'data:application/octet-stream;base64';
 export const zipPrefix = 'data:application/zip;base64';
 
-/** A Base64 document: every copy of its prefix is cut off and the rest saved; never shown. */
+/**
+ * A Base64 document: every copy of its prefix is cut off and the rest saved; never shown. The
+ * answer goes back first: the cut, the check and the write start in a later task and go a
+ * stretch at a time, so the rules can answer the web view in between.
+ */
 function documentRule<C>(
   name: string,
   prefix: string,
@@ -161,7 +166,10 @@ function documentRule<C>(
     name,
     needle: prefix,
     answer: 'block',
-    action: (_page, { url }) => save(new FileProcess(), url.replaceAll(prefix + ',', '')),
+    action: (_page, { url }) =>
+      nextTask()
+        .then(() => withoutEvery(url, prefix + ','))
+        .then((base64) => save(new FileProcess(), base64)),
   });
 }
 

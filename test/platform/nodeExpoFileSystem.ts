@@ -37,12 +37,15 @@ export function createNodeFileSystemModule(): { module: object; roots: NodeFileS
       if (options.intermediates) fs.mkdirSync(path.dirname(p), { recursive: true });
       fs.writeFileSync(p, '', { flag: 'wx' });
     }
-    write(content: string | Uint8Array, options: { encoding?: string } = {}): void {
+    write(
+      content: string | Uint8Array,
+      options: { encoding?: string; append?: boolean } = {},
+    ): void {
       const bytes =
         typeof content === 'string'
           ? Buffer.from(content, options.encoding === 'base64' ? 'base64' : 'utf8')
           : content;
-      fs.writeFileSync(toPath(this.uri), bytes);
+      fs.writeFileSync(toPath(this.uri), bytes, { flag: options.append ? 'a' : 'w' });
     }
     delete(): void {
       fs.unlinkSync(toPath(this.uri));
