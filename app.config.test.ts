@@ -10,7 +10,7 @@ import {
   localVersionIos,
 } from '@/Configuration/constants';
 
-import appConfig from './app.config';
+import appConfig, { buildAppConfig } from './app.config';
 import packageJson from './package.json';
 import { withTaskDescription } from './plugins/withTaskTitle';
 
@@ -43,13 +43,8 @@ describe('version numbers', () => {
 // On phones the session check counts redirects itself because expo/fetch leaves them to it;
 // this variable would bring back React Native's fetch, which follows them on its own.
 describe('EXPO_PUBLIC_USE_RN_FETCH', () => {
-  afterEach(() => {
-    delete process.env.EXPO_PUBLIC_USE_RN_FETCH;
-  });
-
   it.each(['1', 'true', '0'])('set to %s, fails the build naming it', (value) => {
-    process.env.EXPO_PUBLIC_USE_RN_FETCH = value;
-    expect(() => appConfig({ config: {} } as ConfigContext)).toThrow(
+    expect(() => buildAppConfig({}, { EXPO_PUBLIC_USE_RN_FETCH: value })).toThrow(
       /^EXPO_PUBLIC_USE_RN_FETCH must not be set/,
     );
   });
