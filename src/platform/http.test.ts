@@ -4,6 +4,7 @@ import { type AddressInfo } from 'node:net';
 import { startSelfSignedServer } from '@test/selfSignedServer';
 
 import { createDefaultPlatform } from '@/platform/defaultPlatform';
+import { createDefaultPlatform as createWebPlatform } from '@/platform/defaultPlatform.web';
 import {
   createFetchHttpClient,
   type HttpClient,
@@ -252,5 +253,38 @@ describe('a POST is never sent on by a redirect', () => {
       expect(response).toMatchObject({ status: 200, body: 'landed' });
       expect(reached).toEqual([{ method: 'GET', body: '' }]);
     });
+  });
+});
+
+describe('the 30 s limit of the clients as shipped', () => {
+  it.each<[string, () => HttpClient]>([
+    ['phone', () => createDefaultPlatform().http.createHttpClient()],
+    ['web', () => createWebPlatform().http.createHttpClient()],
+  ])('%s: a server that never answers fails the request at 30 s, not before', async (_n, make) => {
+    await withServer(
+      () => {},
+      async (origin) => {
+        jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+        try {
+          let outcome: 'answered' | 'failed' | undefined;
+          make()
+            .send({ method: 'GET', url: origin, headers: [] })
+            .then(
+              () => (outcome = 'answered'),
+              () => (outcome = 'failed'),
+            );
+          await jest.advanceTimersByTimeAsync(29_999);
+          expect(outcome).toBeUndefined();
+          await jest.advanceTimersByTimeAsync(1);
+          // The abort reaches the socket on later turns of the event loop.
+          for (let i = 0; i < 1000 && outcome === undefined; i++) {
+            await new Promise((resolve) => setImmediate(resolve));
+          }
+          expect(outcome).toBe('failed');
+        } finally {
+          jest.useRealTimers();
+        }
+      },
+    );
   });
 });
