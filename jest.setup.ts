@@ -126,7 +126,7 @@ jest.mock('react-native-blob-util/utils/nativeModule', () => {
 });
 // The launch screen's native module, where expo-splash-screen looks it up: its JavaScript runs
 // as on a phone, and a test sees when the launch screen would go.
-(globalThis as { expo?: { modules?: Record<string, unknown> } }).expo!.modules!.ExpoSplashScreen = {
+globalThis.expo.modules.ExpoSplashScreen = {
   hide: jest.fn(),
   preventAutoHideAsync: jest.fn(async () => true),
   setOptions: jest.fn(),

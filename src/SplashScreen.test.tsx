@@ -44,9 +44,7 @@ function renderShell() {
 }
 
 // expo-splash-screen's native module (jest.setup.ts): what hides the system launch screen.
-const launchScreen = (
-  globalThis as { expo: { modules: { ExpoSplashScreen: { hide: jest.Mock } } } }
-).expo.modules.ExpoSplashScreen;
+const launchScreen = globalThis.expo.modules.ExpoSplashScreen as { hide: jest.Mock };
 
 describe('SplashScreen', () => {
   it('hides the launch screen once the logo page has been laid out, not before', async () => {
