@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync
 import os from 'node:os';
 import path from 'node:path';
 
-import { type Check, type Fault,FAULTS } from './faults';
+import { type Check, type Fault, FAULTS } from './faults';
 
 // The fault round: each one-line fault of scripts/faults.ts is put into a scratch copy of this
 // tree, its checks are run, and the copy is put back. A fault is killed when a check fails; a
@@ -203,7 +203,7 @@ async function main() {
         : outcome.kind === 'stale'
           ? `STALE: the search text is found ${outcome.found} times`
           : `SURVIVED (${(outcome.ms / 1000).toFixed(0)} s)`;
-    console.log(`${fault.id.padEnd(28)} ${fault.area.padEnd(13)} ${what}`);
+    console.log(`${fault.id.padEnd(40)} ${fault.area.padEnd(13)} ${what}`);
     return outcome;
   });
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });

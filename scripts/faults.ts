@@ -368,6 +368,21 @@ export const FAULTS: Fault[] = [
       'export async function sendOtp(controller: LoginController, mobile: string): Promise<OtpOutcome> {\n' +
       '  if (mobile.length > MOBILE_NUMBER_LENGTH) {',
     checks: [jest('src/Login/Login.test.tsx')],
+    harmless:
+      'the Send OTP link is drawn only while the number has exactly ten characters, so the ' +
+      'chain never gets another length from the screen (Resend OTP keeps its own check)',
+  },
+  {
+    id: 'login-resend-short-number-sends',
+    area: 'login',
+    file: 'src/Login/signInChains.ts',
+    find:
+      'export async function resendOtp(controller: LoginController, mobile: string): Promise<OtpOutcome> {\n' +
+      '  if (mobile.length !== MOBILE_NUMBER_LENGTH) {',
+    replace:
+      'export async function resendOtp(controller: LoginController, mobile: string): Promise<OtpOutcome> {\n' +
+      '  if (mobile.length > MOBILE_NUMBER_LENGTH) {',
+    checks: [jest('src/Login/Login.test.tsx')],
   },
   {
     id: 'login-countdown-120s',
@@ -492,6 +507,8 @@ export const FAULTS: Fault[] = [
     find: 'isMainFrame: request.isTopFrame !== false',
     replace: 'isMainFrame: true',
     checks: [jest('src/platform/PortalWebView.test.tsx', 'src/HomePage/HomePage.test.tsx')],
+    harmless:
+      'on the phones the flag reaches only a debug trace line: the rules decide by address alone',
   },
 
   // --- configuration ------------------------------------------------------------------------
@@ -549,6 +566,17 @@ export const FAULTS: Fault[] = [
     file: 'app.config.ts',
     find: "      'expo-system-ui',\n",
     replace: '',
+    checks: [prebuild],
+    harmless:
+      'prebuild applies expo-system-ui by itself when the package is installed: the entry is ' +
+      'redundant, and userInterfaceStyle still keeps both platforms light',
+  },
+  {
+    id: 'config-theme-automatic',
+    area: 'configuration',
+    file: 'app.config.ts',
+    find: "    userInterfaceStyle: 'light',",
+    replace: "    userInterfaceStyle: 'automatic',",
     checks: [prebuild],
   },
   {
