@@ -5,7 +5,6 @@ import { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
-import ts from 'typescript';
 
 import { launchBrowser, newContext } from './harness';
 
@@ -14,10 +13,7 @@ import { launchBrowser, newContext } from './harness';
 // the requests with a redirect to "elsewhere", which counts what reaches it and would accept a
 // cross-origin POST. The module has no imports, so it is served as it compiles.
 
-const clientModule = ts.transpileModule(
-  readFileSync(path.join(__dirname, '../src/platform/http.ts'), 'utf8'),
-  { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } },
-).outputText;
+let clientModule: string;
 
 const PAGE = `<!doctype html><title>HTTP client</title><script type="module">
 import { createFetchHttpClient } from '/http.js';
@@ -47,6 +43,13 @@ async function listen(server: Server): Promise<string> {
 }
 
 before(async () => {
+  // Loaded here rather than imported at the top: the linter's import rules would read all of
+  // TypeScript's 9 MB to check a static import.
+  const { ModuleKind, ScriptTarget, transpileModule } = await import('typescript');
+  clientModule = transpileModule(
+    readFileSync(path.join(__dirname, '../src/platform/http.ts'), 'utf8'),
+    { compilerOptions: { module: ModuleKind.ESNext, target: ScriptTarget.ES2022 } },
+  ).outputText;
   elsewhere = createServer((req, res) => {
     res.setHeader('access-control-allow-origin', '*');
     res.setHeader('access-control-allow-headers', '*');
