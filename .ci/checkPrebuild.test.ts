@@ -1,14 +1,25 @@
 import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { LOGO, readPng, showsLogo } from './prebuildChecks';
 
-// The native projects are what a phone runs, and no other test sees them: `npm test` generates
-// them once (check-prebuild works in a temporary folder of its own) while the other files run.
+// The native projects are what a phone runs, and no other test sees them: every `npm test`
+// generates them once, in a temporary folder (scripts/test.sh starts it before the typecheck).
 
 const LIMIT_MS = 240_000;
 
-function checkPrebuild(): Promise<{ code: number | null; output: string }> {
+/** Runs .ci/check-prebuild, or, under `npm test`, waits for the run it started beforehand. */
+async function checkPrebuild(): Promise<{ code: number | null; output: string }> {
+  const started = process.env.CHECK_PREBUILD_RESULT;
+  if (started) {
+    const status = path.join(started, 'status');
+    while (!existsSync(status)) await new Promise((resolve) => setTimeout(resolve, 200));
+    return {
+      code: Number(readFileSync(status, 'utf8')),
+      output: readFileSync(path.join(started, 'output'), 'utf8'),
+    };
+  }
   return new Promise((resolve, reject) => {
     const child = spawn('bash', [path.join(__dirname, 'check-prebuild')], {
       stdio: ['ignore', 'pipe', 'pipe'],
