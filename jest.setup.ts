@@ -144,6 +144,13 @@ jest.mock('react-native-blob-util/utils/nativeModule', () => {
     getNativeModule: () => native,
   };
 });
+// The launch screen's native module, where expo-splash-screen looks it up: its JavaScript runs
+// as on a phone, and a test sees when the launch screen would go.
+globalThis.expo.modules.ExpoSplashScreen = {
+  hide: jest.fn(),
+  preventAutoHideAsync: jest.fn(async () => true),
+  setOptions: jest.fn(),
+};
 jest.mock('@react-native-documents/viewer', () => ({
   viewDocument: jest.fn(async () => null),
   errorCodes: {},

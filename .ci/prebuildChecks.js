@@ -31,8 +31,9 @@ const ALLOWED_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
 ];
 
-const BLUE = [0x00, 0x4f, 0x9f];
-const GREEN = [0x28, 0x9b, 0x38];
+// Local names: inside a test runner's sandbox every global lookup is slow, and the image loops
+// run millions of times.
+const { abs, floor } = Math;
 
 function fail(message) {
   console.log(message);
@@ -211,31 +212,104 @@ function readPng(file) {
 
 function paeth(a, b, c) {
   const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
+  const pa = abs(p - a);
+  const pb = abs(p - b);
+  const pc = abs(p - c);
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
-const near = (px, i, [r, g, b]) =>
-  px[i + 3] > 200 &&
-  Math.abs(px[i] - r) < 40 &&
-  Math.abs(px[i + 1] - g) < 40 &&
-  Math.abs(px[i + 2] - b) < 40;
+// The launch images are the logo, drawn by expo-splash-screen "contain" in a centred square
+// box: on Android a box of imageWidth dp in a canvas of 288 dp, on iOS the whole image.
+const LOGO = path.join(root, 'assets/orvane_logo.png');
+const ANDROID_SPLASH_CANVAS_DP = 288;
 
-function logo(file) {
-  if (!fs.existsSync(file)) fail(`missing: ${file}`);
-  const png = readPng(file);
-  let blue = 0;
-  let green = 0;
-  for (let i = 0; i < png.pixels.length; i += 4) {
-    if (near(png.pixels, i, BLUE)) blue++;
-    else if (near(png.pixels, i, GREEN)) green++;
+/**
+ * Bilinear sample of a decoded PNG at (u, v) in pixel units, premultiplied (outside is clear),
+ * on white, into `out`. Plain loops: this runs a million times per picture.
+ */
+function sampleOnWhite(png, u, v, out) {
+  const x0 = floor(u);
+  const y0 = floor(v);
+  const fx = u - x0;
+  const fy = v - y0;
+  let r = 0;
+  let g = 0;
+  let b = 0;
+  let alpha = 0;
+  for (let k = 0; k < 4; k++) {
+    const x = x0 + (k & 1);
+    const y = y0 + (k >> 1);
+    const w = ((k & 1) === 1 ? fx : 1 - fx) * (k >> 1 === 1 ? fy : 1 - fy);
+    if (w === 0 || x < 0 || y < 0 || x >= png.width || y >= png.height) continue;
+    const i = (y * png.width + x) * 4;
+    const a = (w * png.pixels[i + 3]) / 255;
+    r += a * png.pixels[i];
+    g += a * png.pixels[i + 1];
+    b += a * png.pixels[i + 2];
+    alpha += a;
   }
-  const total = png.width * png.height;
-  const share = (n) => `${((100 * n) / total).toFixed(1)}%`;
-  const found = `${png.width}x${png.height}, logo blue ${share(blue)}, logo green ${share(green)}`;
-  if (blue / total < 0.02 || green / total < 0.005) fail(`not the Orvane logo: ${found}`);
+  out[0] = r + 255 * (1 - alpha);
+  out[1] = g + 255 * (1 - alpha);
+  out[2] = b + 255 * (1 - alpha);
+}
+
+/**
+ * How far `image` is from `source` drawn "contain" in a centred square box of `boxShare` of
+ * its width, both on white: the mean difference per channel (0-255) and the share of pixels
+ * that differ by more than a third of the range in some channel.
+ */
+function differenceFromContained(image, source, boxShare) {
+  const box = image.width * boxShare;
+  const scale = Math.min(box / source.width, box / source.height);
+  const left = (image.width - source.width * scale) / 2;
+  const top = (image.height - source.height * scale) / 2;
+  const want = [0, 0, 0];
+  const got = [0, 0, 0];
+  let total = 0;
+  let far = 0;
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      sampleOnWhite(source, (x + 0.5 - left) / scale - 0.5, (y + 0.5 - top) / scale - 0.5, want);
+      sampleOnWhite(image, x, y, got);
+      let worst = 0;
+      for (let c = 0; c < 3; c++) {
+        const d = abs(want[c] - got[c]);
+        total += d;
+        if (d > worst) worst = d;
+      }
+      if (worst > 85) far++;
+    }
+  }
+  const pixels = image.width * image.height;
+  return { mean: total / (3 * pixels), farShare: far / pixels };
+}
+
+const LOGO_MEAN_LIMIT = 4;
+const LOGO_FAR_LIMIT = 0.01;
+
+/** True when `image` shows `source` as the launch screen draws it (see differenceFromContained). */
+function showsLogo(image, source, boxShare) {
+  const d = differenceFromContained(image, source, boxShare);
+  return { ...d, same: d.mean <= LOGO_MEAN_LIMIT && d.farShare <= LOGO_FAR_LIMIT };
+}
+
+function logo(file, configFile, os) {
+  if (!fs.existsSync(file)) fail(`missing: ${file}`);
+  const config = JSON.parse(fs.readFileSync(configFile, 'utf8'));
+  const plugin = (config.plugins ?? []).find(
+    (p) => Array.isArray(p) && p[0] === 'expo-splash-screen',
+  );
+  const imageWidth = plugin?.[1]?.imageWidth;
+  if (typeof imageWidth !== 'number') fail(`no imageWidth for expo-splash-screen in ${configFile}`);
+  const boxShare = os === 'android' ? imageWidth / ANDROID_SPLASH_CANVAS_DP : 1;
+  const png = readPng(file);
+  const d = showsLogo(png, readPng(LOGO), boxShare);
+  const found =
+    `${png.width}x${png.height}, against ${path.relative(root, LOGO)} in a box of ` +
+    `${(100 * boxShare).toFixed(0)}%: mean difference ${d.mean.toFixed(1)} ` +
+    `(at most ${LOGO_MEAN_LIMIT}), ${(100 * d.farShare).toFixed(2)}% of pixels far off ` +
+    `(at most ${100 * LOGO_FAR_LIMIT}%)`;
+  if (!d.same) fail(`not the Orvane logo: ${found}`);
   console.log(found);
 }
 
@@ -514,6 +588,10 @@ const checks = {
   plistValue,
   systemNames,
 };
-const [check, ...args] = process.argv.slice(2);
-if (!checks[check]) fail(`unknown check ${check}`);
-checks[check](...args);
+if (require.main === module) {
+  const [check, ...args] = process.argv.slice(2);
+  if (!checks[check]) fail(`unknown check ${check}`);
+  checks[check](...args);
+} else {
+  module.exports = { readPng, showsLogo, LOGO };
+}

@@ -117,3 +117,21 @@ test('member page: a document link whose text is not Base64 saves nothing, with 
   await frameStays(frame, 'Welcome, demo.business');
   assert.deepEqual(session.pageErrors, []);
 });
+
+test('member page: two saves in one millisecond get two names, each with its bytes', async () => {
+  const frame = await memberPage();
+  const now = Date.parse('2026-03-01T10:00:00.000Z');
+  await page.clock.setFixedTime(now);
+  const files: { name: string; bytes: Buffer }[] = [];
+  page.on('download', (d) => {
+    void d
+      .path()
+      .then(async (p) => files.push({ name: d.suggestedFilename(), bytes: await readFile(p!) }));
+  });
+  await frame.locator('#pdf-link').click();
+  await frame.locator('#pdf-link').click();
+  for (let i = 0; i < 200 && files.length < 2; i++) await page.waitForTimeout(50);
+  assert.deepEqual(files.map((f) => f.name).sort(), [`orvane${now}-1.pdf`, `orvane${now}.pdf`]);
+  for (const file of files) assert.deepEqual(file.bytes, minimalPdf());
+  assert.deepEqual(session.pageErrors, []);
+});

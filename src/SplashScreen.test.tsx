@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { encryptCredential } from '@dev/portal/services';
@@ -43,7 +43,23 @@ function renderShell() {
   );
 }
 
+// expo-splash-screen's native module (jest.setup.ts): what hides the system launch screen.
+const launchScreen = globalThis.expo.modules.ExpoSplashScreen as { hide: jest.Mock };
+
 describe('SplashScreen', () => {
+  it('hides the launch screen once the logo page has been laid out, not before', async () => {
+    launchScreen.hide.mockClear();
+    fixture.install();
+    renderShell();
+    const splash = screen.getByTestId('splash');
+    expect(launchScreen.hide).not.toHaveBeenCalled();
+    fireEvent(splash, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+    });
+    expect(launchScreen.hide).toHaveBeenCalledTimes(1);
+    await screen.findByText('Login page');
+  });
+
   it('opens the update screen on top; going back leaves the logo and starts nothing', async () => {
     fixture.portal.state.scenario.androidVersion = '37';
     const services = fixture.install();

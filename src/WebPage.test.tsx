@@ -50,7 +50,8 @@ function finishLoading(url: string) {
 }
 
 describe('WebPage', () => {
-  it('hands the native view the address, our user agent and the fixed settings', async () => {
+  // The settings are read by the native view alone: this guards what only a phone shows.
+  it('phone only: the native view gets the address, our user agent and the fixed settings', async () => {
     const lines: string[] = [];
     setTraceSink((line) => lines.push(line));
     await openResult();

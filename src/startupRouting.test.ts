@@ -172,6 +172,39 @@ describe('start-up routing against the dev portal', () => {
     }
   });
 
+  it('one request at a time, as the portal sees them: push token, service token, version, session check', async () => {
+    // Every answer takes LATENCY: a request started before the one ahead of it was answered
+    // would arrive less than LATENCY after it.
+    const LATENCY = 60;
+    const EARLY = 5; // a timer may fire a little early
+    fixture.portal.state.scenario.latencyMs = LATENCY;
+    const services = fixture.install();
+    services.store.setString('loginUrl', VALID);
+    let pushAnswered = Infinity;
+    jest.spyOn(fixture.push, 'getToken').mockImplementation(
+      () =>
+        new Promise((resolve) =>
+          setTimeout(() => {
+            pushAnswered = Date.now();
+            resolve('device-token');
+          }, LATENCY),
+        ),
+    );
+
+    await expect(startupRouting()).resolves.toEqual(toHome);
+
+    const log = fixture.portal.state.log;
+    expect(log.map((r) => r.path)).toEqual([
+      '/o/oauth2/token',
+      '/o/mobile/login/android/version',
+      SIGN_IN_PATH,
+    ]);
+    const [token, version, check] = log.map((r) => r.time) as [number, number, number];
+    expect(token).toBeGreaterThanOrEqual(pushAnswered);
+    expect(version - token).toBeGreaterThanOrEqual(LATENCY - EARLY);
+    expect(check - version).toBeGreaterThanOrEqual(LATENCY - EARLY);
+  });
+
   it('without a network: the empty token is stored and login is shown', async () => {
     const offline = await startTestPortal();
     await offline.close();
@@ -221,12 +254,12 @@ describe('the push token at start-up', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask'] }));
   afterEach(() => jest.useRealTimers());
 
-  it('a stalled push service is given up on after the time limit, with the empty text', async () => {
+  it('a stalled push service is given up on after 10 s, with the empty text', async () => {
     const push = withPush((p) => (p.tokenStalls = true));
     let token: string | undefined;
     void printMeFCMToken().then((t) => (token = t));
 
-    await jest.advanceTimersByTimeAsync(TOKEN_TIME_LIMIT_MS - 1);
+    await jest.advanceTimersByTimeAsync(9_999);
     expect(token).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
     expect(token).toBe('');

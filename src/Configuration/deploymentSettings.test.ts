@@ -177,6 +177,15 @@ describe('build settings', () => {
     ['ORVANE_CLIENT_ID', 'id-0f8fad5b-d9cb-469f-a165-70867728950', 'must be 39 characters'],
     ['ORVANE_CLIENT_ID', 'ID-0f8fad5b-d9cb-469f-a165-70867728950e', 'must be 39 characters'],
     ['ORVANE_CLIENT_SECRET', 'secret-7c9e6679-7425-40de-944b-e07fc1f90ae', 'must be 43 characters'],
+    // A word and a UUID, as the form asks, but not the length the backend hands out.
+    ['ORVANE_CLIENT_ID', 'i-0f8fad5b-d9cb-469f-a165-70867728950e', 'must be 39 characters'],
+    ['ORVANE_CLIENT_ID', 'identity-0f8fad5b-d9cb-469f-a165-70867728950e', 'must be 39 characters'],
+    ['ORVANE_CLIENT_SECRET', 'sec-7c9e6679-7425-40de-944b-e07fc1f90ae7', 'must be 43 characters'],
+    [
+      'ORVANE_CLIENT_SECRET',
+      'secrets-7c9e6679-7425-40de-944b-e07fc1f90ae7',
+      'must be 43 characters',
+    ],
     ['ORVANE_APP_STORE_URL', 'http://apps.example/app', 'must be an https link'],
     ['ORVANE_PLAY_STORE_URL', 'nope', 'must be an https link'],
     ['ORVANE_PLAY_STORE_URL', 'https://', 'is not an absolute URL'],

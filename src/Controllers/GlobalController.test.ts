@@ -69,9 +69,9 @@ describe('GlobalController on the wire', () => {
     );
   });
 
-  // Node's fetch writes "connection: keep-alive" whatever it is given, so the wire cannot show
-  // ours; the phone's client sends what the app hands it.
-  it("hands the app's client the three token headers, Connection last", async () => {
+  // Node's and the browsers' fetch write Connection themselves whatever they are given, so no
+  // wire here can show ours: a guard of what only the phone's client sends.
+  it("phone only: the app's client is handed the three token headers, Connection last", async () => {
     const sent: HttpRequest[] = [];
     HttpOverrides.global = {
       createHttpClient: () => ({

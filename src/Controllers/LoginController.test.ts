@@ -14,7 +14,7 @@ import {
   SessionResult,
 } from '@/Controllers/LoginController';
 import { platform } from '@/platform';
-import { HttpOverrides, type HttpRequest } from '@/platform/http';
+import { createHttpClient } from '@/platform/http';
 import { find } from '@/registry';
 
 let portal: Portal;
@@ -113,35 +113,17 @@ describe('sign-in against the dev portal', () => {
     expect(portal.state.log.at(-1)?.query).toMatchObject({ screenName: 'a&b c' });
   });
 
-  it('sends the session check with Accept and Accept-Encoding "*/*" and no token', async () => {
+  it('sends the session check with Accept and Accept-Encoding "*/*" and no header else of its own', async () => {
     await expect(onPortal().getRequest(signInUrl('demo.business', 'Orvane#2024'))).resolves.toBe(3);
-    const [check] = portal.state.log;
+    // What the same client sends for a request without headers of the app's.
+    await createHttpClient().send({
+      method: 'GET',
+      url: `${portal.origin}/mobile-home`,
+      headers: [],
+    });
+    const [check, bare] = portal.state.log;
     expect(check?.path).toBe(SIGN_IN_PATH);
-    expect(check?.headers).toMatchObject({ accept: '*/*', 'accept-encoding': '*/*' });
-    expect(check?.headers).not.toHaveProperty('authorization');
-  });
-
-  it("hands the app's client exactly those two headers", async () => {
-    const sent: HttpRequest[] = [];
-    HttpOverrides.global = {
-      createHttpClient: () => ({
-        send: async (request) => {
-          sent.push(request);
-          return { method: 'GET', url: request.url, status: 200, headers: [], body: '' };
-        },
-      }),
-    };
-    await expect(onPortal().getRequest(signInUrl('demo.business', 'x'))).resolves.toBe(3);
-    expect(sent.map((r) => [r.method, r.headers, r.body])).toEqual([
-      [
-        'GET',
-        [
-          ['Accept', '*/*'],
-          ['Accept-Encoding', '*/*'],
-        ],
-        undefined,
-      ],
-    ]);
+    expect(check?.headers).toEqual({ ...bare?.headers, accept: '*/*', 'accept-encoding': '*/*' });
   });
 
   it('signs a personal user in with the one-time password last sent', async () => {

@@ -60,16 +60,24 @@ const cookies = () => (services.cookies as MemoryCookieStore).clears;
 const launcher = () => services.launcher as MemoryUrlLauncher;
 
 describe('HomePage web view', () => {
-  it('starts at the stored sign-in address with our settings, then clears cache and cookies', () => {
+  it('starts at the stored sign-in address, then clears cache and cookies', () => {
     openHomePage();
     const view = webView();
     expect(view.props.source).toEqual({ uri: signedIn('demo.business') });
-    expect(view.props.userAgent).toBe(userAgent);
-    expect(view.props.originWhitelist).toEqual(['*']);
-    expect(view.props.injectedJavaScriptBeforeContentLoaded).toContain('"printMe"');
     expect(view.props.commands.clearCache).toHaveBeenCalledWith(true);
     expect(view.props.commands.reload).toHaveBeenCalledTimes(1);
     expect(cookies()).toBe(1);
+  });
+
+  // Read by the native view alone (a browser frame can set neither): guards of what only a
+  // phone shows.
+  it('phone only: the portal sees our user agent, and every address reaches our rules', () => {
+    openHomePage();
+    const view = webView();
+    expect(view.props.userAgent).toBe(userAgent);
+    // With the library's default list, tel: and mailto: would go to its own Linking call
+    // before the page's rules see them.
+    expect(view.props.originWhitelist).toEqual(['*']);
   });
 
   it.each([

@@ -476,6 +476,41 @@ describe('a sign-in whose session check fails, against one answered 500', () => 
   );
 });
 
+describe('two taps on SIGN IN inside one event', () => {
+  // A quick double tap can arrive before React has redrawn the faded button.
+  it.each([
+    [
+      'BUSINESS',
+      () => {
+        type('Username', 'demo.business');
+        type('Password', 'wrong');
+      },
+    ],
+    [
+      'PERSONAL',
+      () => {
+        fireEvent.press(tab('PERSONAL'));
+        type('Mobile Number', '9876543210');
+        type('Enter OTP', '000001');
+      },
+    ],
+  ] as const)('%s: one sign-in, one message', async (_mode, fill) => {
+    renderLogin();
+    fill();
+    const button = screen.getByRole('button', { name: 'SIGN IN' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(shown).toHaveLength(1));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeEnabled());
+    await settle();
+    expect(encryptRequests()).toHaveLength(1);
+    expect(signInRequests()).toHaveLength(1);
+    expect(shown).toHaveLength(1);
+  });
+});
+
 describe('personal requests without a service token', () => {
   const authorizations = (path: string) =>
     fixture.portal.state.log.filter((r) => r.path === path).map((r) => r.headers.authorization);

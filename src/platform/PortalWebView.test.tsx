@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import { encryptCredential, SIGN_IN_PATH } from '@dev/portal/services';
 import { type MemoryUrlLauncher } from '@test/platform/memoryPlatform';
@@ -15,6 +15,7 @@ import { HomePage } from '@/HomePage/HomePage';
 import { signInUrl } from '@/Login/signInUrl';
 import { Nav } from '@/navigation';
 import { type PlatformServices } from '@/platform';
+import { portalScript } from '@/platform/portalWebViewScript';
 import { WebPage } from '@/WebPage';
 
 // What becomes of a link for another window (target="_blank", window.open) on each page that
@@ -142,16 +143,27 @@ async function expectEffect(effect: Effect, url: string, firstKey: string | unde
 }
 
 describe('portal pages: one decision for links to another window', () => {
-  it.each(['member', 'guest'] as const)(
-    '%s page: one window on Android, the script at start and after load',
-    (page) => {
+  // Read by the native view alone, so nothing here can show their effect: these guard what
+  // only a phone shows.
+  it.each([
+    ['member', ['printMe']],
+    ['guest', []],
+  ] as const)(
+    'phone only, %s page: one window, and the script of e2e/portalScript.e2e.ts at document start and after load',
+    (page, channels) => {
       openPage(page);
       const props = webView().props;
+      // Android: with several windows, links and window.open for another window would open
+      // the system browser without asking the page's rules.
       expect(props.setSupportMultipleWindows).toBe(false);
-      // Without onOpenWindow iOS loads the new window's address in place after asking.
+      // iOS: without onOpenWindow the new window's address loads in place after asking.
       expect(props.onOpenWindow).toBeUndefined();
-      expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
-      expect(props.onMessage).toEqual(expect.any(Function));
+      // The text the Chromium test runs before the page's scripts and again after load (where
+      // Android's first run lost the race); its channels are the page's.
+      const script = props.injectedJavaScriptBeforeContentLoaded as string;
+      const guard = JSON.parse(/var GUARD = ("[^"]+");/.exec(script)?.[1] ?? 'null') as string;
+      expect(script).toBe(portalScript(channels, { guard, holdForms: Platform.OS === 'android' }));
+      expect(props.injectedJavaScript).toBe(script);
     },
   );
 
@@ -183,7 +195,7 @@ describe('portal pages: one decision for links to another window', () => {
 describe('tracking page: links to another window', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('loads them in its own view: one window, no rules, app schemes to the system', async () => {
+  it('phone only: loads them in its own view (one window, no rules, app schemes to the system)', async () => {
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation(() => ({ remove: () => {} }));
     renderPortalPage('Login', { WebPage: WebPage as never });
     act(() => {

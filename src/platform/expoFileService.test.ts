@@ -322,3 +322,86 @@ describe('the decoding step on phones: checked in JavaScript, decoded natively',
     expect(view).not.toHaveBeenCalled();
   });
 });
+
+describe('which way an Android save goes, by version', () => {
+  // The storage permission is declared up to API 28 only (.ci/check-prebuild): asking for it
+  // on 29 would be refused, so 29 must already go through the media store.
+  it.each<[number, 'Download folder' | 'media store']>([
+    [26, 'Download folder'],
+    [28, 'Download folder'],
+    [29, 'media store'],
+    [30, 'media store'],
+  ])('API %d: the %s', async (apiLevel, way) => {
+    onAndroid(apiLevel);
+    const { result } = await save();
+    expect(result).toBe(`${downloads}/orvane${NOW}.pdf`);
+    const direct = way === 'Download folder';
+    expect(permissions.requestPermission).toHaveBeenCalledTimes(direct ? 1 : 0);
+    expect(blob.cp).toHaveBeenCalledTimes(direct ? 1 : 0);
+    expect(blob.copyToMediaStore).toHaveBeenCalledTimes(direct ? 0 : 1);
+  });
+});
+
+describe('two saves in one millisecond', () => {
+  const documents = new Map<string, string>([
+    ['first', Buffer.from('%PDF-1.4 the first').toString('base64')],
+    ['second', Buffer.from('%PDF-1.4 the second').toString('base64')],
+  ]);
+
+  /** What each service leaves behind: file name -> content, and what the viewer was given. */
+  type Saved = { files: Record<string, string>; viewed: string[] };
+  const published: Record<string, string> = {};
+  beforeEach(() => {
+    for (const name of Object.keys(published)) delete published[name];
+    let entry = 0;
+    blob.copyToMediaStore.mockImplementation(async ({ name }: { name?: string }, _t, uri) => {
+      published[name!] = fs.readFileSync(toPath(uri), 'utf8');
+      return `content://media/external/downloads/${++entry}`;
+    });
+  });
+  const readAll = (dir: string) =>
+    Object.fromEntries(
+      fs.readdirSync(dir).map((f) => [f, fs.readFileSync(path.join(dir, f), 'utf8')]),
+    );
+  const viewed = () => view.mock.calls.map(([options]) => (options as { uri: string }).uri);
+
+  it.each<[string, () => () => Saved]>([
+    [
+      'Android 10 and later',
+      () => {
+        onAndroid(34);
+        return () => ({ files: { ...published }, viewed: viewed() });
+      },
+    ],
+    [
+      'Android 7 to 9',
+      () => {
+        onAndroid(28);
+        return () => ({ files: readAll(downloads), viewed: viewed() });
+      },
+    ],
+    [
+      'iOS',
+      () => {
+        installPlatform(memoryPlatform({ isIOS: true, files: new IosFileService() }));
+        return () => {
+          const saved = { files: readAll(roots.documents), viewed: viewed() };
+          for (const f of fs.readdirSync(roots.documents)) fs.rmSync(path.join(roots.documents, f));
+          return saved;
+        };
+      },
+    ],
+  ])('%s: two names, each file with its own bytes, each opened', async (_name, setUp) => {
+    const collect = setUp();
+    const saves = [...documents.values()].map((text) => new FileProcess().downloadFile(text));
+    await jest.advanceTimersByTimeAsync(OPEN_DELAY_MS);
+    await jest.advanceTimersByTimeAsync(0);
+    const paths = await Promise.all(saves);
+
+    const { files, viewed: opened } = collect();
+    expect(Object.keys(files).sort()).toEqual([`orvane${NOW}-1.pdf`, `orvane${NOW}.pdf`]);
+    expect(Object.values(files).sort()).toEqual(['%PDF-1.4 the first', '%PDF-1.4 the second']);
+    expect(new Set(paths).size).toBe(2);
+    expect(new Set(opened).size).toBe(2);
+  });
+});

@@ -107,9 +107,14 @@ describe('notification permission', () => {
     [2, true],
     [0, false],
     [-1, false],
-  ])('iOS: alert, badge and sound are asked for; status %d means %s', async (status, allowed) => {
+  ])('iOS: authorisation status %d means allowed: %s', async (status, allowed) => {
     fcm.requestPermission.mockResolvedValueOnce(status as never);
     await expect(firebasePush.requestPermission()).resolves.toBe(allowed);
+  });
+
+  // Only iOS reads these, in the system's own prompt: a guard of what only a phone shows.
+  it('phone only, iOS: the prompt asks to show alerts, badges and sounds', async () => {
+    await firebasePush.requestPermission();
     expect(fcm.requestPermission).toHaveBeenCalledWith(expect.anything(), {
       alert: true,
       badge: true,

@@ -3,7 +3,14 @@ import { type AddressInfo } from 'node:net';
 
 import { startSelfSignedServer } from '@test/selfSignedServer';
 
-import { createFetchHttpClient, mergeRepeated, renderHeaders } from '@/platform/http';
+import { createDefaultPlatform } from '@/platform/defaultPlatform';
+import { createDefaultPlatform as createWebPlatform } from '@/platform/defaultPlatform.web';
+import {
+  createFetchHttpClient,
+  type HttpClient,
+  mergeRepeated,
+  renderHeaders,
+} from '@/platform/http';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -179,5 +186,105 @@ describe('fetch client', () => {
       await server.close();
     }
     expect(server.answered()).toBe(0);
+  });
+});
+
+describe('a POST is never sent on by a redirect', () => {
+  // "here" answers every request with the status under test and a Location on another origin;
+  // "elsewhere" counts what reaches it. A POST carries a password or a one-time password.
+  const reached: { method?: string; body: string }[] = [];
+  let here: Server;
+  let elsewhere: Server;
+  let hereOrigin: string;
+  let elsewhereOrigin: string;
+  beforeAll(async () => {
+    elsewhere = createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+      req.on('end', () => {
+        reached.push({ method: req.method, body });
+        res.end('landed');
+      });
+    });
+    elsewhereOrigin = await listen(elsewhere);
+    here = createServer((req, res) => {
+      req.resume();
+      const status = Number(req.url?.split('/').pop());
+      res.writeHead(status, { location: `${elsewhereOrigin}/landing` }).end();
+    });
+    hereOrigin = await listen(here);
+  });
+  afterAll(async () => {
+    await close(here);
+    await close(elsewhere);
+  });
+  beforeEach(() => {
+    reached.length = 0;
+  });
+
+  describe.each<[string, () => HttpClient]>([
+    ['the phone and web client (their platform follows redirects)', () => createFetchHttpClient()],
+    ["the phone platform's client", () => createDefaultPlatform().http.createHttpClient()],
+    [
+      'the Node client (it follows redirects itself)',
+      () => createFetchHttpClient({ maxRedirects: 5 }),
+    ],
+  ])('%s', (_name, client) => {
+    it.each([301, 302, 303, 307, 308])(
+      'POST answered %d: that is the answer, and nothing reaches the other address',
+      async (status) => {
+        const response = await client().send({
+          method: 'POST',
+          url: `${hereOrigin}/${status}`,
+          headers: [['Content-Type', 'application/x-www-form-urlencoded']],
+          body: 'password=Orvane%232024',
+        });
+        expect(response.status).toBe(status);
+        expect(reached).toEqual([]);
+      },
+    );
+
+    it('GET answered 307 is still followed', async () => {
+      const response = await client().send({
+        method: 'GET',
+        url: `${hereOrigin}/307`,
+        headers: [],
+      });
+      expect(response).toMatchObject({ status: 200, body: 'landed' });
+      expect(reached).toEqual([{ method: 'GET', body: '' }]);
+    });
+  });
+});
+
+describe('the 30 s limit of the clients as shipped', () => {
+  it.each<[string, () => HttpClient]>([
+    ['phone', () => createDefaultPlatform().http.createHttpClient()],
+    ['web', () => createWebPlatform().http.createHttpClient()],
+  ])('%s: a server that never answers fails the request at 30 s, not before', async (_n, make) => {
+    await withServer(
+      () => {},
+      async (origin) => {
+        jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+        try {
+          let outcome: 'answered' | 'failed' | undefined;
+          make()
+            .send({ method: 'GET', url: origin, headers: [] })
+            .then(
+              () => (outcome = 'answered'),
+              () => (outcome = 'failed'),
+            );
+          await jest.advanceTimersByTimeAsync(29_999);
+          expect(outcome).toBeUndefined();
+          await jest.advanceTimersByTimeAsync(1);
+          // The abort reaches the socket on later turns of the event loop.
+          for (let i = 0; i < 1000 && outcome === undefined; i++) {
+            await new Promise((resolve) => setImmediate(resolve));
+          }
+          expect(outcome).toBe('failed');
+        } finally {
+          jest.useRealTimers();
+        }
+      },
+    );
   });
 });

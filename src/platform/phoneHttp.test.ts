@@ -130,3 +130,44 @@ describe("the phone HTTP client's redirects", () => {
     expect(response).toMatchObject({ status: 200, body: 'arrived' });
   });
 });
+
+// On phones the global fetch is expo/fetch, whose requests are made natively. Its JavaScript
+// layer runs here; only the native request is replaced, to see what it would be given. With
+// any mode but "follow" the native side does not follow: Android builds its OkHttp client with
+// followRedirects(false) (expo/android/.../fetch/NativeRequest.kt), iOS answers the redirect
+// with nil (expo/ios/Fetch/NativeResponse.swift, willPerformHTTPRedirection).
+describe('the phone HTTP client on expo/fetch', () => {
+  type Native = { start: (url: string, init: { method: string; redirect: string }) => void };
+  const { ExpoFetchModule } = jest.requireActual<{
+    ExpoFetchModule: { NativeRequest: { prototype: Native } };
+  }>('expo/src/winter/fetch/ExpoFetchModule');
+  const nodeFetch = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = nodeFetch;
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    ['POST', 'manual'],
+    ['GET', 'manual'],
+  ] as const)('a %s asks the native request for redirect "%s"', async (method, redirect) => {
+    const asked: { method: string; redirect: string }[] = [];
+    jest
+      .spyOn(ExpoFetchModule.NativeRequest.prototype, 'start')
+      .mockImplementation((_url, init) => {
+        asked.push({ method: init.method, redirect: init.redirect });
+        throw new Error('no network in this test');
+      });
+    globalThis.fetch = jest.requireActual<{ fetch: typeof fetch }>('expo/fetch').fetch;
+    const client = createDefaultPlatform().http.createHttpClient();
+    await expect(
+      client.send({
+        method,
+        url: 'https://portal.example/o/oauth2/token',
+        headers: [['Content-Type', 'application/x-www-form-urlencoded']],
+        body: method === 'POST' ? 'grant_type=client_credentials' : undefined,
+      }),
+    ).rejects.toThrow('no network in this test');
+    expect(asked).toEqual([{ method, redirect }]);
+  });
+});

@@ -66,4 +66,56 @@ describe('MirroredDeviceStore on the secure store', () => {
     await reloaded.load();
     expect(reloaded.getString('loginUrl')).toBe(signInUrl);
   });
+
+  it.each<[string, (store: MirroredDeviceStore) => void, string | undefined]>([
+    [
+      'two writes',
+      (store) => {
+        store.setString('loginUrl', 'first');
+        store.setString('loginUrl', signInUrl);
+      },
+      signInUrl,
+    ],
+    [
+      'a write, then a logout',
+      (store) => {
+        store.setString('loginUrl', signInUrl);
+        store.remove('loginUrl');
+      },
+      undefined,
+    ],
+  ])(
+    '%s that the native store would finish in the opposite order end in the later one',
+    async (_name, act, expected) => {
+      const write = native.setValueWithKeyAsync.getMockImplementation()!;
+      const remove = native.deleteValueWithKeyAsync.getMockImplementation()!;
+      // Each native call takes less time than the one before it.
+      let delay = 40;
+      const later = (apply: () => void) =>
+        new Promise<void>((resolve) => {
+          setTimeout(() => {
+            apply();
+            resolve();
+          }, delay);
+          delay = Math.max(0, delay - 20);
+        });
+      native.setValueWithKeyAsync.mockImplementation((value: string, key: string) =>
+        later(() => native.values.set(key, value)),
+      );
+      native.deleteValueWithKeyAsync.mockImplementation((key: string) =>
+        later(() => native.values.delete(key)),
+      );
+      try {
+        const store = new MirroredDeviceStore(secureStoreBackend);
+        act(store);
+        await store.flush();
+        // Long enough for any call still out to land.
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(native.values.get('loginUrl')).toBe(expected);
+      } finally {
+        native.setValueWithKeyAsync.mockImplementation(write);
+        native.deleteValueWithKeyAsync.mockImplementation(remove);
+      }
+    },
+  );
 });
