@@ -7,9 +7,8 @@ import { type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { FRAME_PROBE_PATHS, POLLUTION_SCRIPT } from '@dev/portal/framePages';
 import { PORTAL_PATHS, PROBE_PATHS, TRACK_IMAGE_KEY } from '@dev/portal/pages';
 import { type Portal, startPortal } from '@dev/portal/server';
-import { encryptCredential, SIGN_IN_PATH } from '@dev/portal/services';
 
-import { type AppSession, freshPagePerTest, heading, portalFrame } from './harness';
+import { type AppSession, freshPagePerTest, heading, openMemberPage, portalFrame } from './harness';
 
 // The portal frame of the browser build against a portal that tries to take over: frame
 // busting, new windows, nested frames, the app's history and page script that replaces the
@@ -62,14 +61,7 @@ const settle = () => page.waitForTimeout(400);
  * once that page shows.
  */
 async function memberPageAt(path: string, title?: string): Promise<Frame> {
-  await page.goto(`${app()}/`);
-  const url =
-    `${app()}${SIGN_IN_PATH}?screenName=demo.business` +
-    `&pass=${encodeURIComponent(encryptCredential('Orvane#2024'))}&deviceID=`;
-  await page.evaluate((value) => localStorage.setItem('orvane.loginUrl', value), url);
-  await page.reload();
-  const frame = await portalFrame(page);
-  assert.equal(await heading(frame), 'Welcome, demo.business');
+  const frame = await openMemberPage(page, app());
   await frame.evaluate((to) => {
     location.href = to;
   }, path);

@@ -5,6 +5,7 @@ import { after, afterEach, before, beforeEach } from 'node:test';
 import { type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 import { type Portal, startPortal } from '@dev/portal/server';
+import { encryptCredential, SIGN_IN_PATH } from '@dev/portal/services';
 import { defaultScenario } from '@dev/portal/state';
 
 import { FAILURES_DIR, launchBrowser, newContext, recording, WEB_ROOT } from './browser';
@@ -140,4 +141,23 @@ export async function portalFrame(page: Page): Promise<Frame> {
 export async function heading(frame: Frame): Promise<string> {
   await frame.locator('h1').waitFor();
   return (await frame.locator('h1').textContent()) ?? '';
+}
+
+/** The sign-in address a business sign-in of demo.business stores. */
+export const memberLoginUrl = (appUrl: string) =>
+  `${appUrl}${SIGN_IN_PATH}?screenName=demo.business&pass=${encodeURIComponent(
+    encryptCredential('Orvane#2024'),
+  )}&deviceID=`;
+
+/** The member page of demo.business, opened from its stored sign-in address as a start would. */
+export async function openMemberPage(page: Page, appUrl: string): Promise<Frame> {
+  await page.goto(`${appUrl}/`);
+  await page.evaluate(
+    (url) => localStorage.setItem('orvane.loginUrl', url),
+    memberLoginUrl(appUrl),
+  );
+  await page.reload();
+  const frame = await portalFrame(page);
+  assert.equal(await heading(frame), 'Welcome, demo.business');
+  return frame;
 }

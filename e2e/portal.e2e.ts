@@ -6,7 +6,15 @@ import { PORTAL_PATHS, TRACK_IMAGE_KEY } from '@dev/portal/pages';
 import { encryptCredential, SIGN_IN_PATH } from '@dev/portal/services';
 import { defaultScenario } from '@dev/portal/state';
 
-import { type AppSession, heading, newContext, openSession, portalFrame } from './harness';
+import {
+  type AppSession,
+  heading,
+  memberLoginUrl,
+  newContext,
+  openMemberPage as openMemberPageAt,
+  openSession,
+  portalFrame,
+} from './harness';
 
 // The portal pages of the browser build: the portal in a same-origin frame, every navigation of
 // which passes the app's rules.
@@ -33,23 +41,11 @@ beforeEach(async () => {
   page = await context.newPage();
 });
 
-const memberLoginUrl = () =>
-  `${app()}${SIGN_IN_PATH}?screenName=demo.business&pass=${encodeURIComponent(
-    encryptCredential('Orvane#2024'),
-  )}&deviceID=`;
-
 const signInButton = () => page.getByRole('button', { name: 'SIGN IN' });
 const sessionChecks = () =>
   session.portal.state.log.filter((r) => r.path === SIGN_IN_PATH && r.headers.accept === '*/*');
 
-async function openMemberPage(): Promise<Frame> {
-  await page.goto(`${app()}/`);
-  await page.evaluate((url) => localStorage.setItem('orvane.loginUrl', url), memberLoginUrl());
-  await page.reload();
-  const frame = await portalFrame(page);
-  assert.equal(await heading(frame), 'Welcome, demo.business');
-  return frame;
-}
+const openMemberPage = () => openMemberPageAt(page, app());
 
 async function openGuestPage(): Promise<Frame> {
   await page.goto(`${app()}/`);
@@ -143,7 +139,7 @@ describe('member page', () => {
     // Nothing was cleared: the session is still stored.
     assert.equal(
       await page.evaluate(() => localStorage.getItem('orvane.loginUrl')),
-      memberLoginUrl(),
+      memberLoginUrl(app()),
     );
     assert.deepEqual(session.pageErrors, []);
   });

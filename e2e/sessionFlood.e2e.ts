@@ -2,10 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { type Frame, type Page } from 'playwright-core';
 
-import { encryptCredential, SIGN_IN_PATH } from '@dev/portal/services';
 import { SESSION_FLOOD_PATH, SESSION_FLOOD_TIMES } from '@dev/portal/sessionExpiryPage';
 
-import { type AppSession, freshPagePerTest, heading, portalFrame } from './harness';
+import { type AppSession, freshPagePerTest, heading, openMemberPage } from './harness';
 
 // A portal script that reports "Session Expired" a thousand times: one login screen comes up
 // over the portal.
@@ -23,14 +22,7 @@ const loginScreens = () =>
   page.getByRole('button', { name: 'CONTINUE AS GUEST', includeHidden: true }).count();
 
 async function memberPageOnFlood(): Promise<Frame> {
-  await page.goto(`${app()}/`);
-  const url =
-    `${app()}${SIGN_IN_PATH}?screenName=demo.business` +
-    `&pass=${encodeURIComponent(encryptCredential('Orvane#2024'))}&deviceID=`;
-  await page.evaluate((value) => localStorage.setItem('orvane.loginUrl', value), url);
-  await page.reload();
-  const frame = await portalFrame(page);
-  assert.equal(await heading(frame), 'Welcome, demo.business');
+  const frame = await openMemberPage(page, app());
   await frame.evaluate((to) => {
     location.href = to;
   }, SESSION_FLOOD_PATH);

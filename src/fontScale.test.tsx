@@ -4,12 +4,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { cutOffTexts } from '@test/layoutEstimate';
+import { ExitHarness, trackingHarness } from '@test/portalControlHarnesses';
 import { renderPortalPage } from '@test/portalPageTestKit';
 
 import { Login } from '@/Login/Login';
 import { Nav } from '@/navigation';
-import { guestExitTexts, memberExitTexts, useExitPopup } from '@/portal/ExitPopup';
-import { type TrackingVariant, useTrackingControl } from '@/portal/useTrackingControl';
 import { UpdateScreen } from '@/UpdateScreen';
 import { WebPage } from '@/WebPage';
 
@@ -21,28 +20,6 @@ const SCALE = 2;
 /** A small phone's width (jest's window is 750 wide). */
 const PHONE_WIDTH = 360;
 const cutOff = () => cutOffTexts(screen.UNSAFE_root, SCALE, PHONE_WIDTH);
-
-function trackingHarness(variant: TrackingVariant) {
-  return function TrackingHarness() {
-    const control = useTrackingControl({ variant, onExit: () => {} });
-    return (
-      <View style={{ flex: 1 }}>
-        {control.isScanning ? control.scannerBody : <Text>portal</Text>}
-        {control.favoriteButton}
-      </View>
-    );
-  };
-}
-
-function ExitHarness({ member }: { member: boolean }) {
-  const { dialog, showExitPopup } = useExitPopup(member ? memberExitTexts : guestExitTexts);
-  return (
-    <View style={{ flex: 1 }}>
-      <Text onPress={() => void showExitPopup()}>back</Text>
-      {dialog}
-    </View>
-  );
-}
 
 describe('at twice the default text size, on a phone 360 wide', () => {
   it('shows what a cut-off label is: the old fixed 100 × 40 tab', () => {

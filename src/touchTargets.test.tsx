@@ -1,15 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, Text, View } from 'react-native';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { hostChildren, measure, touchTarget } from '@test/layoutEstimate';
+import { ExitHarness, trackingHarness } from '@test/portalControlHarnesses';
 import { renderPortalPage } from '@test/portalPageTestKit';
 import { testPortalForFile } from '@test/testPortal';
 
 import { Login } from '@/Login/Login';
 import { Nav } from '@/navigation';
-import { guestExitTexts, memberExitTexts, useExitPopup } from '@/portal/ExitPopup';
-import { type TrackingVariant, useTrackingControl } from '@/portal/useTrackingControl';
 import { WebPage } from '@/WebPage';
 
 // Every control the app draws takes a finger: on Android its box and hitSlop together are at
@@ -37,28 +36,6 @@ async function sentOtp() {
     if (waited > 3000) throw new Error('no countdown');
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   }
-}
-
-function trackingHarness(variant: TrackingVariant) {
-  return function TrackingHarness() {
-    const control = useTrackingControl({ variant, onExit: () => {} });
-    return (
-      <View style={{ flex: 1 }}>
-        {control.isScanning ? control.scannerBody : <Text>portal</Text>}
-        {control.favoriteButton}
-      </View>
-    );
-  };
-}
-
-function ExitHarness({ member }: { member: boolean }) {
-  const { dialog, showExitPopup } = useExitPopup(member ? memberExitTexts : guestExitTexts);
-  return (
-    <View style={{ flex: 1 }}>
-      <Text onPress={() => void showExitPopup()}>back</Text>
-      {dialog}
-    </View>
-  );
 }
 
 describe.each([

@@ -1,0 +1,31 @@
+import { Text, View } from 'react-native';
+
+import { guestExitTexts, memberExitTexts, useExitPopup } from '@/portal/ExitPopup';
+import { type TrackingVariant, useTrackingControl } from '@/portal/useTrackingControl';
+
+// The portal pages' floating control and exit dialog without a web view around them, for
+// tests that look at how they are drawn.
+
+/** The tracking control of one page: the speed dial, or the scanner with its home button. */
+export function trackingHarness(variant: TrackingVariant) {
+  return function TrackingHarness() {
+    const control = useTrackingControl({ variant, onExit: () => {} });
+    return (
+      <View style={{ flex: 1 }}>
+        {control.isScanning ? control.scannerBody : <Text>portal</Text>}
+        {control.favoriteButton}
+      </View>
+    );
+  };
+}
+
+/** The member or guest page's exit dialog, opened by pressing "back". */
+export function ExitHarness({ member }: { member: boolean }) {
+  const { dialog, showExitPopup } = useExitPopup(member ? memberExitTexts : guestExitTexts);
+  return (
+    <View style={{ flex: 1 }}>
+      <Text onPress={() => void showExitPopup()}>back</Text>
+      {dialog}
+    </View>
+  );
+}
