@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { type RedirectServers, startRedirectServers } from '@test/redirectServers';
 
 import { launchBrowser, newContext } from './harness';
 
@@ -25,22 +25,11 @@ window.send = (request) =>
 window.ready = true;
 </script>`;
 
-type Reached = { method?: string; body: string };
-
-let here: Server;
-let elsewhere: Server;
-let hereOrigin: string;
-let elsewhereOrigin: string;
-const reached: Reached[] = [];
+let servers: RedirectServers;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let pageErrors: string[];
-
-async function listen(server: Server): Promise<string> {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-}
 
 before(async () => {
   // Loaded here rather than imported at the top: the linter's import rules would read all of
@@ -50,43 +39,29 @@ before(async () => {
     readFileSync(path.join(__dirname, '../src/platform/http.ts'), 'utf8'),
     { compilerOptions: { module: ModuleKind.ESNext, target: ScriptTarget.ES2022 } },
   ).outputText;
-  elsewhere = createServer((req, res) => {
-    res.setHeader('access-control-allow-origin', '*');
-    res.setHeader('access-control-allow-headers', '*');
-    res.setHeader('access-control-allow-methods', 'GET, POST');
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    req.on('end', () => {
-      reached.push({ method: req.method, body });
-      res.end('landed');
-    });
+  servers = await startRedirectServers({
+    cors: true,
+    serve: (req, res) => {
+      const file = { '/': ['text/html', PAGE], '/http.js': ['text/javascript', clientModule] }[
+        req.url ?? ''
+      ];
+      if (file) res.writeHead(200, { 'content-type': file[0] }).end(file[1]);
+      return file !== undefined;
+    },
   });
-  elsewhereOrigin = await listen(elsewhere);
-  here = createServer((req, res) => {
-    req.resume();
-    if (req.url === '/') return void res.writeHead(200, { 'content-type': 'text/html' }).end(PAGE);
-    if (req.url === '/http.js') {
-      return void res.writeHead(200, { 'content-type': 'text/javascript' }).end(clientModule);
-    }
-    const status = Number(req.url?.split('/').pop());
-    res.writeHead(status, { location: `${elsewhereOrigin}/landing` }).end();
-  });
-  hereOrigin = await listen(here);
   browser = await launchBrowser();
 });
 after(async () => {
   await browser?.close();
-  here?.closeAllConnections();
-  elsewhere?.closeAllConnections();
-  await Promise.all([here, elsewhere].map((s) => new Promise((resolve) => s?.close(resolve))));
+  await servers?.close();
 });
 beforeEach(async () => {
   await context?.close();
-  reached.length = 0;
+  servers.reached.length = 0;
   pageErrors = [];
   context = await newContext(browser, pageErrors);
   page = await context.newPage();
-  await page.goto(hereOrigin + '/');
+  await page.goto(servers.hereOrigin + '/');
   await page.waitForFunction('window.ready === true');
 });
 
@@ -106,7 +81,7 @@ describe('the web build: a POST is never sent on by a redirect', () => {
         body: 'password=Orvane%232024',
       });
       await page.waitForTimeout(200);
-      assert.deepEqual(reached, []);
+      assert.deepEqual(servers.reached, []);
       // The browser hides a redirect from script: no status to pass on.
       assert.match(answer.error ?? '', /redirect/i, JSON.stringify(answer));
       assert.deepEqual(pageErrors, []);
@@ -116,6 +91,6 @@ describe('the web build: a POST is never sent on by a redirect', () => {
   test('GET answered 307 is followed by the browser', async () => {
     const answer = await send({ method: 'GET', url: '/307', headers: [] });
     assert.deepEqual(answer, { status: 200, body: 'landed' });
-    assert.deepEqual(reached, [{ method: 'GET', body: '' }]);
+    assert.deepEqual(servers.reached, [{ method: 'GET', body: '' }]);
   });
 });

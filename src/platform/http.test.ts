@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
+import { type RedirectServers, startRedirectServers } from '@test/redirectServers';
 import { startSelfSignedServer } from '@test/selfSignedServer';
 
 import { createDefaultPlatform } from '@/platform/defaultPlatform';
@@ -192,34 +193,13 @@ describe('fetch client', () => {
 describe('a POST is never sent on by a redirect', () => {
   // "here" answers every request with the status under test and a Location on another origin;
   // "elsewhere" counts what reaches it. A POST carries a password or a one-time password.
-  const reached: { method?: string; body: string }[] = [];
-  let here: Server;
-  let elsewhere: Server;
-  let hereOrigin: string;
-  let elsewhereOrigin: string;
+  let servers: RedirectServers;
   beforeAll(async () => {
-    elsewhere = createServer((req, res) => {
-      let body = '';
-      req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-      req.on('end', () => {
-        reached.push({ method: req.method, body });
-        res.end('landed');
-      });
-    });
-    elsewhereOrigin = await listen(elsewhere);
-    here = createServer((req, res) => {
-      req.resume();
-      const status = Number(req.url?.split('/').pop());
-      res.writeHead(status, { location: `${elsewhereOrigin}/landing` }).end();
-    });
-    hereOrigin = await listen(here);
+    servers = await startRedirectServers();
   });
-  afterAll(async () => {
-    await close(here);
-    await close(elsewhere);
-  });
+  afterAll(() => servers.close());
   beforeEach(() => {
-    reached.length = 0;
+    servers.reached.length = 0;
   });
 
   describe.each<[string, () => HttpClient]>([
@@ -235,23 +215,23 @@ describe('a POST is never sent on by a redirect', () => {
       async (status) => {
         const response = await client().send({
           method: 'POST',
-          url: `${hereOrigin}/${status}`,
+          url: `${servers.hereOrigin}/${status}`,
           headers: [['Content-Type', 'application/x-www-form-urlencoded']],
           body: 'password=Orvane%232024',
         });
         expect(response.status).toBe(status);
-        expect(reached).toEqual([]);
+        expect(servers.reached).toEqual([]);
       },
     );
 
     it('GET answered 307 is still followed', async () => {
       const response = await client().send({
         method: 'GET',
-        url: `${hereOrigin}/307`,
+        url: `${servers.hereOrigin}/307`,
         headers: [],
       });
       expect(response).toMatchObject({ status: 200, body: 'landed' });
-      expect(reached).toEqual([{ method: 'GET', body: '' }]);
+      expect(servers.reached).toEqual([{ method: 'GET', body: '' }]);
     });
   });
 });
