@@ -1,5 +1,6 @@
 import { type Browser, type BrowserContext } from 'playwright-core';
 
+import { logMark, logSince } from '@dev/portal/requestLog';
 import { type Portal, startPortal } from '@dev/portal/server';
 
 import { launchBrowser, PHONE_SCREEN, watch } from '../e2e/browser';
@@ -136,12 +137,12 @@ async function main(): Promise<Row[]> {
       const order = [...KINDS.slice(first), ...KINDS.slice(0, first)];
       for (const which of order) {
         const portal = portals.get(which)!;
-        const logged = portal.state.log.length;
+        const mark = logMark(portal.state);
         const outcome = await firstPaint(browser, portal, errors);
         if ('missing' in outcome) return missing(`${which} build: ${outcome.missing}`);
         if (which !== 'blank') {
           // Both must have asked for the token and then the version before drawing.
-          const asked = portal.state.log.slice(logged).map((r) => r.path);
+          const asked = logSince(portal.state, mark).map((r) => r.path);
           const token = asked.indexOf('/o/oauth2/token');
           if (token < 0 || asked.indexOf('/o/mobile/login/android/version') < token) {
             return missing(`${which} build: not token then version (${asked.join(', ')})`);
