@@ -54,10 +54,10 @@ export const FAULTS: Fault[] = [
   {
     id: 'rules-first-prefix-only',
     area: 'rules',
-    file: 'src/portal/navigationRules.ts',
-    find: "url.replaceAll(prefix + ',', '')",
-    replace: "url.replace(prefix + ',', '')",
-    checks: [RULE_TESTS],
+    file: 'src/downloads/inSlices.ts',
+    find: 'for (let at = window.indexOf(needle); at !== -1 && start + at < end;) {',
+    replace: 'for (let at = window.indexOf(needle); at !== -1 && start + at < end && next === 0;) {',
+    checks: [RULE_TESTS, jest('src/downloads/inSlices.test.ts')],
   },
   {
     id: 'rules-prefilter-inverted',
