@@ -56,7 +56,8 @@ export const FAULTS: Fault[] = [
     area: 'rules',
     file: 'src/downloads/inSlices.ts',
     find: 'for (let at = window.indexOf(needle); at !== -1 && start + at < end;) {',
-    replace: 'for (let at = window.indexOf(needle); at !== -1 && start + at < end && next === 0;) {',
+    replace:
+      'for (let at = window.indexOf(needle); at !== -1 && start + at < end && next === 0;) {',
     checks: [RULE_TESTS, jest('src/downloads/inSlices.test.ts')],
   },
   {
@@ -438,8 +439,8 @@ export const FAULTS: Fault[] = [
     id: 'save-early-padding-accepted',
     area: 'saves',
     file: 'src/downloads/isStrictBase64.ts',
-    find: 'if (firstPad !== -1 && firstPad < shape.dataLength) return false;',
-    replace: '',
+    find: 'return pad === -1 || start + pad >= dataLength;',
+    replace: 'return true;',
     checks: [jest('src/downloads/isStrictBase64.test.ts', 'src/downloads/FileProcess.test.ts')],
   },
   {
