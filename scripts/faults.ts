@@ -512,6 +512,15 @@ export const FAULTS: Fault[] = [
       'on the phones the flag reaches only a debug trace line: the rules decide by address alone',
   },
 
+  {
+    id: 'web-refused-nested-frame-loads',
+    area: 'adapters',
+    file: 'src/platform/PortalWebView.web.tsx',
+    find: "if (url !== 'about:srcdoc' && ask(url, false) === 'block') blank(element);",
+    replace: "if (url !== 'about:srcdoc' && ask(url, false) === 'never') blank(element);",
+    checks: [e2e('e2e/frameHardening.e2e.ts')],
+  },
+
   // --- configuration ------------------------------------------------------------------------
   {
     id: 'config-client-id-any-length',
