@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
@@ -113,6 +114,9 @@ async function longestTask(work: () => Promise<unknown>): Promise<number> {
 }
 
 async function main(): Promise<Row[]> {
+  // What the disk still has to write back (a fresh `npm ci`, the builds before) would land in
+  // the rounds and slow the floor's and our writes unevenly: 1.30 against 1.06 in two runs.
+  spawnSync('sync');
   const { installPlatform } = await import('@/platform');
   const { memoryPlatform } = await import('@test/platform/memoryPlatform');
   const { NodeFileService, nodeDecodeBase64 } = await import('@test/platform/nodeFileService');
