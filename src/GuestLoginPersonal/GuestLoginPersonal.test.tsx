@@ -55,8 +55,10 @@ describe('GuestLoginPersonal', () => {
   });
 
   it('leaves octet-stream documents to the web view and saves ZIPs', async () => {
-    const pdf = jest.spyOn(FileProcess.prototype, 'downloadFile');
-    const zip = jest.spyOn(FileProcess.prototype, 'downloadZIPFile');
+    // Only which save starts; a real one would still be in its pause before the viewer when
+    // the file's tests end.
+    const pdf = jest.spyOn(FileProcess.prototype, 'downloadFile').mockResolvedValue('');
+    const zip = jest.spyOn(FileProcess.prototype, 'downloadZIPFile').mockResolvedValue('');
     try {
       openGuestPage();
       expect(webView().ask('data:application/octet-stream;base64,JVBERi0=')).toBe(true);

@@ -15,6 +15,7 @@ import { testPortalForFile } from '@test/testPortal';
 import { banners } from '@/banner/bannerQueue';
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { userAgent } from '@/Configuration/constants';
+import { FileProcess } from '@/downloads/FileProcess';
 import { HomePage } from '@/HomePage/HomePage';
 import { signInUrl } from '@/Login/signInUrl';
 import { Nav } from '@/navigation';
@@ -271,12 +272,20 @@ describe('HomePage links', () => {
     expect(launcher().asked).toEqual([]);
   });
 
-  it('links the page script held back pass the same rules', () => {
-    openHomePage();
-    const view = webView();
-    view.post({ portal: 'navigate', id: '7', url: 'data:application/zip;base64,UEsFBgA=' });
-    view.post({ portal: 'navigate', id: '8', url: 'blob:http://x.example/1' });
-    expect(view.answers()).toEqual(['drop 7', 'proceed 8']);
+  it('links the page script held back pass the same rules', async () => {
+    // The save itself is FileProcess's to test; a real one would still be in its pause before
+    // the viewer when the file's tests end.
+    const zip = jest.spyOn(FileProcess.prototype, 'downloadZIPFile').mockResolvedValue('');
+    try {
+      openHomePage();
+      const view = webView();
+      view.post({ portal: 'navigate', id: '7', url: 'data:application/zip;base64,UEsFBgA=' });
+      view.post({ portal: 'navigate', id: '8', url: 'blob:http://x.example/1' });
+      expect(view.answers()).toEqual(['drop 7', 'proceed 8']);
+      await waitFor(() => expect(zip).toHaveBeenCalledWith('UEsFBgA='));
+    } finally {
+      zip.mockRestore();
+    }
   });
 });
 
