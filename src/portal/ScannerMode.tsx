@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { BarcodeScanner, ScannerController, useTorchOn } from '@/platform/BarcodeScanner';
 import { TitleBar } from '@/TitleBar';
 import { useColours } from '@/UIConstants/colours';
+import { floatingButton } from '@/UIConstants/floatingButton';
 import { MaterialIcon } from '@/UIConstants/MaterialIcon';
 import { accentYellow, black, brandBlue, css, white } from '@/UIConstants/palette';
 import { MIN_TARGET } from '@/UIConstants/touchTarget';
@@ -97,17 +98,5 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
     justifyContent: 'flex-end',
   },
-  home: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    margin: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000000',
-    shadowOpacity: 0.3,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  home: { ...floatingButton, margin: 16 },
 });

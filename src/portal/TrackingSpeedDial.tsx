@@ -4,6 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { loginLabel, logOutLabel, refNoLabel, wayBillLabel } from '@/Configuration/constants';
 import { FAB_BOTTOM_MARGIN } from '@/portal/PortalLayout';
 import { useColours } from '@/UIConstants/colours';
+import { FLOATING_BUTTON_SIZE, floatingButton } from '@/UIConstants/floatingButton';
 import { IconConstants } from '@/UIConstants/IconConstants';
 import { type MaterialIconName } from '@/UIConstants/materialGlyphs';
 import { MaterialIcon } from '@/UIConstants/MaterialIcon';
@@ -21,7 +22,6 @@ type Props = {
 
 type Entry = { label: string; icon: MaterialIconName; onPress: () => void };
 
-const MAIN_SIZE = 56;
 const ENTRY_SIZE = 40;
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
   entryInner: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingRight: (MAIN_SIZE - ENTRY_SIZE) / 2,
+    paddingRight: (FLOATING_BUTTON_SIZE - ENTRY_SIZE) / 2,
   },
   labelBox: {
     backgroundColor: css(brandBlue),
@@ -163,18 +163,7 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
   },
-  main: {
-    width: MAIN_SIZE,
-    height: MAIN_SIZE,
-    borderRadius: MAIN_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000000',
-    shadowOpacity: 0.3,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  main: floatingButton,
   icon: { width: 24, height: 24 },
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
