@@ -6,10 +6,9 @@ import { after, before, describe, test } from 'node:test';
 import { type Page } from 'playwright-core';
 
 import { BUSINESS_USERS } from '@dev/portal/services';
-import { defaultScenario } from '@dev/portal/state';
 
-import { barcodeVideo, fakeCameraArgs } from './fakeCamera';
-import { type AppSession, newContext, openSession, portalFrame } from './harness';
+import { barcodeVideo, fakeCameraArgs, refuseCamera } from './fakeCamera';
+import { type AppSession, freshPage, openSession, portalFrame } from './harness';
 
 // Every screen of the app's own, audited with axe-core against the WCAG 2.1 A and AA rules,
 // once with the default colours and once with the browser asking for more contrast; and the
@@ -92,17 +91,31 @@ function assertClean(audits: Audited[]) {
   }
 }
 
+/**
+ * One app session for a describe block, opened before its first test and closed after its
+ * last; a page error anywhere in the block fails it.
+ */
+function sessionPerBlock(options?: () => Promise<{ browserArgs?: string[] }>): () => AppSession {
+  let session: AppSession | undefined;
+  before(async () => {
+    session = await openSession(await options?.());
+  });
+  after(async () => {
+    assert.deepEqual(session?.pageErrors, []);
+    await session?.close();
+  });
+  return () => {
+    if (!session) throw new Error('the session did not start');
+    return session;
+  };
+}
+
 async function start(
   session: AppSession,
   contrast: Contrast,
   init?: (page: Page) => Promise<unknown>,
 ) {
-  for (const context of session.browser.contexts()) {
-    if (context !== session.context) await context.close();
-  }
-  session.portal.state.scenario = defaultScenario();
-  session.portal.state.log.length = 0;
-  const page = await (await newContext(session.browser, session.pageErrors)).newPage();
+  const page = await freshPage(session);
   await page.emulateMedia({ contrast });
   await init?.(page);
   return page;
@@ -140,24 +153,12 @@ async function openDial(page: Page) {
   await page.getByRole('button', { name: 'WayBill' }).waitFor();
 }
 
-const refuseCamera = (page: Page) =>
-  page.addInitScript(() => {
-    navigator.mediaDevices.getUserMedia = () =>
-      Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
-  });
-
 describe('every screen, audited', () => {
-  let session: AppSession;
-  before(async () => {
-    session = await openSession();
-  });
-  after(async () => {
-    assert.deepEqual(session?.pageErrors, []);
-    await session?.close();
-  });
+  const block = sessionPerBlock();
 
   for (const contrast of MODES) {
     test(`login (${contrast}): business, personal, the OTP stage with banner, countdown and resend`, async () => {
+      const session = block();
       const page = await start(session, contrast, (p) => p.clock.install());
       await openLogin(page, session);
       const audits = [await audit(page, 'business', contrast)];
@@ -179,6 +180,7 @@ describe('every screen, audited', () => {
     });
 
     test(`update screen (${contrast})`, async () => {
+      const session = block();
       const page = await start(session, contrast);
       session.portal.state.scenario.androidVersion = '37';
       await page.goto(session.portal.origin + '/');
@@ -191,6 +193,7 @@ describe('every screen, audited', () => {
       ['guest', openGuest, 'Do you want to exit application ?'],
     ] as const) {
       test(`${who} portal page (${contrast}): dial closed and open, exit dialog, scanner`, async () => {
+        const session = block();
         const page = await start(session, contrast, refuseCamera);
         await open(page, session);
         const audits = [await audit(page, `${who}, dial closed`, contrast)];
@@ -222,19 +225,14 @@ describe('every screen, audited', () => {
 
 describe('the tracking page, audited', () => {
   const work = mkdtempSync(path.join(tmpdir(), 'orvane-a11y-'));
-  let session: AppSession;
-  before(async () => {
-    const video = await barcodeVideo(work, 'code128', 'code128', 'OV123456');
-    session = await openSession({ browserArgs: fakeCameraArgs(video) });
-  });
-  after(async () => {
-    assert.deepEqual(session?.pageErrors, []);
-    await session?.close();
-    rmSync(work, { recursive: true, force: true });
-  });
+  const block = sessionPerBlock(async () => ({
+    browserArgs: fakeCameraArgs(await barcodeVideo(work, 'code128', 'code128', 'OV123456')),
+  }));
+  after(() => rmSync(work, { recursive: true, force: true }));
 
   for (const contrast of MODES) {
     test(`after a scan (${contrast})`, async () => {
+      const session = block();
       const page = await start(session, contrast);
       await openGuest(page, session);
       await openDial(page);
@@ -247,14 +245,7 @@ describe('the tracking page, audited', () => {
 });
 
 describe('looks and feel', () => {
-  let session: AppSession;
-  before(async () => {
-    session = await openSession();
-  });
-  after(async () => {
-    assert.deepEqual(session?.pageErrors, []);
-    await session?.close();
-  });
+  const block = sessionPerBlock();
 
   const background = (page: Page, name: string) =>
     page
@@ -262,6 +253,7 @@ describe('looks and feel', () => {
       .evaluate((tab) => getComputedStyle(tab.firstElementChild!).backgroundColor);
 
   test('the mode tabs look 100 × 40 and take taps in a 48-high box', async () => {
+    const session = block();
     const page = await start(session, 'no-preference');
     await openLogin(page, session);
     for (const name of ['BUSINESS', 'PERSONAL']) {
@@ -280,6 +272,7 @@ describe('looks and feel', () => {
   });
 
   test('the colours follow the contrast setting while the app runs', async () => {
+    const session = block();
     const page = await start(session, 'no-preference');
     await openLogin(page, session);
     assert.equal(await background(page, 'BUSINESS'), 'rgb(40, 155, 56)');
@@ -322,6 +315,7 @@ describe('looks and feel', () => {
   };
 
   test('a text field reached with the keyboard shows its focus in its underline, not a ring', async () => {
+    const session = block();
     const page = await start(session, 'no-preference');
     await openLogin(page, session);
     for (const name of ['Username', 'Password']) {

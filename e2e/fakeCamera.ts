@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { toBuffer } from 'bwip-js/node';
+import { type Page } from 'playwright-core';
 
 // Chromium's fake camera, showing one barcode drawn for this run (nothing large is committed).
 
@@ -51,3 +52,10 @@ export const fakeCameraArgs = (video: string) => [
   '--use-fake-device-for-media-stream',
   `--use-file-for-fake-video-capture=${video}`,
 ];
+
+/** The browser refuses the camera, as a user who says no. */
+export const refuseCamera = (page: Page) =>
+  page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  });

@@ -102,6 +102,24 @@ export async function openSession(options: { browserArgs?: string[] } = {}): Pro
 
 export type PerTest = { session: AppSession; context: BrowserContext; page: Page };
 
+/** The dev portal as a test starts it: the default scenario and an empty request log. */
+export function resetPortal(session: AppSession): void {
+  session.portal.state.scenario = defaultScenario();
+  session.portal.state.log.length = 0;
+}
+
+/**
+ * A page in a context of its own (no stored session) on a reset portal, for files that share
+ * one session between tests; the contexts earlier tests opened are closed first.
+ */
+export async function freshPage(session: AppSession): Promise<Page> {
+  for (const context of session.browser.contexts()) {
+    if (context !== session.context) await context.close();
+  }
+  resetPortal(session);
+  return (await newContext(session.browser, session.pageErrors)).newPage();
+}
+
 /**
  * One dev portal and browser for a test file; before each test the portal is reset and a
  * fresh browser context and page are handed to `assign`.
@@ -121,8 +139,7 @@ export function freshPagePerTest(
   beforeEach(async () => {
     if (!session) throw new Error('the session did not start');
     await context?.close();
-    session.portal.state.scenario = defaultScenario();
-    session.portal.state.log.length = 0;
+    resetPortal(session);
     context = await newContext(session.browser, session.pageErrors);
     assign({ session, context, page: await context.newPage() });
   });

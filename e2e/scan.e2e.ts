@@ -7,10 +7,9 @@ import { type Page } from 'playwright-core';
 
 import { logMark, logSince } from '@dev/portal/requestLog';
 import { BUSINESS_USERS } from '@dev/portal/services';
-import { defaultScenario } from '@dev/portal/state';
 
-import { barcodeVideo, fakeCameraArgs } from './fakeCamera';
-import { type AppSession, newContext, openSession } from './harness';
+import { barcodeVideo, fakeCameraArgs, refuseCamera } from './fakeCamera';
+import { type AppSession, freshPage, openSession } from './harness';
 
 // The scanner in the browser build, with Chromium's fake camera showing a barcode drawn for
 // this run. The tracking result is checked where it lands: the dev portal's request log.
@@ -24,18 +23,8 @@ async function fresh(
   session: AppSession,
   options: { cameraRefused?: boolean } = {},
 ): Promise<Page> {
-  for (const context of session.browser.contexts()) {
-    if (context !== session.context) await context.close();
-  }
-  session.portal.state.scenario = defaultScenario();
-  session.portal.state.log.length = 0;
-  const page = await (await newContext(session.browser, session.pageErrors)).newPage();
-  if (options.cameraRefused) {
-    await page.addInitScript(() => {
-      navigator.mediaDevices.getUserMedia = () =>
-        Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
-    });
-  }
+  const page = await freshPage(session);
+  if (options.cameraRefused) await refuseCamera(page);
   await page.goto(session.portal.origin + '/');
   await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
   return page;
