@@ -93,7 +93,10 @@ export function PortalWebView(props: PortalWebViewProps) {
     const answer =
       current.onNavigationRequest?.({ url: message.url, isMainFrame: true }) ?? 'allow';
     if (answer === 'allow' && message.form === 'get') {
-      approved.current.set(message.url, Date.now() + APPROVAL_MS);
+      const now = Date.now();
+      // Ones the view never asked about again would otherwise stay for the page's life.
+      for (const [url, until] of approved.current) if (until < now) approved.current.delete(url);
+      approved.current.set(message.url, now + APPROVAL_MS);
     }
     view.current?.injectJavaScript(answerScript(guard, message.id, answer === 'allow'));
   };
