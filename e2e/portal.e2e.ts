@@ -169,6 +169,15 @@ describe('member page', () => {
 });
 
 describe('guest page', () => {
+  test('without the icon font (its download refused) the dial still opens, with no page error', async () => {
+    await page.route('**/*.ttf', (route) => route.abort('connectionrefused'));
+    await openGuestPage();
+    await page.getByRole('button', { name: 'Tracking menu' }).click();
+    await page.getByRole('button', { name: 'WayBill' }).waitFor();
+    await page.waitForTimeout(300);
+    assert.deepEqual(session.pageErrors, []);
+  });
+
   test('the logout address is an ordinary page here', async () => {
     const frame = await openGuestPage();
     await frame.locator('#logout-link').click();

@@ -1,5 +1,5 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, lazy, Suspense } from 'react';
+import { type ComponentProps, type ComponentType, lazy, Suspense } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { firstPaintGlyphs, GLYPH_BOX } from '@/UIConstants/firstPaintGlyphs';
@@ -8,7 +8,23 @@ import { firstPaintGlyphs, GLYPH_BOX } from '@/UIConstants/firstPaintGlyphs';
 // comes in a chunk of its own after the first paint, and each icon's box keeps its place until
 // then. Every icon of the app goes through here, so the set is in no other chunk. The icons
 // the first paint shows (the password's eye) are drawn from their outlines at once instead.
-const Icons = lazy(() => import('@expo/vector-icons/MaterialIcons'));
+// The font is loaded before the first icon mounts: the set loads it itself in its first icon's
+// componentDidMount without a catch, so a font the network drops (the portal going away while
+// the guest page opens) would be an unhandled rejection. Without the font, icons stay boxes.
+const Icons = lazy(async (): Promise<{ default: ComponentType<Props> }> => {
+  const set = await import('@expo/vector-icons/MaterialIcons');
+  try {
+    await set.default.loadFont();
+    return set;
+  } catch {
+    return { default: IconBox };
+  }
+});
+
+function IconBox({ size }: Props) {
+  const side = size ?? 12;
+  return <View style={{ width: side, height: side }} />;
+}
 
 type Props = ComponentProps<typeof MaterialIcons>;
 
