@@ -143,7 +143,7 @@ function formData(): FormData {
   form.append('user[pass]', OTHER);
   form.append(
     'doc',
-    new Blob(['{"token":"' + OTHER + '","note":"kept"}'], { type: 'application/json' }),
+    new Blob([JSON.stringify({ token: OTHER, note: 'kept' })], { type: 'application/json' }),
     'a.json',
   );
   return form;
@@ -177,8 +177,8 @@ describe('secrets in the forms a client or a browser can send them', () => {
     ],
     ['a percent-encoded name', { path: `/mobile-home?%70%61%73%73=${enc(SECRET)}` }],
     [
-      'a twice-encoded name',
-      { path: `/mobile-home?%2570%2561ss=${enc(SECRET)}&%2570assword=${enc(OTHER)}` },
+      'names encoded twice and three times',
+      { path: `/mobile-home?%2570%2561ss=${enc(SECRET)}&%252570assword=${enc(OTHER)}` },
     ],
     [
       'bracketed names',
@@ -197,7 +197,7 @@ describe('secrets in the forms a client or a browser can send them', () => {
       'a form body with bracketed and encoded names',
       {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: `user=demo&pass[]=${enc(SECRET)}&cred%5Botp%5D=${enc(OTHER)}`,
+        body: `user=demo&pass[]=${enc(SECRET)}&cred%5Botp%5D=${enc(OTHER)}&%2570ass=${enc(OTHER)}`,
       },
     ],
     [
