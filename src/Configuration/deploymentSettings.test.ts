@@ -22,6 +22,8 @@ const DEVELOPMENT = 'must not be the development value';
 const APPLE = "must be a link on the store's own host (https://apps.apple.com/)";
 const PLAY = "must be a link on the store's own host (https://play.google.com/)";
 const ROOT = path.resolve(__dirname, '..', '..');
+const APP_STORE = 'ORVANE_APP_STORE_URL';
+const PLAY_STORE = 'ORVANE_PLAY_STORE_URL';
 
 const good: BuildVariables = PRODUCTION_ENV;
 
@@ -365,36 +367,31 @@ describe('build settings', () => {
   // The URL parser reads every one of these as another host than it shows, or as the store's
   // host reached in a way nobody would write.
   it.each([
-    ['https://apps.apple.com@evil.example/app/id1', 'must not carry user info'],
-    ['https://user:pw@apps.apple.com/app/id1', 'must not carry user info'],
-    ['https://:@apps.apple.com/app/id1', APPLE],
-    ['https:///apps.apple.com/app/id1', APPLE],
-    ['https://apps.apple%2Ecom/app/id1', APPLE],
-    ['https://%61pps.apple.com/app/id1', APPLE],
-    ['https://Apps.Apple.com/app/id1', APPLE],
-    ['https://apps.apple.com./app/id1', APPLE],
-    ['https://apps.apple.com:443/app/id1', APPLE],
-    ['https://apps.apple.com', APPLE],
-    ['https://apps.apple.com.evil.example/app/id1', APPLE],
-    ['https://itunes.apple.com/app/id1', APPLE],
-    ['https://play.google.com/store/apps/details?id=com.orvane.customer', APPLE],
-    ['https://apps.apple.example/app/id1', APPLE],
-  ])('refuses the App Store link %j', (value, problem) => {
-    expect(failure({ ...good, ORVANE_APP_STORE_URL: value })).toBe(
-      `ORVANE_APP_STORE_URL ${problem}`,
-    );
-  });
-
-  it.each([
-    ['https://play.google.com@evil.example/store/apps/details?id=x', 'must not carry user info'],
-    ['https://play.google.com%2F@evil.example/store', 'must not carry user info'],
-    ['https://play.google.com:8443/store/apps/details?id=x', PLAY],
-    ['https://play.googIe.com/store/apps/details?id=x', PLAY],
-    ['https://apps.apple.com/app/id1', PLAY],
-  ])('refuses the Google Play link %j', (value, problem) => {
-    expect(failure({ ...good, ORVANE_PLAY_STORE_URL: value })).toBe(
-      `ORVANE_PLAY_STORE_URL ${problem}`,
-    );
+    [APP_STORE, 'https://apps.apple.com@evil.example/app/id1', 'must not carry user info'],
+    [APP_STORE, 'https://user:pw@apps.apple.com/app/id1', 'must not carry user info'],
+    [APP_STORE, 'https://:@apps.apple.com/app/id1', APPLE],
+    [APP_STORE, 'https:///apps.apple.com/app/id1', APPLE],
+    [APP_STORE, 'https://apps.apple%2Ecom/app/id1', APPLE],
+    [APP_STORE, 'https://%61pps.apple.com/app/id1', APPLE],
+    [APP_STORE, 'https://Apps.Apple.com/app/id1', APPLE],
+    [APP_STORE, 'https://apps.apple.com./app/id1', APPLE],
+    [APP_STORE, 'https://apps.apple.com:443/app/id1', APPLE],
+    [APP_STORE, 'https://apps.apple.com', APPLE],
+    [APP_STORE, 'https://apps.apple.com.evil.example/app/id1', APPLE],
+    [APP_STORE, 'https://itunes.apple.com/app/id1', APPLE],
+    [APP_STORE, 'https://play.google.com/store/apps/details?id=com.orvane.customer', APPLE],
+    [APP_STORE, 'https://apps.apple.example/app/id1', APPLE],
+    [
+      PLAY_STORE,
+      'https://play.google.com@evil.example/store/apps/details?id=x',
+      'must not carry user info',
+    ],
+    [PLAY_STORE, 'https://play.google.com%2F@evil.example/store', 'must not carry user info'],
+    [PLAY_STORE, 'https://play.google.com:8443/store/apps/details?id=x', PLAY],
+    [PLAY_STORE, 'https://play.googIe.com/store/apps/details?id=x', PLAY],
+    [PLAY_STORE, 'https://apps.apple.com/app/id1', PLAY],
+  ])('refuses %s = %j', (name, value, problem) => {
+    expect(failure({ ...good, [name]: value })).toBe(`${name} ${problem}`);
   });
 
   it.each([
