@@ -5,7 +5,7 @@
 // its imports to Node's require, which takes no TypeScript on Node 20. The types below are
 // checked by `npm run typecheck` and are the only definition of the settings' shape.
 
-/* global __dirname -- run by Node only (the config, Metro, plugins); the app takes types */
+/* global __dirname -- only Node runs this file (app config, Metro, plugins); the app imports its types alone */
 const fs = require('fs');
 const path = require('path');
 
