@@ -5,6 +5,10 @@
 // its imports to Node's require, which takes no TypeScript on Node 20. The types below are
 // checked by `npm run typecheck` and are the only definition of the settings' shape.
 
+/* global __dirname -- only Node runs this file (app config, Metro, plugins); the app imports its types alone */
+const fs = require('fs');
+const path = require('path');
+
 /**
  * @typedef {object} FirebaseOptionsIos
  * @property {string} apiKey
@@ -50,6 +54,11 @@
  * @property {string} env
  * @property {boolean} secret
  * @property {Check} check
+ * @property {(settings: BuildSettings) => string} development the development default, which
+ *   no production build may carry
+ * @property {(value: string, development: string) => boolean} [same] how a value is compared
+ *   with the development default (exact text unless given)
+ * @property {Check} [placeholder] a refusal for values that only stand in for a real one
  * @property {(settings: BuildSettings, value: string) => void} set
  */
 
@@ -98,6 +107,105 @@ const hostProblem = (host) => {
 };
 
 /**
+ * An IPv4 address as the URL parser writes it (four decimal parts), as a number.
+ * @param {string} host
+ * @returns {number | undefined}
+ */
+const ipv4Number = (host) => {
+  const parts = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(host);
+  return parts ? parts.slice(1).reduce((n, part) => n * 256 + Number(part), 0) : undefined;
+};
+
+/**
+ * Ranges no store build may talk to: the phone itself, its local network or a cloud host's
+ * metadata service, whichever of them the phone happens to be on.
+ * @type {readonly [string, number, string][]}
+ */
+const IPV4_REFUSED = [
+  ['0.0.0.0', 8, 'an unspecified address'],
+  ['127.0.0.0', 8, 'a loopback address'],
+  ['169.254.0.0', 16, 'a link-local address'],
+  ['10.0.0.0', 8, 'a private address'],
+  ['172.16.0.0', 12, 'a private address'],
+  ['192.168.0.0', 16, 'a private address'],
+];
+
+/**
+ * @param {number} address
+ * @returns {string | undefined} what kind of address it is, when it is refused
+ */
+const ipv4Refusal = (address) => {
+  for (const [base, bits, kind] of IPV4_REFUSED) {
+    const size = 2 ** (32 - bits);
+    if (Math.floor(address / size) === Math.floor(/** @type {number} */ (ipv4Number(base)) / size))
+      return kind;
+  }
+  return undefined;
+};
+
+/**
+ * The eight 16-bit groups of an IPv6 address as the URL parser writes it (in brackets, lower
+ * case, "::" for the longest run of zeros, never a dotted IPv4 tail).
+ * @param {string} host
+ * @returns {number[]}
+ */
+const ipv6Groups = (host) => {
+  const [head = '', tail] = host.slice(1, -1).split('::');
+  const groups = (/** @type {string} */ text) =>
+    text ? text.split(':').map((g) => parseInt(g, 16)) : [];
+  const start = groups(head);
+  const end = tail === undefined ? [] : groups(tail);
+  return [...start, ...Array(8 - start.length - end.length).fill(0), ...end];
+};
+
+/**
+ * @param {number[]} g the eight groups
+ * @returns {string | undefined} what kind of address it is, when it is refused
+ */
+const ipv6Refusal = (g) => {
+  const first96Zero = g.slice(0, 6).every((x) => x === 0);
+  const embedded = (g[6] ?? 0) * 65536 + (g[7] ?? 0);
+  if (first96Zero && embedded === 0) return 'an unspecified address';
+  if (first96Zero && embedded === 1) return 'a loopback address';
+  // ::a.b.c.d and ::ffff:a.b.c.d are an IPv4 address in another spelling, which would slip
+  // past the IPv4 ranges.
+  if (first96Zero) return 'an IPv4-compatible IPv6 address';
+  if (g.slice(0, 5).every((x) => x === 0) && g[5] === 0xffff) return 'an IPv4-mapped IPv6 address';
+  // The well-known NAT64 prefix hands the embedded IPv4 address on.
+  if (g[0] === 0x64 && g[1] === 0xff9b && g.slice(2, 6).every((x) => x === 0))
+    return ipv4Refusal(embedded);
+  const top = g[0] ?? 0;
+  if ((top & 0xffc0) === 0xfe80) return 'a link-local address';
+  if ((top & 0xfe00) === 0xfc00) return 'a private address';
+  if ((top & 0xffc0) === 0xfec0) return 'a site-local address';
+  return undefined;
+};
+
+/**
+ * A host as the URL parser wrote it that a store build must not use: one on the device or its
+ * local network, or a name without a dot, which the phone's network would complete or resolve
+ * locally. The parser has already turned other spellings (2130706433, 0x7f.1, 0177.0.0.1, 127.1,
+ * "%31" and the like) into the dotted form, so only that is looked at.
+ * @param {string} host
+ * @returns {string | undefined}
+ */
+const productionHostProblem = (host) => {
+  const v4 = ipv4Number(host);
+  const kind =
+    v4 !== undefined
+      ? ipv4Refusal(v4)
+      : host.startsWith('[')
+        ? ipv6Refusal(ipv6Groups(host))
+        : undefined;
+  if (kind) return `must not have ${kind} as its host (${host})`;
+  if (v4 !== undefined || host.startsWith('[')) return undefined;
+  if (host === 'localhost' || host.endsWith('.localhost'))
+    return `must not have a loopback host (${host})`;
+  if (!host.includes('.')) return `must not have a single-label host (${host})`;
+  return undefined;
+};
+
+/**
  * The production base URL is concatenated with paths as text and compared with the addresses
  * the web view reports, so it must be exactly the origin a browser would write: anything after
  * the host (even "?", "#", "/." or "\\") would end up inside every derived URL.
@@ -123,6 +231,9 @@ const httpsOrigin = (value) => {
   } catch {
     return 'is not an absolute URL';
   }
+  const hostRefusal = productionHostProblem(url.hostname);
+  if (hostRefusal) return hostRefusal;
+  if (url.port === '0') return 'must not have port 0';
   const origin = `${url.protocol}//${url.host}`;
   if (origin !== value) return `must be written as a browser writes it: ${origin}`;
   return undefined;
@@ -133,18 +244,30 @@ const httpsOrigin = (value) => {
 const LINK_CHARACTERS = /^[A-Za-z0-9\-._~:/?#[\]@!$()*+,;=%]+$/;
 const LINK_MAX_LENGTH = 2000;
 
-/** @type {Check} */
-const httpsLink = (value) => {
+/**
+ * A link to the app's listing on a store's own host, written plainly: "https://", the host and
+ * "/" (so no user info, port, empty host, percent-encoded or upper-case host that the URL
+ * parser would quietly turn into another one).
+ * @param {string} storeHost
+ * @returns {Check}
+ */
+const storeLink = (storeHost) => (value) => {
   if (value.length > LINK_MAX_LENGTH)
     return `must be at most ${LINK_MAX_LENGTH} characters (got ${value.length})`;
   if (!LINK_CHARACTERS.test(value))
     return 'must hold only letters, digits and - . _ ~ : / ? # [ ] @ ! $ ( ) * + , ; = % (no "&", quotes, "<", ">" or blanks)';
   if (!value.startsWith('https://')) return 'must be an https link';
+  /** @type {URL} */
+  let url;
   try {
-    return new URL(value).hostname ? undefined : 'must name a host';
+    url = new URL(value);
   } catch {
     return 'is not an absolute URL';
   }
+  if (url.username || url.password) return 'must not carry user info';
+  if (!value.startsWith(`https://${storeHost}/`) || url.hostname !== storeHost)
+    return `must be a link on the store's own host (https://${storeHost}/)`;
+  return undefined;
 };
 
 /** @type {Check} */
@@ -171,9 +294,57 @@ const filePath = (kind) => (value) =>
 const pattern = (re, form) => (value) =>
   re.test(value) ? undefined : `must be ${form} (got ${value.length} characters)`;
 
+// The project root, against which the build resolves the Firebase file paths.
+const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
+
+/**
+ * Whether two paths name the same file, also through a link or another spelling.
+ * @param {string} value
+ * @param {string} development
+ */
+const samePath = (value, development) => {
+  /** @param {string} p */
+  const real = (p) => {
+    const absolute = path.resolve(PROJECT_ROOT, p);
+    try {
+      return fs.realpathSync(absolute);
+    } catch {
+      return absolute;
+    }
+  };
+  return real(value) === real(development);
+};
+
+/**
+ * Whether two credentials are the same: the UUID is the credential, whatever the word before it
+ * and in whichever case its hexadecimal digits are written.
+ * @param {string} value
+ * @param {string} development
+ */
+const sameCredential = (value, development) =>
+  value.slice(value.indexOf('-') + 1).toLowerCase() ===
+  development.slice(development.indexOf('-') + 1).toLowerCase();
+
+/**
+ * A Firebase value whose varying part is one character over and over (zeros above all) stands
+ * in for a real one: Firebase hands out no such project number, app id or key.
+ * @param {RegExp} varying picks the part that varies
+ * @returns {Check}
+ */
+const repeatedPlaceholder = (varying) => (value) => {
+  const part = varying.exec(value)?.[1] ?? '';
+  return /^(.)\1*$/.test(part) ? 'is a placeholder, not a value Firebase hands out' : undefined;
+};
+
 /** @type {readonly Field[]} */
 const FIELDS = [
-  { env: 'ORVANE_BASE_URL', secret: false, check: httpsOrigin, set: (s, v) => (s.baseUrl = v) },
+  {
+    env: 'ORVANE_BASE_URL',
+    secret: false,
+    check: httpsOrigin,
+    development: (s) => s.baseUrl,
+    set: (s, v) => (s.baseUrl = v),
+  },
   {
     env: 'ORVANE_CLIENT_ID',
     secret: true,
@@ -181,6 +352,8 @@ const FIELDS = [
       new RegExp(`^(?=.{39}$)[a-z]+-${UUID}$`),
       '39 characters: a lower-case word, "-" and a UUID',
     ),
+    development: (s) => s.clientId,
+    same: sameCredential,
     set: (s, v) => (s.clientId = v),
   },
   {
@@ -190,36 +363,46 @@ const FIELDS = [
       new RegExp(`^(?=.{43}$)[a-z]+-${UUID}$`),
       '43 characters: a lower-case word, "-" and a UUID',
     ),
+    development: (s) => s.clientSecret,
+    same: sameCredential,
     set: (s, v) => (s.clientSecret = v),
   },
   {
     env: 'ORVANE_APP_STORE_URL',
     secret: false,
-    check: httpsLink,
+    check: storeLink('apps.apple.com'),
+    development: (s) => s.appStoreUrl,
     set: (s, v) => (s.appStoreUrl = v),
   },
   {
     env: 'ORVANE_PLAY_STORE_URL',
     secret: false,
-    check: httpsLink,
+    check: storeLink('play.google.com'),
+    development: (s) => s.playStoreUrl,
     set: (s, v) => (s.playStoreUrl = v),
   },
   {
     env: 'ORVANE_FIREBASE_IOS_API_KEY',
     secret: true,
     check: pattern(/^AIza[0-9A-Za-z_-]{35}$/, 'a 39-character Google API key starting "AIza"'),
+    development: (s) => s.firebaseOptionsIos.apiKey,
+    placeholder: repeatedPlaceholder(/^AIza(.*)$/),
     set: (s, v) => (s.firebaseOptionsIos.apiKey = v),
   },
   {
     env: 'ORVANE_FIREBASE_IOS_APP_ID',
     secret: false,
     check: pattern(/^1:\d{12}:ios:[0-9a-f]{22}$/, 'of the form 1:<sender id>:ios:<22 hex digits>'),
+    development: (s) => s.firebaseOptionsIos.appId,
+    placeholder: repeatedPlaceholder(/:ios:(.*)$/),
     set: (s, v) => (s.firebaseOptionsIos.appId = v),
   },
   {
     env: 'ORVANE_FIREBASE_IOS_SENDER_ID',
     secret: false,
     check: pattern(/^\d{12}$/, '12 decimal digits'),
+    development: (s) => s.firebaseOptionsIos.messagingSenderId,
+    placeholder: repeatedPlaceholder(/^(.*)$/),
     set: (s, v) => (s.firebaseOptionsIos.messagingSenderId = v),
   },
   {
@@ -229,18 +412,23 @@ const FIELDS = [
       /^(?=.{15}$)[a-z][a-z0-9]*(-[a-z0-9]+)+$/,
       'a 15-character lower-case project id with a hyphen',
     ),
+    development: (s) => s.firebaseOptionsIos.projectId,
     set: (s, v) => (s.firebaseOptionsIos.projectId = v),
   },
   {
     env: 'ORVANE_FIREBASE_ANDROID_CONFIG_FILE',
     secret: false,
     check: filePath('google-services.json'),
+    development: (s) => s.firebaseAndroidConfigFile,
+    same: samePath,
     set: (s, v) => (s.firebaseAndroidConfigFile = v),
   },
   {
     env: 'ORVANE_FIREBASE_IOS_CONFIG_FILE',
     secret: false,
     check: filePath('GoogleService-Info.plist'),
+    development: (s) => s.firebaseIosConfigFile,
+    same: samePath,
     set: (s, v) => (s.firebaseIosConfigFile = v),
   },
 ];
@@ -253,6 +441,22 @@ class DeploymentSettingsError extends Error {
     super(message);
     this.name = 'DeploymentSettingsError';
   }
+}
+
+/**
+ * What is wrong with a production value: its form first, then whether it is the development
+ * default (which has the production form where it can) or a stand-in for a real value.
+ * @param {Field} field
+ * @param {string} value
+ * @returns {string | undefined}
+ */
+function productionProblem(field, value) {
+  const problem = field.check(value);
+  if (problem) return problem;
+  const same = field.same ?? ((a, b) => a === b);
+  if (same(value, field.development(DEVELOPMENT_SETTINGS)))
+    return 'must not be the development value';
+  return field.placeholder?.(value);
 }
 
 /**
@@ -309,7 +513,7 @@ function readBuildSettings(env) {
       continue;
     }
     if (production) {
-      const problem = field.check(value);
+      const problem = productionProblem(field, value);
       if (problem) {
         throw new DeploymentSettingsError(
           field.secret
