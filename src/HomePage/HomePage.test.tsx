@@ -145,13 +145,13 @@ describe('HomePage ways out', () => {
     expect(services.store.getString('loginUrl')).toBeUndefined();
   });
 
-  it('a failed load logs out the same way', () => {
+  it('a failed load keeps the session and the cookies, and stays on the page', () => {
     openHomePage();
     const before = cookies();
     webView().error('net::ERR_CONNECTION_REFUSED');
-    expect(cookies()).toBe(before + 1);
-    expect(services.store.getString('loginUrl')).toBeUndefined();
-    expect(stackNames()).toEqual(['Login']);
+    expect(cookies()).toBe(before);
+    expect(services.store.getString('loginUrl')).toBe(signedIn('demo.business'));
+    expect(stackNames()).toEqual(['HomePage']);
   });
 
   it.each([
