@@ -27,6 +27,7 @@ beforeEach(() => {
   Object.assign(state.scenario, {
     latencyMs: 0,
     faults: {},
+    otpReplyStatus: 200,
     rejections: {
       'expired.user': 'passwordExpired',
       'locked.user': 'locked',
@@ -187,7 +188,8 @@ describe('business sign-in against the dev portal', () => {
       message: 'Invalid user name or password',
       cleared: true,
     },
-    { user: 'broken.user', password: 'x', message: 'Invalid credentials !!', cleared: true },
+    // The server failed, not the user.
+    { user: 'broken.user', password: 'x', message: 'Something went wrong !!', cleared: false },
   ])('$user / "$password" → "$message"', async ({ user, password, message, cleared }) => {
     renderLogin();
     type('Username', user);
@@ -314,10 +316,66 @@ describe('personal sign-in against the dev portal', () => {
     });
   });
 
-  it.each<{ number: string; message: string; countdown: boolean }>([
-    { number: '9876543210', message: 'OTP sent on your mobile number', countdown: true },
-    { number: '1111111111', message: 'Please enter Registered mobile number', countdown: false },
-  ])('Send OTP for $number → "$message"', async ({ number, message, countdown }) => {
+  const REGISTERED = '9876543210';
+  const UNKNOWN = '1111111111';
+  it.each<{
+    when: string;
+    scenario?: Partial<Scenario>;
+    number: string;
+    message: string;
+    countdown: boolean;
+  }>([
+    {
+      when: 'registered',
+      number: REGISTERED,
+      message: 'OTP sent on your mobile number',
+      countdown: true,
+    },
+    {
+      when: 'unknown',
+      number: UNKNOWN,
+      message: 'Please enter Registered mobile number',
+      countdown: false,
+    },
+    // Only a 2xx answer means the password went out.
+    {
+      when: 'answered 201',
+      scenario: { otpReplyStatus: 201 },
+      number: REGISTERED,
+      message: 'OTP sent on your mobile number',
+      countdown: true,
+    },
+    {
+      when: 'answered 500',
+      scenario: { faults: { generateOtp: 'status500' } },
+      number: REGISTERED,
+      message: 'Something went wrong !!',
+      countdown: false,
+    },
+    {
+      when: 'answered 403',
+      scenario: { otpReplyStatus: 403 },
+      number: REGISTERED,
+      message: 'Something went wrong !!',
+      countdown: false,
+    },
+    {
+      when: 'refused for want of a token',
+      scenario: { faults: { token: 'status500' } },
+      number: REGISTERED,
+      message: 'Something went wrong !!',
+      countdown: false,
+    },
+    // The backend's word on the number keeps its meaning whatever the status.
+    {
+      when: 'unknown, answered 400',
+      scenario: { otpReplyStatus: 400 },
+      number: UNKNOWN,
+      message: 'Please enter Registered mobile number',
+      countdown: false,
+    },
+  ])('Send OTP, $when → "$message"', async ({ scenario, number, message, countdown }) => {
+    Object.assign(fixture.portal.state.scenario, scenario);
     renderLogin();
     await sendOtpFor(number);
     await waitFor(() => expect(shown).toEqual([message]));
@@ -439,8 +497,8 @@ describe('a sign-in whose session check fails, against one answered 500', () => 
       mode: 'BUSINESS',
       check: 'is answered 500',
       scenario: { rejections: { 'demo.business': 'serverError' } },
-      message: 'Invalid credentials !!',
-      cleared: ['Username', 'Password'],
+      message: 'Something went wrong !!',
+      cleared: [],
     },
     {
       mode: 'PERSONAL',
@@ -453,8 +511,8 @@ describe('a sign-in whose session check fails, against one answered 500', () => 
       mode: 'PERSONAL',
       check: 'is answered 500',
       scenario: { rejections: { '9876543210': 'serverError' } },
-      message: 'Invalid OTP !!',
-      cleared: ['Enter OTP'],
+      message: 'Something went wrong !!',
+      cleared: [],
     },
   ])(
     '$mode: the check $check → "$message", cleared: $cleared',
@@ -618,17 +676,20 @@ describe('the resend countdown', () => {
     expect(link('Resend OTP')).toBeNull();
   });
 
-  it('Resend OTP without a service token still asks, with the bearer token "null"', async () => {
+  it('Resend OTP without a service token still asks (bearer "null") and counts as not sent', async () => {
     fakeClock();
-    fixture.portal.state.scenario.faults = { token: 'status500' };
     renderLogin();
     await sendOtpFor('9876543210');
     await eventually(() => expect(countdown()).toBeOnTheScreen());
     tick(119_000);
+    fixture.portal.state.scenario.faults = { token: 'status500' };
     fireEvent.press(link('Resend OTP')!);
-    await eventually(() => expect(shown).toContain('OTP sent on your registered mobile number'));
+    await eventually(() => expect(shown).toContain('Something went wrong !!'));
+    expect(shown).not.toContain('OTP sent on your registered mobile number');
+    expect(link('Resend OTP')).toBeOnTheScreen();
+    expect(screen.queryByRole('timer')).toBeNull();
     const asked = fixture.portal.state.log.filter((r) => r.path === '/o/mobile/login/generateOtp');
-    expect(asked.map((r) => r.headers.authorization)).toEqual(['Bearer null', 'Bearer null']);
+    expect(asked.map((r) => r.headers.authorization)[1]).toBe('Bearer null');
   });
 
   it('Resend OTP with other than ten digits: "please enter valid mobile number"', async () => {
