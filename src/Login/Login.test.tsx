@@ -202,15 +202,19 @@ describe('business sign-in against the dev portal', () => {
     expect(services.store.getString('loginUrl')).toBeUndefined();
   });
 
-  it('a failing encryption request: "Something went wrong !!", fields kept', async () => {
-    fixture.portal.state.scenario.faults = { encrypt: 'reset' };
-    renderLogin();
-    type('Username', 'demo.business');
-    type('Password', 'Orvane#2024');
-    press('SIGN IN');
-    await waitFor(() => expect(shown).toEqual(['Something went wrong !!']));
-    expect(field('Username')).toHaveDisplayValue('demo.business');
-  });
+  it.each(['reset', 'status500'] as const)(
+    'an encryption request that fails (%s): "Something went wrong !!", fields kept',
+    async (fault) => {
+      fixture.portal.state.scenario.faults = { encrypt: fault };
+      renderLogin();
+      type('Username', 'demo.business');
+      type('Password', 'Orvane#2024');
+      press('SIGN IN');
+      await waitFor(() => expect(shown).toEqual(['Something went wrong !!']));
+      expect(field('Username')).toHaveDisplayValue('demo.business');
+      expect(field('Password')).toHaveDisplayValue('Orvane#2024');
+    },
+  );
 
   it('no service token: back to idle without a message', async () => {
     fixture.portal.state.scenario.faults = { token: 'status500' };
@@ -454,16 +458,19 @@ describe('personal sign-in against the dev portal', () => {
     expect(decryptCredential(signInRequests()[0]!.query.pass!)).toBe(DEVELOPMENT_OTP);
   });
 
-  it('a failing encryption request: "Something went wrong !!", fields kept', async () => {
-    fixture.portal.state.scenario.faults = { encrypt: 'reset' };
-    renderLogin();
-    fireEvent.press(tab('PERSONAL'));
-    type('Mobile Number', '9876543210');
-    type('Enter OTP', '123');
-    press('SIGN IN');
-    await waitFor(() => expect(shown).toEqual(['Something went wrong !!']));
-    expect(field('Enter OTP')).toHaveDisplayValue('123');
-  });
+  it.each(['reset', 'status500'] as const)(
+    'an encryption request that fails (%s): "Something went wrong !!", fields kept',
+    async (fault) => {
+      fixture.portal.state.scenario.faults = { encrypt: fault };
+      renderLogin();
+      fireEvent.press(tab('PERSONAL'));
+      type('Mobile Number', '9876543210');
+      type('Enter OTP', '123');
+      press('SIGN IN');
+      await waitFor(() => expect(shown).toEqual(['Something went wrong !!']));
+      expect(field('Enter OTP')).toHaveDisplayValue('123');
+    },
+  );
 });
 
 describe('a sign-in whose session check fails, against one answered 500', () => {

@@ -20,12 +20,15 @@ export type UnreachableNoticeState = {
   tryAgain(): void;
 };
 
+/** How a try reports its end. */
+export type TryOutcome = Pick<UnreachableNoticeState, 'fail' | 'recover'>;
+
 /**
  * The notice's state for a page. `run` starts one try; the page reports how it ended with
  * `fail` or `recover`. While the notice shows, the system's word that the network is back
  * starts one try by itself.
  */
-export function useUnreachableNotice(run: () => void): UnreachableNoticeState {
+export function useUnreachableNotice(run: (outcome: TryOutcome) => void): UnreachableNoticeState {
   // The gate is read and set in the same call, so two taps in one frame start one try.
   const gate = useRef<RetryState>(NO_FAILURE);
   const [state, setState] = useState<RetryState>(NO_FAILURE);
@@ -38,19 +41,19 @@ export function useUnreachableNotice(run: () => void): UnreachableNoticeState {
     gate.current = next;
     setState(next);
   }, []);
+  const fail = useCallback(() => set(failed(gate.current)), [set]);
+  const recover = useCallback(() => {
+    if (gate.current !== NO_FAILURE) set(NO_FAILURE);
+  }, [set]);
   const attempt = useCallback(
     (cause: TryCause) => {
       const next = startTry(gate.current, cause);
       if (next === undefined) return;
       set(next);
-      latestRun.current();
+      latestRun.current({ fail, recover });
     },
-    [set],
+    [set, fail, recover],
   );
-  const fail = useCallback(() => set(failed(gate.current)), [set]);
-  const recover = useCallback(() => {
-    if (gate.current !== NO_FAILURE) set(NO_FAILURE);
-  }, [set]);
   const tryAgain = useCallback(() => attempt('tap'), [attempt]);
 
   const waitsForNetwork = state.shown && !state.autoSpent;
