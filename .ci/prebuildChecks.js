@@ -105,7 +105,8 @@ function mergedPermission(manifestFile, nodeModules, name, pkg) {
   const lib = libraryManifests(nodeModules).find((l) => l.pkg === pkg);
   if (!lib) fail(`no Android manifest for ${pkg} in ${nodeModules}`);
   const asked = usesPermissions(lib.xml).map((p) => p.name);
-  if (!asked.includes(name)) fail(`${pkg} no longer asks for ${name}: ${asked.join(', ') || 'none'}`);
+  if (!asked.includes(name))
+    fail(`${pkg} no longer asks for ${name}: ${asked.join(', ') || 'none'}`);
   console.log(`${name.replace('android.permission.', '')} from ${pkg}`);
 }
 
@@ -119,7 +120,9 @@ function linkedModule(file, pkg, nativeName) {
   }
   const found = (resolved.modules ?? []).find((m) => m.packageName === pkg);
   if (!found) {
-    fail(`${pkg} is not linked; linked: ${(resolved.modules ?? []).map((m) => m.packageName).join(', ')}`);
+    fail(
+      `${pkg} is not linked; linked: ${(resolved.modules ?? []).map((m) => m.packageName).join(', ')}`,
+    );
   }
   const text = JSON.stringify(found);
   if (!text.includes(nativeName)) fail(`${pkg} is linked without ${nativeName}: ${text}`);
