@@ -322,63 +322,22 @@ describe('personal sign-in against the dev portal', () => {
 
   const REGISTERED = '9876543210';
   const UNKNOWN = '1111111111';
-  it.each<{
-    when: string;
-    scenario?: Partial<Scenario>;
-    number: string;
-    message: string;
-    countdown: boolean;
-  }>([
-    {
-      when: 'registered',
-      number: REGISTERED,
-      message: 'OTP sent on your mobile number',
-      countdown: true,
-    },
-    {
-      when: 'unknown',
-      number: UNKNOWN,
-      message: 'Please enter Registered mobile number',
-      countdown: false,
-    },
+  const SENT = 'OTP sent on your mobile number';
+  const UNREGISTERED = 'Please enter Registered mobile number';
+  const WRONG = 'Something went wrong !!';
+  type Row = [when: string, scenario: Partial<Scenario>, number: string, message: string];
+  it.each<Row>([
+    ['registered', {}, REGISTERED, SENT],
+    ['unknown', {}, UNKNOWN, UNREGISTERED],
     // Only a 2xx answer means the password went out.
-    {
-      when: 'answered 201',
-      scenario: { otpReplyStatus: 201 },
-      number: REGISTERED,
-      message: 'OTP sent on your mobile number',
-      countdown: true,
-    },
-    {
-      when: 'answered 500',
-      scenario: { faults: { generateOtp: 'status500' } },
-      number: REGISTERED,
-      message: 'Something went wrong !!',
-      countdown: false,
-    },
-    {
-      when: 'answered 403',
-      scenario: { otpReplyStatus: 403 },
-      number: REGISTERED,
-      message: 'Something went wrong !!',
-      countdown: false,
-    },
-    {
-      when: 'refused for want of a token',
-      scenario: { faults: { token: 'status500' } },
-      number: REGISTERED,
-      message: 'Something went wrong !!',
-      countdown: false,
-    },
+    ['answered 201', { otpReplyStatus: 201 }, REGISTERED, SENT],
+    ['answered 500', { faults: { generateOtp: 'status500' } }, REGISTERED, WRONG],
+    ['answered 403', { otpReplyStatus: 403 }, REGISTERED, WRONG],
+    ['refused for want of a token', { faults: { token: 'status500' } }, REGISTERED, WRONG],
     // The backend's word on the number keeps its meaning whatever the status.
-    {
-      when: 'unknown, answered 400',
-      scenario: { otpReplyStatus: 400 },
-      number: UNKNOWN,
-      message: 'Please enter Registered mobile number',
-      countdown: false,
-    },
-  ])('Send OTP, $when → "$message"', async ({ scenario, number, message, countdown }) => {
+    ['unknown, answered 400', { otpReplyStatus: 400 }, UNKNOWN, UNREGISTERED],
+  ])('Send OTP, %s', async (_, scenario, number, message) => {
+    const countdown = message === SENT;
     Object.assign(fixture.portal.state.scenario, scenario);
     renderLogin();
     await sendOtpFor(number);

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { announce } from '@/platform/announce';
-import { ColorConstants } from '@/UIConstants/ColorConstants';
+import { BusyButton } from '@/UIConstants/BusyButton';
 import { useColours } from '@/UIConstants/colours';
-import { brandBlue, css, white } from '@/UIConstants/palette';
+import { css, white } from '@/UIConstants/palette';
 import { MIN_TARGET } from '@/UIConstants/touchTarget';
 
 export const unreachableMessage = 'The portal cannot be reached. Check your connection.';
@@ -31,22 +31,14 @@ export function UnreachableNotice({
       <Text style={[styles.message, { color: colours.black54 }]} accessibilityRole="alert">
         {unreachableMessage}
       </Text>
-      <Pressable
-        onPress={() => {
-          if (!trying) onTryAgain();
-        }}
-        accessibilityRole="button"
-        accessibilityLabel={tryAgainLabel}
-        disabled={trying}
-        aria-busy={trying}
+      <BusyButton
+        label={tryAgainLabel}
+        busy={trying}
+        onPress={onTryAgain}
         testID="try-again"
-        style={[
-          styles.button,
-          { backgroundColor: css(trying ? ColorConstants.signInButtonColorDisabled : brandBlue) },
-        ]}
-      >
-        <Text style={styles.buttonText}>{tryAgainLabel}</Text>
-      </Pressable>
+        style={styles.button}
+        textStyle={styles.buttonText}
+      />
     </View>
   );
 }
@@ -65,7 +57,6 @@ const styles = StyleSheet.create({
     minWidth: 160,
     justifyContent: 'center',
     alignItems: 'center',
-    backgroundColor: css(brandBlue),
     borderRadius: 8,
     paddingHorizontal: 24,
     paddingVertical: 12,
