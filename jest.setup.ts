@@ -29,9 +29,14 @@ jest.mock('react-native-webview', () => {
       injectJavaScript: jest.fn(),
     }));
     React.useImperativeHandle(ref, () => commands, [commands]);
+    // Every view made, with the address it started at.
+    React.useEffect(() => {
+      mounted.push((props.source as { uri?: string } | undefined)?.uri);
+    }, []); // eslint-disable-line react-hooks/exhaustive-deps
     return React.createElement('RNCWebView', { ...props, commands });
   });
-  return { __esModule: true, default: WebView, WebView };
+  const mounted: (string | undefined)[] = [];
+  return { __esModule: true, default: WebView, WebView, mounted };
 });
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: () => ({}),
@@ -123,6 +128,28 @@ beforeEach(() => {
       'expo-secure-store/build/ExpoSecureStore',
     )
     .default.values.clear();
+});
+// expo-network's native module, where its JavaScript looks it up: the library's own layer runs
+// as on a phone. A test answers the state query and sends the system's reports with `emit`.
+jest.mock('expo-network/build/ExpoNetwork', () => {
+  const listeners = new Set<jest.Mock>();
+  return {
+    __esModule: true,
+    default: {
+      getNetworkStateAsync: jest.fn(async () => ({
+        type: 'WIFI',
+        isConnected: true,
+        isInternetReachable: true,
+      })),
+      addListener: jest.fn((_event: string, listener: jest.Mock) => {
+        listeners.add(listener);
+        return { remove: () => listeners.delete(listener) };
+      }),
+      emit: (report: unknown) => {
+        for (const listener of [...listeners]) listener(report);
+      },
+    },
+  };
 });
 // react-native-blob-util's native module, where its JavaScript looks it up: the file parts run
 // as on a phone (argument checks, callbacks turned into promises). The folder constants are one

@@ -97,6 +97,38 @@ function permissions(manifestFile, nodeModules) {
   console.log(listing.join(', '));
 }
 
+/** A library's permission reaches the merged manifest: the library asks, the app removes nothing. */
+function mergedPermission(manifestFile, nodeModules, name, pkg) {
+  const app = usesPermissions(fs.readFileSync(manifestFile, 'utf8'));
+  const removed = app.filter((p) => p.name === name && p.removed);
+  if (removed.length > 0) fail(`the app manifest removes ${name} (tools:node="remove")`);
+  const lib = libraryManifests(nodeModules).find((l) => l.pkg === pkg);
+  if (!lib) fail(`no Android manifest for ${pkg} in ${nodeModules}`);
+  const asked = usesPermissions(lib.xml).map((p) => p.name);
+  if (!asked.includes(name))
+    fail(`${pkg} no longer asks for ${name}: ${asked.join(', ') || 'none'}`);
+  console.log(`${name.replace('android.permission.', '')} from ${pkg}`);
+}
+
+/** A native module is linked for a platform: `file` holds expo-modules-autolinking's resolve. */
+function linkedModule(file, pkg, nativeName) {
+  let resolved;
+  try {
+    resolved = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (error) {
+    fail(`cannot read ${file}: ${error.message}`);
+  }
+  const found = (resolved.modules ?? []).find((m) => m.packageName === pkg);
+  if (!found) {
+    fail(
+      `${pkg} is not linked; linked: ${(resolved.modules ?? []).map((m) => m.packageName).join(', ')}`,
+    );
+  }
+  const text = JSON.stringify(found);
+  if (!text.includes(nativeName)) fail(`${pkg} is linked without ${nativeName}: ${text}`);
+  console.log(`${pkg} ${found.packageVersion} with ${nativeName}`);
+}
+
 function providers(xml) {
   return [...xml.matchAll(/<provider\b[^>]*?(\/>|>[\s\S]*?<\/provider>)/g)].map(([el]) => ({
     name: attr(el, 'android:name'),
@@ -568,6 +600,8 @@ function plistValue(file, key, expected) {
 
 const checks = {
   permissions,
+  mergedPermission,
+  linkedModule,
   fileprovider,
   logo,
   silhouette,

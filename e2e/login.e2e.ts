@@ -81,11 +81,13 @@ test('402: the expired banner, both fields cleared', async () => {
   assert.deepEqual(session.pageErrors, []);
 });
 
-test('500: "Invalid credentials !!"', async () => {
+test('500: the server failed, not the user: "Something went wrong !!", fields kept', async () => {
   session.portal.state.scenario.rejections = { 'demo.business': 'serverError' };
   await businessSignIn('demo.business', 'Orvane#2024');
-  await banner('Invalid credentials !!').waitFor();
-  assert.equal(await textbox('Username').inputValue(), '');
+  await banner('Something went wrong !!').waitFor();
+  assert.equal(await textbox('Username').inputValue(), 'demo.business');
+  assert.equal(await textbox('Password').inputValue(), 'Orvane#2024');
+  assert.equal(await page.evaluate(() => localStorage.getItem('orvane.loginUrl')), null);
   assert.deepEqual(session.pageErrors, []);
 });
 

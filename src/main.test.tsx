@@ -10,6 +10,7 @@ import { navigationRef } from '@/PageStack';
 import { installPlatform, platform } from '@/platform';
 import { firebasePush } from '@/platform/firebasePush';
 import { type HttpClientFactory, HttpOverrides } from '@/platform/http';
+import { unreachableMessage } from '@/unreachable/UnreachableNotice';
 
 // The shell's safe-area provider waits for the native inset measurement; the library's own
 // mock answers it at once.
@@ -128,10 +129,12 @@ describe('Root', () => {
 
     await act(async () => ready.resolve());
     expect(await screen.findByTestId('splash')).toBeOnTheScreen();
-    // Without a network the stored session cannot be checked: on to the login screen.
+    // Without a network the stored session cannot be checked: it stays, and the splash says so.
     await act(async () => token.resolve());
-    expect(await screen.findByRole('button', { name: 'SIGN IN' })).toBeOnTheScreen();
-    expect(platform().store.getString('loginUrl')).toBeUndefined();
+    expect(await screen.findByText(unreachableMessage)).toBeOnTheScreen();
+    expect(platform().store.getString('loginUrl')).toBe(
+      'https://portal.example/web/guest/mobile/login?a=1',
+    );
   });
 });
 

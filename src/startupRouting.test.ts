@@ -24,6 +24,7 @@ const VALID = session('demo.business', 'Orvane#2024');
 const EXPIRED = session('expired.user', 'Orvane#2024');
 const LOCKED = session('locked.user', 'Orvane#2024');
 const SERVER_ERROR = session('broken.user', 'x');
+const FORBIDDEN = session('barred.user', 'x');
 
 type Case = {
   name: string;
@@ -40,6 +41,7 @@ type Case = {
 const toLogin: StartupRoute = { page: 'Login', how: 'replace' };
 const toHome: StartupRoute = { page: 'HomePage', how: 'replace' };
 const toUpdate: StartupRoute = { page: 'UpdateScreen', how: 'push' };
+const unreachable: StartupRoute = { how: 'unreachable' };
 
 describe('start-up routing against the dev portal', () => {
   beforeEach(() => {
@@ -52,6 +54,7 @@ describe('start-up routing against the dev portal', () => {
         'expired.user': 'passwordExpired',
         'locked.user': 'locked',
         'broken.user': 'serverError',
+        'barred.user': 'forbidden',
       },
     });
   });
@@ -140,11 +143,27 @@ describe('start-up routing against the dev portal', () => {
       kept: false,
     },
     {
-      name: '500 on the session check: logout, login, no banner',
-      stored: SERVER_ERROR,
+      name: '403 on the session check: logout, login, no banner',
+      stored: FORBIDDEN,
       route: toLogin,
       checked: true,
       kept: false,
+    },
+    // The server failed, not the session: it stays, and the splash page says so.
+    {
+      name: '500 on the session check: the session stays, the portal cannot be reached',
+      stored: SERVER_ERROR,
+      route: unreachable,
+      checked: true,
+      kept: true,
+    },
+    {
+      name: 'a dropped session check: the session stays, the portal cannot be reached',
+      scenario: { faults: { login: 'reset' } },
+      stored: VALID,
+      route: unreachable,
+      checked: true,
+      kept: true,
     },
     {
       name: 'an unparsable stored session: logout, login, no banner',
@@ -215,14 +234,14 @@ describe('start-up routing against the dev portal', () => {
     expect(services.store.getString('id')).toBe('');
   });
 
-  it('a stored session without a network: logout and login, no banner', async () => {
+  it('a stored session without a network: it stays, and the portal cannot be reached', async () => {
     const offline = await startTestPortal();
     await offline.close();
     const services = offline.install();
     services.store.setString('loginUrl', VALID);
 
-    await expect(startupRouting()).resolves.toEqual(toLogin);
-    expect(services.store.getString('loginUrl')).toBeUndefined();
+    await expect(startupRouting()).resolves.toEqual(unreachable);
+    expect(services.store.getString('loginUrl')).toBe(VALID);
   });
 
   it('traces neither the push token nor the service token', async () => {

@@ -11,7 +11,9 @@ import { trace } from '@/trace';
 
 export type StartupRoute =
   | { page: 'UpdateScreen'; how: 'push' }
-  | { page: 'Login' | 'HomePage'; how: 'replace'; banner?: string };
+  | { page: 'Login' | 'HomePage'; how: 'replace'; banner?: string }
+  /** The check got no answer, or the server failed: the session stays, the splash page says so. */
+  | { how: 'unreachable' };
 
 /** A stalled push service must not hold the splash screen. */
 export const TOKEN_TIME_LIMIT_MS = 10_000;
@@ -102,7 +104,18 @@ export async function checkForAppUpdate(os: 'android' | 'ios'): Promise<boolean>
 export const checkForAppUpdateAndroid = () => checkForAppUpdate('android');
 export const checkForAppUpdateIOS = () => checkForAppUpdate('ios');
 
-/** Where a stored session (or none) leads; ends the session where the check rejects it. */
+function isWebAddress(text: string): boolean {
+  try {
+    return /^https?:$/.test(new URL(text).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Where a stored session (or none) leads; ends the session where the check rejects it, and
+ * keeps it where the network or the server failed.
+ */
 export async function appNavigation(): Promise<StartupRoute> {
   const stored = platform().store.getString('loginUrl') ?? '';
   if (stored === '') return { page: 'Login', how: 'replace' };
@@ -111,6 +124,8 @@ export async function appNavigation(): Promise<StartupRoute> {
   try {
     result = await controller.getRequest(controller.loginUrl);
   } catch {
+    // A session that may still be good is kept; one that is no web address never will be.
+    if (isWebAddress(controller.loginUrl)) return { how: 'unreachable' };
     result = SessionResult.failed;
   }
   if (result === SessionResult.valid) return { page: 'HomePage', how: 'replace' };

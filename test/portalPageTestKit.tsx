@@ -95,8 +95,9 @@ export function webView() {
     loaded(url: string) {
       act(() => void props.onLoad!(event({ url, title: 'Portal' })));
     },
-    error(description: string) {
-      act(() => void props.onError!(event({ description, code: -2 })));
+    /** A failed load, naming the address the platform reports (none by default). */
+    error(description: string, url = '') {
+      act(() => void props.onError!(event({ description, code: -2, url })));
     },
     /** Posts `message` `times` times in one go, as a page script in a loop would. */
     post(message: unknown, times = 1) {

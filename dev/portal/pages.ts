@@ -1,5 +1,6 @@
 import { crc32 } from 'node:zlib';
 
+import { fault } from './faults';
 import { type Route, send, sendHtml } from './http';
 
 // Portal pages of the dev portal. The member start page is what a successful sign-in shows;
@@ -182,9 +183,16 @@ function newWindowLinks(): string {
 <button id="open-logout" type="button" onclick="window.open('${PORTAL_PATHS.logout}')">Log out (window.open)</button>`;
 }
 
-export const pageRoutes: Route = (req, res) => {
+const PAGES: ReadonlySet<string> = new Set([
+  ...Object.values(PORTAL_PATHS),
+  ...Object.values(PROBE_PATHS),
+]);
+
+export const pageRoutes: Route = (req, res, { state }) => {
   if (req.method !== 'GET') return false;
   const path = req.url.pathname;
+  // A signal that drops, or a portal that fails, for the pages the web view loads.
+  if (PAGES.has(path) && fault(req, res, state, 'pages')) return true;
   switch (path) {
     case PORTAL_PATHS.home:
       sendHtml(res, 200, publicHomePage());

@@ -125,6 +125,7 @@ describe('portal sign-in', () => {
     ['passwordExpired', 402, '402:Your password has expired!'],
     ['locked', 401, '402:Account locked!'],
     ['notFound', 404, '404:User not found!'],
+    ['forbidden', 403, null],
     ['serverError', 500, null],
   ])('rejects a user marked %s with %s', async (rejection, status, header) => {
     await postScenario(portal.origin, { rejections: { 'demo.business': rejection } });
@@ -146,6 +147,20 @@ describe('portal sign-in', () => {
     });
     expect(last.status).toBe(200);
   });
+
+  it.each([
+    ['9876543210', 'OTP sent'],
+    ['1111111111', 'Please enter Registered mobile number'],
+  ])(
+    'answers the one-time password request for %s with the chosen status',
+    async (number, body) => {
+      const bearer = await token();
+      await postScenario(portal.origin, { otpReplyStatus: 403 });
+      const answer = await post('/o/mobile/login/generateOtp', number, bearer);
+      expect(answer.status).toBe(403);
+      expect(await answer.text()).toBe(body);
+    },
+  );
 
   it('drops the connection when told to', async () => {
     await postScenario(portal.origin, { faults: { login: 'reset' } });

@@ -3,9 +3,10 @@ import { type ServerResponse } from 'node:http';
 
 import { DEVELOPMENT_SETTINGS } from '@/Configuration/deploymentSettings';
 
+import { fault } from './faults';
 import { type PortalRequest, type Route, send, sendHtml, sendJson } from './http';
 import { memberHomePage } from './pages';
-import { type PortalState, type Rejection, type ServiceName } from './state';
+import { type PortalState, type Rejection } from './state';
 
 // The backend's services: the client-credentials token, credential encryption, one-time
 // passwords, the version service and the portal sign-in address.
@@ -38,6 +39,7 @@ const REJECTIONS: Record<Rejection, { status: number; message?: string }> = {
   passwordExpired: { status: 402, message: '402:Your password has expired!' },
   locked: { status: 401, message: '402:Account locked!' },
   notFound: { status: 404, message: '404:User not found!' },
+  forbidden: { status: 403 },
   serverError: { status: 500 },
 };
 const BAD_CREDENTIALS = { status: 404, message: '404:Invalid user name or password!' };
@@ -96,36 +98,6 @@ export function sessionUser(
   return undefined;
 }
 
-/** Answers as the scenario's fault says; true when it did. */
-function fault(
-  req: PortalRequest,
-  res: ServerResponse,
-  state: PortalState,
-  service: ServiceName,
-): boolean {
-  switch (state.scenario.faults[service]) {
-    case undefined:
-      return false;
-    case 'hang':
-      return true; // the socket stays open until the client gives up or the portal stops
-    case 'reset':
-      req.raw.socket.destroy();
-      return true;
-    case 'nonJson':
-      sendHtml(res, 200, '<html><body>Service temporarily unavailable</body></html>');
-      return true;
-    case 'notObject':
-      sendJson(res, 200, ['not', 'an', 'object']);
-      return true;
-    case 'empty':
-      send(res, 200, '');
-      return true;
-    case 'status500':
-      sendJson(res, 500, { error: 'server_error', error_description: 'Internal error' });
-      return true;
-  }
-}
-
 function authorised(req: PortalRequest, res: ServerResponse, state: PortalState): boolean {
   const match = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '');
   const expires = match ? memory(state).tokens.get(match[1]!) : undefined;
@@ -170,11 +142,12 @@ function generateOtp(req: PortalRequest, res: ServerResponse, state: PortalState
   if (req.method !== 'POST') return send(res, 405, 'Method not allowed');
   if (!authorised(req, res, state) || fault(req, res, state, 'generateOtp')) return;
   const number = req.body;
+  const status = state.scenario.otpReplyStatus;
   if (!PERSONAL_NUMBERS.includes(number)) {
-    return send(res, 200, 'Please enter Registered mobile number');
+    return send(res, status, 'Please enter Registered mobile number');
   }
   memory(state).otps.set(number, String(randomInt(0, 1_000_000)).padStart(6, '0'));
-  send(res, 200, 'OTP sent');
+  send(res, status, 'OTP sent');
 }
 
 function version(

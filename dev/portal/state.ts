@@ -24,6 +24,8 @@ export const SERVICE_NAMES = [
   'androidVersion',
   'iosVersion',
   'login',
+  /** The portal's own pages (home, hotel deliveries…), as the web view loads them. */
+  'pages',
 ] as const;
 export type ServiceName = (typeof SERVICE_NAMES)[number];
 
@@ -36,9 +38,15 @@ export type Fault = (typeof FAULTS)[number];
 
 /**
  * How the sign-in rejects a user: passwordExpired 402, locked 401, notFound 404 (each with its
- * message header), serverError 500.
+ * message header), forbidden 403, serverError 500.
  */
-export const REJECTION_NAMES = ['passwordExpired', 'locked', 'notFound', 'serverError'] as const;
+export const REJECTION_NAMES = [
+  'passwordExpired',
+  'locked',
+  'notFound',
+  'forbidden',
+  'serverError',
+] as const;
 export type Rejection = (typeof REJECTION_NAMES)[number];
 
 export type Scenario = {
@@ -55,6 +63,8 @@ export type Scenario = {
   rejections: Record<string, Rejection>;
   /** Redirects the sign-in address sends before it answers. */
   signInRedirects: number;
+  /** The status the one-time-password service answers with, its body unchanged. */
+  otpReplyStatus: number;
 };
 
 export function defaultScenario(): Scenario {
@@ -66,6 +76,7 @@ export function defaultScenario(): Scenario {
     faults: {},
     rejections: { 'expired.user': 'passwordExpired', 'locked.user': 'locked' },
     signInRedirects: 0,
+    otpReplyStatus: 200,
   };
 }
 
@@ -127,6 +138,11 @@ export function checkScenarioChange(value: unknown): Checked {
       case 'signInRedirects':
         if (!Number.isSafeInteger(entry) || (entry as number) < 0) {
           problem = 'signInRedirects must be a whole number, 0 or more';
+        }
+        break;
+      case 'otpReplyStatus':
+        if (!Number.isSafeInteger(entry) || (entry as number) < 200 || (entry as number) > 599) {
+          problem = 'otpReplyStatus must be a whole number from 200 to 599';
         }
         break;
       case 'faults':

@@ -32,7 +32,7 @@ describe('GuestLoginPersonal', () => {
     expect(isRegistered(LoginController)).toBe(true);
   });
 
-  it('a failed load changes nothing and the session is never touched', () => {
+  it('a failed load leaves the page and the session as they are', () => {
     openGuestPage();
     webView().error('net::ERR_INTERNET_DISCONNECTED');
     expect(webView().ask(`${ApiConstants.continueAsGuestUrl}/../web/guest/mobile-app-logout`)).toBe(

@@ -8,11 +8,12 @@ import { PortalWebView } from '@/platform/PortalWebView';
 import {
   type NavigationAnswer,
   type NavigationRequest,
+  type PortalWebViewError,
   type PortalWebViewHandle,
 } from '@/platform/portalWebViewTypes';
 import { guestExitTexts } from '@/portal/ExitPopup';
 import { handleNavigation } from '@/portal/navigationRules';
-import { startClearingCookies, startFreshView, startPhoneCall } from '@/portal/portalPageActions';
+import { startClearingCookies, startPhoneCall } from '@/portal/portalPageActions';
 import { usePortalPage } from '@/portal/usePortalPage';
 import { find } from '@/registry';
 import { trace } from '@/trace';
@@ -32,19 +33,20 @@ export function GuestLoginPersonal() {
     logoutAndClearCache();
     Nav.replace('Login');
   }, []);
-  const { isOpen, showProgress, showLoaded, viewKey, layout } = usePortalPage({
-    variant: 'guest',
-    exitTexts: guestExitTexts,
-    onExit: toLogin,
-  });
+  const { isOpen, showProgress, showLoaded, showLoadFailed, viewKey, viewUrl, startView, layout } =
+    usePortalPage({
+      variant: 'guest',
+      exitTexts: guestExitTexts,
+      onExit: toLogin,
+    });
 
   const actions = useMemo<GuestPageActions>(() => ({ makePhoneCall: startPhoneCall }), []);
 
   const onCreated = useCallback(
     (handle: PortalWebViewHandle) => {
-      if (isOpen()) startFreshView(handle);
+      if (isOpen()) startView(handle);
     },
-    [isOpen],
+    [isOpen, startView],
   );
 
   const onNavigationRequest = useCallback(
@@ -66,16 +68,25 @@ export function GuestLoginPersonal() {
     if (isOpen()) showLoaded();
   }, [isOpen, showLoaded]);
 
+  // The notice instead of the web view's own error page.
+  const onResourceError = useCallback(
+    (error: PortalWebViewError) => {
+      if (isOpen()) showLoadFailed(error.url);
+    },
+    [isOpen, showLoadFailed],
+  );
+
   return layout(
     <PortalWebView
       key={viewKey}
       testID="portal-web-view"
-      initialUrl={ApiConstants.continueAsGuestUrl}
+      initialUrl={viewUrl(ApiConstants.continueAsGuestUrl)}
       backgroundColor={css(white)}
       onCreated={onCreated}
       onNavigationRequest={onNavigationRequest}
       onProgress={onProgress}
       onPageFinished={onPageFinished}
+      onResourceError={onResourceError}
     />,
   );
 }

@@ -39,6 +39,7 @@ beforeEach(() => {
       'expired.user': 'passwordExpired',
       'locked.user': 'locked',
       'broken.user': 'serverError',
+      'barred.user': 'forbidden',
     },
   } satisfies Partial<Scenario>);
   services = fixture.install();
@@ -145,13 +146,13 @@ describe('HomePage ways out', () => {
     expect(services.store.getString('loginUrl')).toBeUndefined();
   });
 
-  it('a failed load logs out the same way', () => {
+  it('a failed load keeps the session and the cookies, and stays on the page', () => {
     openHomePage();
     const before = cookies();
     webView().error('net::ERR_CONNECTION_REFUSED');
-    expect(cookies()).toBe(before + 1);
-    expect(services.store.getString('loginUrl')).toBeUndefined();
-    expect(stackNames()).toEqual(['Login']);
+    expect(cookies()).toBe(before);
+    expect(services.store.getString('loginUrl')).toBe(signedIn('demo.business'));
+    expect(stackNames()).toEqual(['HomePage']);
   });
 
   it.each([
@@ -208,7 +209,7 @@ describe('HomePage session check on the portal home', () => {
     ['demo.business', ['HomePage'], [], true],
     ['expired.user', ['Login'], ['Your password has expired'], false],
     ['locked.user', ['Login'], ['Account locked'], false],
-    ['broken.user', ['Login'], ['Invalid credentials !!'], false],
+    ['barred.user', ['Login'], ['Invalid credentials !!'], false],
   ])('%s → %j with banners %j', async (user, stack, banner, kept) => {
     openHomePage(signedIn(user));
     const firstKey = stackKeys()[0];
@@ -220,8 +221,13 @@ describe('HomePage session check on the portal home', () => {
     expect(services.store.getString('loginUrl') !== undefined).toBe(kept);
   });
 
-  it('without an answer from the network nothing happens', async () => {
-    fixture.portal.state.scenario.faults = { login: 'reset' };
+  // The network or the server failed: that says nothing of the session.
+  it.each<[string, Partial<Scenario>]>([
+    ['without an answer from the network', { faults: { login: 'reset' } }],
+    ['answered 500', { rejections: { 'demo.business': 'serverError' } }],
+    ['answered 500 by a failing service', { faults: { login: 'status500' } }],
+  ])('%s nothing happens', async (_, scenario) => {
+    Object.assign(fixture.portal.state.scenario, scenario);
     openHomePage();
     expect(webView().ask(`${ApiConstants.continueAsGuestUrl}?x=1`)).toBe(true);
     await waitFor(() => expect(fixture.portal.state.log.length).toBeGreaterThan(0));

@@ -14,7 +14,7 @@ import {
 } from '@/platform/portalWebViewTypes';
 import { memberExitTexts } from '@/portal/ExitPopup';
 import { handleNavigation, traceAddress } from '@/portal/navigationRules';
-import { startFreshView, startPhoneCall } from '@/portal/portalPageActions';
+import { startPhoneCall } from '@/portal/portalPageActions';
 import { usePortalPage } from '@/portal/usePortalPage';
 import { find } from '@/registry';
 import { isTraceOn, logError, trace, withoutQuery } from '@/trace';
@@ -41,11 +41,12 @@ export function HomePage() {
     () => endSession(loginController, { keepCookies: true }),
     [loginController],
   );
-  const { isOpen, showProgress, showLoaded, viewKey, layout } = usePortalPage({
-    variant: 'member',
-    exitTexts: memberExitTexts,
-    onExit: logOut,
-  });
+  const { isOpen, showProgress, showLoaded, showLoadFailed, viewKey, viewUrl, startView, layout } =
+    usePortalPage({
+      variant: 'member',
+      exitTexts: memberExitTexts,
+      onExit: logOut,
+    });
 
   const actions = useMemo<MemberPageActions>(
     () => ({
@@ -68,9 +69,9 @@ export function HomePage() {
     (handle: PortalWebViewHandle) => {
       if (!isOpen()) return;
       webViewHandle.current = handle;
-      startFreshView(handle);
+      startView(handle);
     },
-    [isOpen],
+    [isOpen, startView],
   );
 
   const onNavigationRequest = useCallback(
@@ -117,14 +118,15 @@ export function HomePage() {
     [isOpen, showLoaded],
   );
 
+  // The signal or the server failed, not the member: the session and cookies stay.
   const onResourceError = useCallback(
     (error: PortalWebViewError) => {
       if (!isOpen()) return;
       trace('@@@@@@@@ error : ', error.description);
-      endSession(loginController);
+      showLoadFailed(error.url);
       trace('^^^^^^^^^^^ Error', error.description);
     },
-    [isOpen, loginController],
+    [isOpen, showLoadFailed],
   );
 
   const onChannelMessage = useCallback(
@@ -142,7 +144,7 @@ export function HomePage() {
     <PortalWebView
       key={viewKey}
       testID="portal-web-view"
-      initialUrl={loginController.loginUrl}
+      initialUrl={viewUrl(loginController.loginUrl)}
       channels={PRINT_ME}
       onCreated={onCreated}
       onNavigationRequest={onNavigationRequest}

@@ -41,7 +41,6 @@ const logoutAddress = () => webView().ask(baseUrl + portalLogoutPath);
 describe('ways out of the member page', () => {
   it.each([
     ['the logout address', () => logoutAddress(), 2],
-    ['a failed load', () => webView().error('net::ERR_FAILED'), 2],
     [
       '"Log Out" in the speed dial',
       async () => {

@@ -27,6 +27,7 @@ beforeEach(() => {
   Object.assign(state.scenario, {
     latencyMs: 0,
     faults: {},
+    otpReplyStatus: 200,
     rejections: {
       'expired.user': 'passwordExpired',
       'locked.user': 'locked',
@@ -187,7 +188,8 @@ describe('business sign-in against the dev portal', () => {
       message: 'Invalid user name or password',
       cleared: true,
     },
-    { user: 'broken.user', password: 'x', message: 'Invalid credentials !!', cleared: true },
+    // The server failed, not the user.
+    { user: 'broken.user', password: 'x', message: 'Something went wrong !!', cleared: false },
   ])('$user / "$password" → "$message"', async ({ user, password, message, cleared }) => {
     renderLogin();
     type('Username', user);
@@ -200,15 +202,19 @@ describe('business sign-in against the dev portal', () => {
     expect(services.store.getString('loginUrl')).toBeUndefined();
   });
 
-  it('a failing encryption request: "Something went wrong !!", fields kept', async () => {
-    fixture.portal.state.scenario.faults = { encrypt: 'reset' };
-    renderLogin();
-    type('Username', 'demo.business');
-    type('Password', 'Orvane#2024');
-    press('SIGN IN');
-    await waitFor(() => expect(shown).toEqual(['Something went wrong !!']));
-    expect(field('Username')).toHaveDisplayValue('demo.business');
-  });
+  it.each(['reset', 'status500'] as const)(
+    'an encryption request that fails (%s): "Something went wrong !!", fields kept',
+    async (fault) => {
+      fixture.portal.state.scenario.faults = { encrypt: fault };
+      renderLogin();
+      type('Username', 'demo.business');
+      type('Password', 'Orvane#2024');
+      press('SIGN IN');
+      await waitFor(() => expect(shown).toEqual(['Something went wrong !!']));
+      expect(field('Username')).toHaveDisplayValue('demo.business');
+      expect(field('Password')).toHaveDisplayValue('Orvane#2024');
+    },
+  );
 
   it('no service token: back to idle without a message', async () => {
     fixture.portal.state.scenario.faults = { token: 'status500' };
@@ -314,10 +320,25 @@ describe('personal sign-in against the dev portal', () => {
     });
   });
 
-  it.each<{ number: string; message: string; countdown: boolean }>([
-    { number: '9876543210', message: 'OTP sent on your mobile number', countdown: true },
-    { number: '1111111111', message: 'Please enter Registered mobile number', countdown: false },
-  ])('Send OTP for $number → "$message"', async ({ number, message, countdown }) => {
+  const REGISTERED = '9876543210';
+  const UNKNOWN = '1111111111';
+  const SENT = 'OTP sent on your mobile number';
+  const UNREGISTERED = 'Please enter Registered mobile number';
+  const WRONG = 'Something went wrong !!';
+  type Row = [when: string, scenario: Partial<Scenario>, number: string, message: string];
+  it.each<Row>([
+    ['registered', {}, REGISTERED, SENT],
+    ['unknown', {}, UNKNOWN, UNREGISTERED],
+    // Only a 2xx answer means the password went out.
+    ['answered 201', { otpReplyStatus: 201 }, REGISTERED, SENT],
+    ['answered 500', { faults: { generateOtp: 'status500' } }, REGISTERED, WRONG],
+    ['answered 403', { otpReplyStatus: 403 }, REGISTERED, WRONG],
+    ['refused for want of a token', { faults: { token: 'status500' } }, REGISTERED, WRONG],
+    // The backend's word on the number keeps its meaning whatever the status.
+    ['unknown, answered 400', { otpReplyStatus: 400 }, UNKNOWN, UNREGISTERED],
+  ])('Send OTP, %s', async (_, scenario, number, message) => {
+    const countdown = message === SENT;
+    Object.assign(fixture.portal.state.scenario, scenario);
     renderLogin();
     await sendOtpFor(number);
     await waitFor(() => expect(shown).toEqual([message]));
@@ -396,16 +417,19 @@ describe('personal sign-in against the dev portal', () => {
     expect(decryptCredential(signInRequests()[0]!.query.pass!)).toBe(DEVELOPMENT_OTP);
   });
 
-  it('a failing encryption request: "Something went wrong !!", fields kept', async () => {
-    fixture.portal.state.scenario.faults = { encrypt: 'reset' };
-    renderLogin();
-    fireEvent.press(tab('PERSONAL'));
-    type('Mobile Number', '9876543210');
-    type('Enter OTP', '123');
-    press('SIGN IN');
-    await waitFor(() => expect(shown).toEqual(['Something went wrong !!']));
-    expect(field('Enter OTP')).toHaveDisplayValue('123');
-  });
+  it.each(['reset', 'status500'] as const)(
+    'an encryption request that fails (%s): "Something went wrong !!", fields kept',
+    async (fault) => {
+      fixture.portal.state.scenario.faults = { encrypt: fault };
+      renderLogin();
+      fireEvent.press(tab('PERSONAL'));
+      type('Mobile Number', '9876543210');
+      type('Enter OTP', '123');
+      press('SIGN IN');
+      await waitFor(() => expect(shown).toEqual(['Something went wrong !!']));
+      expect(field('Enter OTP')).toHaveDisplayValue('123');
+    },
+  );
 });
 
 describe('a sign-in whose session check fails, against one answered 500', () => {
@@ -439,8 +463,8 @@ describe('a sign-in whose session check fails, against one answered 500', () => 
       mode: 'BUSINESS',
       check: 'is answered 500',
       scenario: { rejections: { 'demo.business': 'serverError' } },
-      message: 'Invalid credentials !!',
-      cleared: ['Username', 'Password'],
+      message: 'Something went wrong !!',
+      cleared: [],
     },
     {
       mode: 'PERSONAL',
@@ -453,8 +477,8 @@ describe('a sign-in whose session check fails, against one answered 500', () => 
       mode: 'PERSONAL',
       check: 'is answered 500',
       scenario: { rejections: { '9876543210': 'serverError' } },
-      message: 'Invalid OTP !!',
-      cleared: ['Enter OTP'],
+      message: 'Something went wrong !!',
+      cleared: [],
     },
   ])(
     '$mode: the check $check → "$message", cleared: $cleared',
@@ -618,17 +642,20 @@ describe('the resend countdown', () => {
     expect(link('Resend OTP')).toBeNull();
   });
 
-  it('Resend OTP without a service token still asks, with the bearer token "null"', async () => {
+  it('Resend OTP without a service token still asks (bearer "null") and counts as not sent', async () => {
     fakeClock();
-    fixture.portal.state.scenario.faults = { token: 'status500' };
     renderLogin();
     await sendOtpFor('9876543210');
     await eventually(() => expect(countdown()).toBeOnTheScreen());
     tick(119_000);
+    fixture.portal.state.scenario.faults = { token: 'status500' };
     fireEvent.press(link('Resend OTP')!);
-    await eventually(() => expect(shown).toContain('OTP sent on your registered mobile number'));
+    await eventually(() => expect(shown).toContain('Something went wrong !!'));
+    expect(shown).not.toContain('OTP sent on your registered mobile number');
+    expect(link('Resend OTP')).toBeOnTheScreen();
+    expect(screen.queryByRole('timer')).toBeNull();
     const asked = fixture.portal.state.log.filter((r) => r.path === '/o/mobile/login/generateOtp');
-    expect(asked.map((r) => r.headers.authorization)).toEqual(['Bearer null', 'Bearer null']);
+    expect(asked.map((r) => r.headers.authorization)[1]).toBe('Bearer null');
   });
 
   it('Resend OTP with other than ten digits: "please enter valid mobile number"', async () => {

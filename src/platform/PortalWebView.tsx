@@ -39,6 +39,8 @@ export function PortalWebView(props: PortalWebViewProps) {
   const approved = useRef(new Map<string, number>());
   /** The current load has been reported as finished. */
   const finished = useRef(false);
+  /** The main-frame address last let through: iOS names the page before it in a failure. */
+  const allowedTop = useRef<string | undefined>(undefined);
   useLayoutEffect(() => {
     latest.current = props;
   });
@@ -76,7 +78,10 @@ export function PortalWebView(props: PortalWebViewProps) {
       approved.current.delete(request.url);
       if (until >= Date.now()) return true; // decided when the script held it
     }
-    return decide({ url: request.url, isMainFrame: request.isTopFrame !== false }) === 'allow';
+    const isMainFrame = request.isTopFrame !== false;
+    const allowed = decide({ url: request.url, isMainFrame }) === 'allow';
+    if (allowed && isMainFrame) allowedTop.current = request.url;
+    return allowed;
   };
 
   const onMessage = (event: WebViewMessageEvent) => {
@@ -137,7 +142,13 @@ export function PortalWebView(props: PortalWebViewProps) {
       onError={(event: WebViewErrorEvent) => {
         // The page handles it; no library error screen.
         event.preventDefault();
-        const { description, code, url } = event.nativeEvent;
+        const { description, code } = event.nativeEvent;
+        // Android names the failing address; iOS the view's address, which after a failed
+        // provisional load is the page before it (or nothing).
+        const url =
+          Platform.OS === 'ios'
+            ? (allowedTop.current ?? event.nativeEvent.url)
+            : event.nativeEvent.url;
         // Every load ends, then the error: Android's view reports the end first (the
         // library's RNCWebViewClient.onReceivedError), iOS's not at all.
         if (!finished.current) {

@@ -7,6 +7,7 @@ import { AndroidFileService, IosFileService } from '@/platform/expoFileService';
 import { fileInstallMarker } from '@/platform/fileInstallMarker';
 import { firebasePush } from '@/platform/firebasePush';
 import { linkingLauncher } from '@/platform/linkingLauncher';
+import { createNetworkStatus } from '@/platform/networkStatus';
 import { createPhoneHttpClient } from '@/platform/phoneHttp';
 import { secureStoreBackend } from '@/platform/secureStoreBackend';
 import { logError } from '@/trace';
@@ -32,5 +33,6 @@ export function createDefaultPlatform(): PlatformServices {
     push: firebasePush,
     cookies: cookieManagerStore,
     files: Platform.OS === 'android' ? new AndroidFileService() : new IosFileService(),
+    network: createNetworkStatus(),
   };
 }

@@ -5,6 +5,7 @@ import { createFetchHttpClient } from '@/platform/http';
 import { linkingLauncher } from '@/platform/linkingLauncher';
 import { localStorageBackend } from '@/platform/localStorageBackend';
 import { localStorageInstallMarker } from '@/platform/localStorageInstallMarker';
+import { createNetworkStatus } from '@/platform/networkStatus';
 import { NoPushMessaging } from '@/platform/push';
 import { WebFileService } from '@/platform/webFileService';
 import { logError } from '@/trace';
@@ -18,5 +19,6 @@ export function createDefaultPlatform(): PlatformServices {
     push: new NoPushMessaging(),
     cookies: documentCookieStore,
     files: new WebFileService(),
+    network: createNetworkStatus(),
   };
 }

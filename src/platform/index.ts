@@ -3,6 +3,7 @@ import { type DeviceStore } from '@/platform/deviceStore';
 import { type FileService } from '@/platform/files';
 import { type HttpClientFactory } from '@/platform/http';
 import { type UrlLauncher } from '@/platform/launcher';
+import { type NetworkStatus } from '@/platform/networkStatusTypes';
 import { type PushMessaging } from '@/platform/push';
 
 /** What the phone (or the browser, or a test) offers the app. */
@@ -15,6 +16,8 @@ export type PlatformServices = {
   push: PushMessaging;
   cookies: WebCookieStore;
   files: FileService;
+  /** Word that the network is back, for a page that could not reach the portal. */
+  network: NetworkStatus;
 };
 
 let installed: PlatformServices | undefined;

@@ -27,6 +27,8 @@ export function PortalLayout(props: {
   isLoading: boolean;
   favoriteButton: ReactNode;
   dialog: ReactNode;
+  /** Drawn over the body (the web view stays mounted under it), below the floating control. */
+  notice?: ReactNode;
   /** A colour that runs up under the status bar (the scanner's title bar); else the page's. */
   statusBarColour?: string;
 }) {
@@ -60,6 +62,7 @@ export function PortalLayout(props: {
       <View style={styles.inner}>
         <View style={styles.body}>
           {props.body}
+          {props.notice ?? null}
           {props.isLoading ? (
             <View style={styles.spinner} pointerEvents="none">
               <ActivityIndicator

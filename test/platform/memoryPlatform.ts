@@ -11,6 +11,7 @@ import {
 import { checkBase64, type CheckedBase64, type FileService } from '@/platform/files';
 import { createFetchHttpClient } from '@/platform/http';
 import { type UrlLauncher } from '@/platform/launcher';
+import { type NetworkStatus } from '@/platform/networkStatusTypes';
 import { type PushMessaging, type RemoteMessage } from '@/platform/push';
 
 /**
@@ -26,8 +27,27 @@ export function memoryPlatform(overrides: Partial<PlatformServices> = {}): Platf
     push: new FakePushMessaging(),
     cookies: new MemoryCookieStore(),
     files: new MemoryFileService(),
+    network: new MemoryNetworkStatus(),
     ...overrides,
   };
+}
+
+/** For tests: the system's word that the network is back comes when the test says so. */
+export class MemoryNetworkStatus implements NetworkStatus {
+  private readonly listeners = new Set<() => void>();
+  onBackOnline(listener: () => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  /** How many are waiting for word. */
+  get waiting(): number {
+    return this.listeners.size;
+  }
+  backOnline() {
+    for (const listener of [...this.listeners]) listener();
+  }
 }
 
 export class MemoryCookieStore implements WebCookieStore {
