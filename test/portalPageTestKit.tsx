@@ -6,6 +6,7 @@ import { BackHandler, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { baseUrl } from '@/Configuration/settings';
 import { type PageName, type RootStackParamList } from '@/navigation';
 import { navigationRef } from '@/PageStack';
 
@@ -98,10 +99,14 @@ export function webView() {
     error(description: string) {
       act(() => void props.onError!(event({ description, code: -2 })));
     },
-    /** Posts `message` `times` times in one go, as a page script in a loop would. */
-    post(message: unknown, times = 1) {
+    /**
+     * Posts `message` `times` times in one go, as a page script in a loop would, from a page
+     * of the portal unless `sender` says otherwise.
+     */
+    post(message: unknown, times = 1, sender = `${baseUrl}/mobile-home`) {
+      const posted = event({ data: JSON.stringify(message), url: sender });
       act(() => {
-        for (let i = 0; i < times; i++) props.onMessage!(event({ data: JSON.stringify(message) }));
+        for (let i = 0; i < times; i++) props.onMessage!(posted);
       });
     },
     /** What each script the app ran in the page did to held navigations: "proceed 8", "drop 7". */

@@ -41,6 +41,14 @@ export type Fault = (typeof FAULTS)[number];
 export const REJECTION_NAMES = ['passwordExpired', 'locked', 'notFound', 'serverError'] as const;
 export type Rejection = (typeof REJECTION_NAMES)[number];
 
+/**
+ * Where a sign-in that succeeds lands: page answers with the member page itself; home and member
+ * set the session cookie and answer 302 to "/mobile-home" or to "/web/guest/member", as real
+ * portals often do.
+ */
+export const SIGN_IN_LANDINGS = ['page', 'home', 'member'] as const;
+export type SignInLanding = (typeof SIGN_IN_LANDINGS)[number];
+
 export type Scenario = {
   /** Added before every answer, in milliseconds. */
   latencyMs: number;
@@ -55,6 +63,7 @@ export type Scenario = {
   rejections: Record<string, Rejection>;
   /** Redirects the sign-in address sends before it answers. */
   signInRedirects: number;
+  signInLanding: SignInLanding;
 };
 
 export function defaultScenario(): Scenario {
@@ -66,6 +75,7 @@ export function defaultScenario(): Scenario {
     faults: {},
     rejections: { 'expired.user': 'passwordExpired', 'locked.user': 'locked' },
     signInRedirects: 0,
+    signInLanding: 'page',
   };
 }
 
@@ -127,6 +137,11 @@ export function checkScenarioChange(value: unknown): Checked {
       case 'signInRedirects':
         if (!Number.isSafeInteger(entry) || (entry as number) < 0) {
           problem = 'signInRedirects must be a whole number, 0 or more';
+        }
+        break;
+      case 'signInLanding':
+        if (!inList(SIGN_IN_LANDINGS, entry)) {
+          problem = `signInLanding must be one of ${SIGN_IN_LANDINGS.join(', ')}`;
         }
         break;
       case 'faults':

@@ -212,6 +212,7 @@ describe('HomePage session check on the portal home', () => {
   ])('%s → %j with banners %j', async (user, stack, banner, kept) => {
     openHomePage(signedIn(user));
     const firstKey = stackKeys()[0];
+    webView().loaded(signedIn(user));
     expect(webView().ask(ApiConstants.continueAsGuestUrl)).toBe(true);
     await waitFor(() => expect(fixture.portal.state.log.length).toBeGreaterThan(0));
     await waitFor(() => expect(stackKeys()[0]).not.toBe(firstKey));
@@ -223,6 +224,7 @@ describe('HomePage session check on the portal home', () => {
   it('without an answer from the network nothing happens', async () => {
     fixture.portal.state.scenario.faults = { login: 'reset' };
     openHomePage();
+    webView().loaded(signedIn('demo.business'));
     expect(webView().ask(`${ApiConstants.continueAsGuestUrl}?x=1`)).toBe(true);
     await waitFor(() => expect(fixture.portal.state.log.length).toBeGreaterThan(0));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -234,6 +236,7 @@ describe('HomePage session check on the portal home', () => {
   it('an answer after the page has closed changes nothing', async () => {
     fixture.portal.state.scenario.latencyMs = 150;
     openHomePage(signedIn('expired.user'));
+    webView().loaded(signedIn('expired.user'));
     webView().ask(ApiConstants.continueAsGuestUrl);
     act(() => Nav.reset('GuestLoginPersonal'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { baseUrl } from '@/Configuration/settings';
 import { PortalWebView } from '@/platform/PortalWebView';
 import { type PortalWebViewProps } from '@/platform/portalWebViewTypes';
 
@@ -47,7 +48,7 @@ const lock = () =>
     'react-native-webview/lib/NativeRNCWebViewModule',
   ).default.shouldStartLoadWithLockIdentifier;
 
-const HOME = 'https://portal.orvane.example/mobile-home';
+const HOME = `${baseUrl}/mobile-home`;
 
 /** A native event as React Native hands it to the library. */
 function nativeEvent(fields: Record<string, unknown>) {
