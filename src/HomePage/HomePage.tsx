@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
 
 import { LoginController } from '@/Controllers/LoginController';
+import { SaveQueue } from '@/downloads/saveQueue';
 import { endSession } from '@/HomePage/endSession';
 import { type MemberPageActions, memberRules } from '@/HomePage/memberRules';
 import { PortalHomeGuard } from '@/HomePage/portalHomeGuard';
@@ -55,8 +56,10 @@ export function HomePage({ route }: HomePageProps) {
     onExit: logOut,
   });
 
+  const [saves] = useState(() => new SaveQueue());
   const actions = useMemo<MemberPageActions>(
     () => ({
+      saves,
       logoutToLogin: () => endSession(loginController),
       makePhoneCall: startPhoneCall,
       checkSession: () => {
@@ -70,7 +73,7 @@ export function HomePage({ route }: HomePageProps) {
           .catch(logError);
       },
     }),
-    [loginController, isOpen, homeGuard],
+    [loginController, isOpen, homeGuard, saves],
   );
 
   const onCreated = useCallback(
