@@ -44,13 +44,13 @@ for (const [landing, path] of LANDINGS) {
   test(`a sign-in answered 302 to ${path}: two requests of the sign-in address, then quiet`, async () => {
     session.portal.state.scenario.signInLanding = landing;
     await signIn();
-    const frame = await portalFrame(page);
-    // A page shows; whose it is depends on the session cookie, which e2e/sessionCookie proves.
-    await heading(frame);
+    await page.locator('iframe[title="Orvane portal"]').waitFor();
     // Long enough for a loop to show itself many times over.
     await page.waitForTimeout(3000);
     const settled = signInRequests().length;
     assert.ok(settled <= 2, `${settled} requests of the sign-in address`);
+    // A page shows; whose it is depends on the session cookie, not on this.
+    await heading(await portalFrame(page));
     await page.waitForTimeout(1500);
     assert.equal(signInRequests().length, settled, 'no request after the portal showed');
     assert.equal(new URL((await portalFrame(page)).url()).pathname, path);
