@@ -29,7 +29,7 @@ async function watchBanners(): Promise<() => Promise<{ seen: Seen[]; most: numbe
     (window as unknown as { banners: typeof record }).banners = record;
     const shown = new Set<Element>();
     new MutationObserver(() => {
-      const alerts = [...document.querySelectorAll('[role="alert"]')];
+      const alerts = Array.from(document.querySelectorAll('[role="alert"]'));
       const confirmations = alerts.filter((a) => a.textContent?.includes(downloaded)).length;
       record.most = Math.max(record.most, confirmations);
       for (const alert of alerts) {
