@@ -3,10 +3,16 @@ import { test } from 'node:test';
 import { type Page } from 'playwright-core';
 
 import { logMark, logSince } from '@dev/portal/requestLog';
-import { BUSINESS_USERS, SIGN_IN_PATH } from '@dev/portal/services';
+import { SIGN_IN_PATH } from '@dev/portal/services';
 import { type SignInLanding } from '@dev/portal/state';
 
-import { type AppSession, freshPagePerTest, heading, portalFrame } from './harness';
+import {
+  type AppSession,
+  freshPagePerTest,
+  heading,
+  portalFrame,
+  signInAsBusiness,
+} from './harness';
 
 // Portals often answer a sign-in with a redirect to their home page. The member page checks
 // the session whenever the portal goes home, and an accepted check starts a new member page at
@@ -27,12 +33,7 @@ const signInRequests = () =>
 
 async function signIn(): Promise<void> {
   mark = logMark(session.portal.state);
-  await page.goto(session.portal.origin + '/');
-  await page.getByRole('textbox', { name: 'Username', exact: true }).fill('demo.business');
-  await page
-    .getByRole('textbox', { name: 'Password', exact: true })
-    .fill(BUSINESS_USERS['demo.business']!);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await signInAsBusiness(page, session.portal.origin);
 }
 
 const LANDINGS: [SignInLanding, string][] = [

@@ -6,6 +6,7 @@ import { BackHandler, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { banners } from '@/banner/bannerQueue';
 import { baseUrl } from '@/Configuration/settings';
 import { type PageName, type RootStackParamList } from '@/navigation';
 import { navigationRef } from '@/PageStack';
@@ -149,4 +150,24 @@ export function captureBackButton(): { pressBack: () => void; exits: () => numbe
       }),
     exits: () => exitApp.mock.calls.length,
   };
+}
+
+/**
+ * The messages of the banners each test shows, in order; each is dismissed at once so that the
+ * next one shows. Call at the top of a file or inside a describe.
+ */
+export function recordBanners(): string[] {
+  const shown: string[] = [];
+  let unsubscribe = () => {};
+  beforeEach(() => {
+    shown.length = 0;
+    unsubscribe = banners.subscribe((banner) => {
+      if (banner) {
+        shown.push(banner.message);
+        banners.dismiss(banner.id);
+      }
+    });
+  });
+  afterEach(() => unsubscribe());
+  return shown;
 }

@@ -5,11 +5,10 @@ import { BUSINESS_USERS, SIGN_IN_PATH } from '@dev/portal/services';
 import { type SignInLanding } from '@dev/portal/state';
 import { PhoneWebView } from '@test/phoneWebView';
 import { type MemoryFileService, type MemoryUrlLauncher } from '@test/platform/memoryPlatform';
-import { renderPortalPage, stackKeys, stackNames } from '@test/portalPageTestKit';
+import { recordBanners, renderPortalPage, stackKeys, stackNames } from '@test/portalPageTestKit';
 import { testPortalForFile } from '@test/testPortal';
 import { fireNative, lockAnswers, nativeCommands, scriptAnswers } from '@test/webViewLibrary';
 
-import { banners } from '@/banner/bannerQueue';
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { portalLogoutPath } from '@/Configuration/constants';
 import { baseUrl } from '@/Configuration/settings';
@@ -34,23 +33,14 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
 const fixture = testPortalForFile();
 let services: PlatformServices;
 let mark = 0;
-const shown: string[] = [];
-let unsubscribe = () => {};
+const shown = recordBanners();
 beforeEach(() => {
   services = fixture.install();
   fixture.portal.state.scenario.signInLanding = 'page';
   mark = logMark(fixture.portal.state);
   nativeCommands().injectJavaScript.mockClear();
   lockAnswers().mockClear();
-  shown.length = 0;
-  unsubscribe = banners.subscribe((banner) => {
-    if (banner) {
-      shown.push(banner.message);
-      banners.dismiss(banner.id);
-    }
-  });
 });
-afterEach(() => unsubscribe());
 
 const signInRequests = () =>
   logSince(fixture.portal.state, mark).filter((r) => r.path === SIGN_IN_PATH).length;

@@ -5,6 +5,7 @@ import { type Scenario } from '@dev/portal/state';
 import { type MemoryCookieStore, type MemoryUrlLauncher } from '@test/platform/memoryPlatform';
 import {
   captureBackButton,
+  recordBanners,
   renderPortalPage,
   stackKeys,
   stackNames,
@@ -12,7 +13,6 @@ import {
 } from '@test/portalPageTestKit';
 import { testPortalForFile } from '@test/testPortal';
 
-import { banners } from '@/banner/bannerQueue';
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { userAgent } from '@/Configuration/constants';
 import { FileProcess } from '@/downloads/FileProcess';
@@ -29,8 +29,7 @@ const fixture = testPortalForFile();
 const signedIn = (user: string, password = 'Orvane#2024') =>
   signInUrl(ApiConstants.logInUserUrlWithId, user, encryptCredential(password), 'push-token');
 
-const shown: string[] = [];
-let unsubscribe = () => {};
+const shown = recordBanners();
 beforeEach(() => {
   Object.assign(fixture.portal.state.scenario, {
     latencyMs: 0,
@@ -42,15 +41,7 @@ beforeEach(() => {
     },
   } satisfies Partial<Scenario>);
   services = fixture.install();
-  shown.length = 0;
-  unsubscribe = banners.subscribe((banner) => {
-    if (banner) {
-      shown.push(banner.message);
-      banners.dismiss(banner.id);
-    }
-  });
 });
-afterEach(() => unsubscribe());
 
 function openHomePage(loginUrl = signedIn('demo.business')) {
   services.store.setString('loginUrl', loginUrl);
