@@ -42,6 +42,7 @@ function isPortalSender(sender: unknown): boolean {
   const origin = originOf(sender);
   return origin !== undefined && origin === PORTAL_ORIGIN;
 }
+
 /** How long a held GET form the app let go stays decided for the view's own question. */
 const APPROVAL_MS = 5_000;
 
