@@ -126,7 +126,10 @@ async function main(): Promise<Row[]> {
   const { checkBase64, writeInPieces } = await import('@/platform/files');
   const { handleNavigation, octetStreamPrefix } = await import('@/portal/navigationRules');
   const { memberRules } = await import('@/HomePage/memberRules');
+  const { SaveQueue } = await import('@/downloads/saveQueue');
   const memberPage = { logoutToLogin() {}, makePhoneCall() {}, checkSession() {} };
+  // A page of its own per save: a page's saves wait for each other's viewer pause.
+  const freshPage = () => ({ ...memberPage, saves: new SaveQueue() });
 
   const root = mkdtempSync(path.join(tmpdir(), 'bench-save-'));
   try {
@@ -196,7 +199,7 @@ async function main(): Promise<Row[]> {
           banners.clear();
           resolve();
         });
-        handleNavigation(memberRules, memberPage, { url, isMainFrame: true });
+        handleNavigation(memberRules, freshPage(), { url, isMainFrame: true });
       });
     const phone: number[] = [];
     for (let round = -1; round < 3; round++) {

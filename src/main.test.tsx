@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { FakePushMessaging, memoryPlatform } from '@test/platform/memoryPlatform';
 import { testPortalForFile } from '@test/testPortal';
 
+import { ApiConstants } from '@/Configuration/ApiConstants';
 import { firebaseOptionsIos } from '@/Configuration/settings';
 import { MyApp, MyHttpOverrides, Root, startUp } from '@/main';
 import { earlyStack, Nav } from '@/navigation';
@@ -121,7 +122,7 @@ describe('Root', () => {
     push.getToken = () => token.promise.then(() => null);
     installPlatform(memoryPlatform({ http: offline, push }));
     HttpOverrides.global = offline;
-    platform().store.setString('loginUrl', 'https://portal.example/web/guest/mobile/login?a=1');
+    platform().store.setString('loginUrl', `${ApiConstants.logInUserUrlWithId}screenName=a`);
     const ready = deferred();
     render(<Root ready={ready.promise} />);
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -133,7 +134,7 @@ describe('Root', () => {
     await act(async () => token.resolve());
     expect(await screen.findByText(unreachableMessage)).toBeOnTheScreen();
     expect(platform().store.getString('loginUrl')).toBe(
-      'https://portal.example/web/guest/mobile/login?a=1',
+      `${ApiConstants.logInUserUrlWithId}screenName=a`,
     );
   });
 });

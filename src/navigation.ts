@@ -6,7 +6,8 @@ export type RootStackParamList = {
   SplashScreen: undefined;
   UpdateScreen: undefined;
   Login: undefined;
-  HomePage: undefined;
+  /** `startedByCheck`: opened by the session check on the portal home. */
+  HomePage: { startedByCheck?: true } | undefined;
   GuestLoginPersonal: undefined;
   WebPage: { url: string };
 };

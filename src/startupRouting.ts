@@ -1,10 +1,11 @@
 import { localVersionAndroid, localVersionIos } from '@/Configuration/constants';
 import { GlobalController } from '@/Controllers/GlobalController';
 import { LoginController, SessionResult } from '@/Controllers/LoginController';
+import { isAppSignInUrl } from '@/Login/signInUrl';
 import { type VersionResponse } from '@/Models/VersionResponse';
 import { platform } from '@/platform';
 import { find } from '@/registry';
-import { trace } from '@/trace';
+import { logError, trace } from '@/trace';
 
 // The start-up decision, without React: the splash screen runs it once and carries out the
 // route it returns.
@@ -120,6 +121,12 @@ export async function appNavigation(): Promise<StartupRoute> {
   const stored = platform().store.getString('loginUrl') ?? '';
   if (stored === '') return { page: 'Login', how: 'replace' };
   const controller = find(LoginController);
+  if (!isAppSignInUrl(stored)) {
+    // Never checked nor opened: the value itself stays out of the log.
+    logError('Removed a stored sign-in address that the app did not build');
+    controller.logout();
+    return { page: 'Login', how: 'replace' };
+  }
   let result: number;
   try {
     result = await controller.getRequest(controller.loginUrl);

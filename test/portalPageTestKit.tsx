@@ -6,6 +6,8 @@ import { BackHandler, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { banners } from '@/banner/bannerQueue';
+import { baseUrl } from '@/Configuration/settings';
 import { type PageName, type RootStackParamList } from '@/navigation';
 import { navigationRef } from '@/PageStack';
 
@@ -99,10 +101,14 @@ export function webView() {
     error(description: string, url = '') {
       act(() => void props.onError!(event({ description, code: -2, url })));
     },
-    /** Posts `message` `times` times in one go, as a page script in a loop would. */
-    post(message: unknown, times = 1) {
+    /**
+     * Posts `message` `times` times in one go, as a page script in a loop would, from a page
+     * of the portal unless `sender` says otherwise.
+     */
+    post(message: unknown, times = 1, sender = `${baseUrl}/mobile-home`) {
+      const posted = event({ data: JSON.stringify(message), url: sender });
       act(() => {
-        for (let i = 0; i < times; i++) props.onMessage!(event({ data: JSON.stringify(message) }));
+        for (let i = 0; i < times; i++) props.onMessage!(posted);
       });
     },
     /** What each script the app ran in the page did to held navigations: "proceed 8", "drop 7". */
@@ -145,4 +151,24 @@ export function captureBackButton(): { pressBack: () => void; exits: () => numbe
       }),
     exits: () => exitApp.mock.calls.length,
   };
+}
+
+/**
+ * The messages of the banners each test shows, in order; each is dismissed at once so that the
+ * next one shows. Call at the top of a file or inside a describe.
+ */
+export function recordBanners(): string[] {
+  const shown: string[] = [];
+  let unsubscribe = () => {};
+  beforeEach(() => {
+    shown.length = 0;
+    unsubscribe = banners.subscribe((banner) => {
+      if (banner) {
+        shown.push(banner.message);
+        banners.dismiss(banner.id);
+      }
+    });
+  });
+  afterEach(() => unsubscribe());
+  return shown;
 }

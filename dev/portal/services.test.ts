@@ -7,6 +7,7 @@ import {
   decryptCredential,
   DEVELOPMENT_OTP,
   encryptCredential,
+  MEMBER_PATH,
   SESSION_COOKIE,
   sessionUser,
 } from './services';
@@ -161,6 +162,31 @@ describe('portal sign-in', () => {
       expect(await answer.text()).toBe(body);
     },
   );
+
+  it.each([
+    ['home', '/mobile-home', 'Orvane mobile home'],
+    ['member', MEMBER_PATH, 'Welcome, demo.business'],
+  ] as const)(
+    'lands by a redirect when told to (%s): %s with the session',
+    async (landing, path, heading) => {
+      await postScenario(portal.origin, { signInLanding: landing });
+      const answer = await signIn('demo.business', BUSINESS_USERS['demo.business']!);
+      expect(answer.status).toBe(302);
+      expect(answer.headers.get('location')).toBe(path);
+      const cookie = answer.headers.get('set-cookie')!.split(';')[0]!;
+      expect(sessionUser(portal.state, cookie)).toBe('demo.business');
+      const landed = await fetch(portal.origin + path, { headers: { cookie } });
+      expect(await landed.text()).toContain(`<h1>${heading}</h1>`);
+      // A refused sign-in is answered as ever, with no redirect.
+      expect((await signIn('demo.business', 'wrong')).status).toBe(404);
+    },
+  );
+
+  it('the member start page without a session is the public home page', async () => {
+    const answer = await fetch(portal.origin + MEMBER_PATH);
+    expect(answer.status).toBe(200);
+    expect(await answer.text()).toContain('<h1>Orvane mobile home</h1>');
+  });
 
   it('drops the connection when told to', async () => {
     await postScenario(portal.origin, { faults: { login: 'reset' } });

@@ -5,8 +5,8 @@ import { DEVELOPMENT_SETTINGS } from '@/Configuration/deploymentSettings';
 
 import { fault } from './faults';
 import { type PortalRequest, type Route, send, sendHtml, sendJson } from './http';
-import { memberHomePage } from './pages';
-import { type PortalState, type Rejection } from './state';
+import { memberHomePage, PORTAL_PATHS, publicHomePage } from './pages';
+import { type PortalState, type Rejection, type SignInLanding } from './state';
 
 // The backend's services: the client-credentials token, credential encryption, one-time
 // passwords, the version service and the portal sign-in address.
@@ -29,6 +29,8 @@ export const PERSONAL_NUMBERS: readonly string[] = ['9876543210', '9123456789', 
 export const DEVELOPMENT_OTP = '123456';
 
 export const SIGN_IN_PATH = '/web/guest/mobile/login';
+/** The member's start page when the sign-in lands there by a redirect (scenario signInLanding). */
+export const MEMBER_PATH = '/web/guest/member';
 export const SESSION_COOKIE = 'portal_session';
 const TOKEN_LIFETIME_MS = 3600_000;
 
@@ -197,9 +199,23 @@ function signIn(req: PortalRequest, res: ServerResponse, state: PortalState, hop
   const session = randomBytes(16).toString('hex');
   sessions.set(session, user);
   // Readable from script and on "/", so the browser build can clear it at logout.
-  sendHtml(res, 200, memberHomePage(user), {
-    'set-cookie': `${SESSION_COOKIE}=${session}; Path=/; SameSite=Lax`,
-  });
+  const cookie = `${SESSION_COOKIE}=${session}; Path=/; SameSite=Lax`;
+  const landing = LANDINGS[state.scenario.signInLanding];
+  if (landing === undefined) sendHtml(res, 200, memberHomePage(user), { 'set-cookie': cookie });
+  else send(res, 302, '', { location: landing, 'set-cookie': cookie });
+}
+
+const LANDINGS: Record<SignInLanding, string | undefined> = {
+  page: undefined,
+  home: PORTAL_PATHS.home,
+  member: MEMBER_PATH,
+};
+
+/** The member's start page for the session cookie; without one, the public home page. */
+function memberPage(req: PortalRequest, res: ServerResponse, state: PortalState): void {
+  if (req.method !== 'GET') return send(res, 405, 'Method not allowed');
+  const user = sessionUser(state, req.headers.cookie);
+  sendHtml(res, 200, user === undefined ? publicHomePage() : memberHomePage(user));
 }
 
 export const serviceRoutes: Route = (req, res, { state }) => {
@@ -210,6 +226,7 @@ export const serviceRoutes: Route = (req, res, { state }) => {
   else if (path === '/o/mobile/login/android/version') version(req, res, state, 'androidVersion');
   else if (path === '/o/mobile/login/ios/version') version(req, res, state, 'iosVersion');
   else if (path === SIGN_IN_PATH) signIn(req, res, state, 0);
+  else if (path === MEMBER_PATH) memberPage(req, res, state);
   else if (path.startsWith(`${SIGN_IN_PATH}/hop/`)) {
     const hop = Number(path.slice(`${SIGN_IN_PATH}/hop/`.length));
     if (!Number.isInteger(hop) || hop < 1) return false;

@@ -49,6 +49,14 @@ export const REJECTION_NAMES = [
 ] as const;
 export type Rejection = (typeof REJECTION_NAMES)[number];
 
+/**
+ * Where a sign-in that succeeds lands: page answers with the member page itself; home and member
+ * set the session cookie and answer 302 to "/mobile-home" or to "/web/guest/member", as real
+ * portals often do.
+ */
+export const SIGN_IN_LANDINGS = ['page', 'home', 'member'] as const;
+export type SignInLanding = (typeof SIGN_IN_LANDINGS)[number];
+
 export type Scenario = {
   /** Added before every answer, in milliseconds. */
   latencyMs: number;
@@ -65,6 +73,7 @@ export type Scenario = {
   signInRedirects: number;
   /** The status the one-time-password service answers with, its body unchanged. */
   otpReplyStatus: number;
+  signInLanding: SignInLanding;
 };
 
 export function defaultScenario(): Scenario {
@@ -77,6 +86,7 @@ export function defaultScenario(): Scenario {
     rejections: { 'expired.user': 'passwordExpired', 'locked.user': 'locked' },
     signInRedirects: 0,
     otpReplyStatus: 200,
+    signInLanding: 'page',
   };
 }
 
@@ -143,6 +153,11 @@ export function checkScenarioChange(value: unknown): Checked {
       case 'otpReplyStatus':
         if (!Number.isSafeInteger(entry) || (entry as number) < 200 || (entry as number) > 599) {
           problem = 'otpReplyStatus must be a whole number from 200 to 599';
+        }
+        break;
+      case 'signInLanding':
+        if (!inList(SIGN_IN_LANDINGS, entry)) {
+          problem = `signInLanding must be one of ${SIGN_IN_LANDINGS.join(', ')}`;
         }
         break;
       case 'faults':

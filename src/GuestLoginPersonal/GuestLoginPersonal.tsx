@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { LoginController } from '@/Controllers/LoginController';
+import { SaveQueue } from '@/downloads/saveQueue';
 import { type GuestPageActions, guestRules } from '@/GuestLoginPersonal/guestRules';
 import { Nav } from '@/navigation';
 import { PortalWebView } from '@/platform/PortalWebView';
@@ -40,7 +41,11 @@ export function GuestLoginPersonal() {
       onExit: toLogin,
     });
 
-  const actions = useMemo<GuestPageActions>(() => ({ makePhoneCall: startPhoneCall }), []);
+  const [saves] = useState(() => new SaveQueue());
+  const actions = useMemo<GuestPageActions>(
+    () => ({ saves, makePhoneCall: startPhoneCall }),
+    [saves],
+  );
 
   const onCreated = useCallback(
     (handle: PortalWebViewHandle) => {

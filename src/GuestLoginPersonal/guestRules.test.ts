@@ -5,6 +5,7 @@ import { randomAddress } from '@test/randomAddress';
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { baseUrl } from '@/Configuration/settings';
 import { FileProcess } from '@/downloads/FileProcess';
+import { SaveQueue } from '@/downloads/saveQueue';
 import { type GuestPageActions, guestRules } from '@/GuestLoginPersonal/guestRules';
 import { decide, handleNavigation } from '@/portal/navigationRules';
 import { setTraceSink } from '@/trace';
@@ -13,7 +14,10 @@ const imageLink = `${baseUrl}/web/guest/track?_track_resultportlet_WAR_Track_Orv
 
 function recordingPage() {
   const calls: string[] = [];
-  const page: GuestPageActions = { makePhoneCall: (url) => calls.push(`launch ${url}`) };
+  const page: GuestPageActions = {
+    saves: new SaveQueue(),
+    makePhoneCall: (url) => calls.push(`launch ${url}`),
+  };
   return { page, calls };
 }
 

@@ -5,6 +5,7 @@ import { type Scenario } from '@dev/portal/state';
 import { type MemoryCookieStore, type MemoryUrlLauncher } from '@test/platform/memoryPlatform';
 import {
   captureBackButton,
+  recordBanners,
   renderPortalPage,
   stackKeys,
   stackNames,
@@ -12,7 +13,6 @@ import {
 } from '@test/portalPageTestKit';
 import { testPortalForFile } from '@test/testPortal';
 
-import { banners } from '@/banner/bannerQueue';
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { userAgent } from '@/Configuration/constants';
 import { FileProcess } from '@/downloads/FileProcess';
@@ -29,8 +29,7 @@ const fixture = testPortalForFile();
 const signedIn = (user: string, password = 'Orvane#2024') =>
   signInUrl(ApiConstants.logInUserUrlWithId, user, encryptCredential(password), 'push-token');
 
-const shown: string[] = [];
-let unsubscribe = () => {};
+const shown = recordBanners();
 beforeEach(() => {
   Object.assign(fixture.portal.state.scenario, {
     latencyMs: 0,
@@ -43,15 +42,7 @@ beforeEach(() => {
     },
   } satisfies Partial<Scenario>);
   services = fixture.install();
-  shown.length = 0;
-  unsubscribe = banners.subscribe((banner) => {
-    if (banner) {
-      shown.push(banner.message);
-      banners.dismiss(banner.id);
-    }
-  });
 });
-afterEach(() => unsubscribe());
 
 function openHomePage(loginUrl = signedIn('demo.business')) {
   services.store.setString('loginUrl', loginUrl);
@@ -213,6 +204,7 @@ describe('HomePage session check on the portal home', () => {
   ])('%s → %j with banners %j', async (user, stack, banner, kept) => {
     openHomePage(signedIn(user));
     const firstKey = stackKeys()[0];
+    webView().loaded(signedIn(user));
     expect(webView().ask(ApiConstants.continueAsGuestUrl)).toBe(true);
     await waitFor(() => expect(fixture.portal.state.log.length).toBeGreaterThan(0));
     await waitFor(() => expect(stackKeys()[0]).not.toBe(firstKey));
@@ -229,6 +221,7 @@ describe('HomePage session check on the portal home', () => {
   ])('%s nothing happens', async (_, scenario) => {
     Object.assign(fixture.portal.state.scenario, scenario);
     openHomePage();
+    webView().loaded(signedIn('demo.business'));
     expect(webView().ask(`${ApiConstants.continueAsGuestUrl}?x=1`)).toBe(true);
     await waitFor(() => expect(fixture.portal.state.log.length).toBeGreaterThan(0));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -240,6 +233,7 @@ describe('HomePage session check on the portal home', () => {
   it('an answer after the page has closed changes nothing', async () => {
     fixture.portal.state.scenario.latencyMs = 150;
     openHomePage(signedIn('expired.user'));
+    webView().loaded(signedIn('expired.user'));
     webView().ask(ApiConstants.continueAsGuestUrl);
     act(() => Nav.reset('GuestLoginPersonal'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));

@@ -1,8 +1,10 @@
 import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
 
 import { LoginController } from '@/Controllers/LoginController';
+import { SaveQueue } from '@/downloads/saveQueue';
 import { endSession } from '@/HomePage/endSession';
 import { type MemberPageActions, memberRules } from '@/HomePage/memberRules';
+import { PortalHomeGuard } from '@/HomePage/portalHomeGuard';
 import { checkSessionOnHome, type SessionOutcome } from '@/HomePage/sessionCheck';
 import { Nav } from '@/navigation';
 import { PortalWebView } from '@/platform/PortalWebView';
@@ -22,18 +24,25 @@ import { isTraceOn, logError, trace, withoutQuery } from '@/trace';
 export const sessionExpiredMessage = 'Session Expired';
 
 /** What the page does with the session check's answer. */
-function carryOut(controller: LoginController, outcome: SessionOutcome): void {
+function carryOut(
+  controller: LoginController,
+  outcome: SessionOutcome,
+  guard: PortalHomeGuard,
+): void {
   if (outcome.next === 'HomePage') {
-    Nav.reset('HomePage');
+    if (guard.mayStartNewPage()) Nav.reset('HomePage', { startedByCheck: true });
     return;
   }
   controller.errorSnackBar1(outcome.banner);
   endSession(controller, { keepCookies: true, replaceTop: true });
 }
 
+type HomePageProps = { route?: { params?: { startedByCheck?: true } } };
+
 /** The signed-in customer's portal. */
-export function HomePage() {
+export function HomePage({ route }: HomePageProps) {
   const [loginController] = useState(() => find(LoginController));
+  const [homeGuard] = useState(() => new PortalHomeGuard(route?.params?.startedByCheck === true));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const webViewHandle = useRef<PortalWebViewHandle | undefined>(undefined);
 
@@ -48,30 +57,34 @@ export function HomePage() {
       onExit: logOut,
     });
 
+  const [saves] = useState(() => new SaveQueue());
   const actions = useMemo<MemberPageActions>(
     () => ({
+      saves,
       logoutToLogin: () => endSession(loginController),
       makePhoneCall: startPhoneCall,
       checkSession: () => {
+        if (!homeGuard.checksOnHome()) return;
         checkSessionOnHome(loginController)
           .then((outcome) => {
             if (outcome === undefined || !isOpen()) return;
             redraw();
-            carryOut(loginController, outcome);
+            carryOut(loginController, outcome, homeGuard);
           })
           .catch(logError);
       },
     }),
-    [loginController, isOpen],
+    [loginController, isOpen, homeGuard, saves],
   );
 
   const onCreated = useCallback(
     (handle: PortalWebViewHandle) => {
       if (!isOpen()) return;
       webViewHandle.current = handle;
+      homeGuard.viewCreated();
       startView(handle);
     },
-    [isOpen, startView],
+    [isOpen, startView, homeGuard],
   );
 
   const onNavigationRequest = useCallback(
@@ -112,10 +125,11 @@ export function HomePage() {
   const onPageFinished = useCallback(
     (url: string) => {
       if (!isOpen()) return;
+      homeGuard.pageFinished();
       showLoaded();
       traceAddress('Page finished loading: ', url);
     },
-    [isOpen, showLoaded],
+    [isOpen, showLoaded, homeGuard],
   );
 
   // The signal or the server failed, not the member: the session and cookies stay.

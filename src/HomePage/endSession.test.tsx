@@ -60,6 +60,7 @@ describe('ways out of the member page', () => {
 
   it('a rejected session check replaces only the top page and keeps the cookies', async () => {
     openAboveSplash('expired.user');
+    webView().loaded(signedIn('expired.user'));
     expect(webView().ask(ApiConstants.continueAsGuestUrl)).toBe(true);
     await waitFor(() => expect(stackNames()).toEqual(['SplashScreen', 'Login']));
     expect(services.store.getString('loginUrl')).toBeUndefined();
@@ -68,6 +69,7 @@ describe('ways out of the member page', () => {
 
   it('an accepted session check starts a new member page on a stack of its own', async () => {
     openAboveSplash();
+    webView().loaded(signedIn('demo.business'));
     expect(webView().ask(ApiConstants.continueAsGuestUrl)).toBe(true);
     await waitFor(() => expect(stackNames()).toEqual(['HomePage']));
     expect(services.store.getString('loginUrl')).toBe(signedIn('demo.business'));

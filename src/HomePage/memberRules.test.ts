@@ -5,6 +5,7 @@ import { randomAddress } from '@test/randomAddress';
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { baseUrl } from '@/Configuration/settings';
 import { FileProcess } from '@/downloads/FileProcess';
+import { SaveQueue } from '@/downloads/saveQueue';
 import { type MemberPageActions, memberRules } from '@/HomePage/memberRules';
 import { decide, handleNavigation } from '@/portal/navigationRules';
 import { setTraceSink } from '@/trace';
@@ -16,6 +17,7 @@ const home = ApiConstants.continueAsGuestUrl;
 function recordingPage() {
   const calls: string[] = [];
   const page: MemberPageActions = {
+    saves: new SaveQueue(),
     logoutToLogin: () => calls.push('logout'),
     makePhoneCall: (url) => calls.push(`launch ${url}`),
     checkSession: () => calls.push('session check'),

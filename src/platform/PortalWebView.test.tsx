@@ -70,20 +70,21 @@ afterEach(() => {
   zipSave.mockRestore();
 });
 
+/** The page, with its first load finished. */
 function openPage(page: 'member' | 'guest') {
   if (page === 'member') {
-    services.store.setString(
-      'loginUrl',
-      signInUrl(
-        ApiConstants.logInUserUrlWithId,
-        'demo.business',
-        encryptCredential('Orvane#2024'),
-        'p',
-      ),
+    const loginUrl = signInUrl(
+      ApiConstants.logInUserUrlWithId,
+      'demo.business',
+      encryptCredential('Orvane#2024'),
+      'p',
     );
+    services.store.setString('loginUrl', loginUrl);
     renderPortalPage('HomePage', { HomePage });
+    webView().loaded(loginUrl);
   } else {
     renderPortalPage('GuestLoginPersonal', { GuestLoginPersonal });
+    webView().loaded(ApiConstants.continueAsGuestUrl);
   }
 }
 

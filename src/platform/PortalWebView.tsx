@@ -11,6 +11,7 @@ import {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { userAgent } from '@/Configuration/constants';
+import { baseUrl } from '@/Configuration/settings';
 import {
   answerScript,
   newGuardName,
@@ -18,8 +19,30 @@ import {
   readPortalMessage,
 } from '@/platform/portalWebViewScript';
 import { type PortalWebViewHandle, type PortalWebViewProps } from '@/platform/portalWebViewTypes';
+import { logError } from '@/trace';
 
 const NO_CHANNELS: readonly string[] = [];
+
+const originOf = (url: unknown): string | undefined => {
+  try {
+    const origin = new URL(String(url)).origin;
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+};
+const PORTAL_ORIGIN = originOf(baseUrl);
+
+/**
+ * Every frame of the page can post to the app (Android listens for origin "*", iOS hears any
+ * frame): an ad or a chat widget must not steer it. The sender is an origin on Android, the
+ * frame's address on iOS, the main frame's address on Android's older bridge.
+ */
+function isPortalSender(sender: unknown): boolean {
+  const origin = originOf(sender);
+  return origin !== undefined && origin === PORTAL_ORIGIN;
+}
+
 /** How long a held GET form the app let go stays decided for the view's own question. */
 const APPROVAL_MS = 5_000;
 
@@ -85,6 +108,12 @@ export function PortalWebView(props: PortalWebViewProps) {
   };
 
   const onMessage = (event: WebViewMessageEvent) => {
+    const sender = event.nativeEvent.url;
+    if (!isPortalSender(sender)) {
+      // Only the origin: a frame's address can carry anything in its query.
+      logError(`Dropped a message from ${originOf(sender) ?? 'an unknown sender'}`);
+      return;
+    }
     const message = readPortalMessage(event.nativeEvent.data);
     if (!message) return;
     const current = latest.current;

@@ -7,6 +7,7 @@ import { memoryPlatform } from '@test/platform/memoryPlatform';
 import { banners } from '@/banner/bannerQueue';
 import { portalLogoutPath } from '@/Configuration/constants';
 import { DOWNLOADED_MESSAGE, FileProcess } from '@/downloads/FileProcess';
+import { SaveQueue } from '@/downloads/saveQueue';
 import { memberRules } from '@/HomePage/memberRules';
 import { installPlatform } from '@/platform';
 import { AndroidFileService } from '@/platform/expoFileService';
@@ -63,6 +64,7 @@ describe('the page rules during a 27 MB save', () => {
     });
     const logouts: number[] = [];
     const page = {
+      saves: new SaveQueue(),
       logoutToLogin: () => logouts.push(1),
       makePhoneCall() {},
       checkSession() {},
