@@ -67,6 +67,9 @@ export function buildAppConfig(config: ConfigContext['config'], env: BuildEnv): 
       buildNumber: String(appVersion.iosBuildNumber),
       googleServicesFile: settings?.firebaseIosConfigFile,
       entitlements: { 'aps-environment': production ? 'production' : 'development' },
+      // Only the system's HTTPS, which is exempt: App Store Connect then asks no export
+      // compliance question for each build (ITSAppUsesNonExemptEncryption false).
+      config: { usesNonExemptEncryption: false },
       infoPlist: {
         // Push messages that arrive while the app is in the background.
         UIBackgroundModes: ['remote-notification'],

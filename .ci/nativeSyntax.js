@@ -217,6 +217,12 @@ function errorNodes(node, out = []) {
 
 const excerpt = (text) => JSON.stringify(text.length > 40 ? `${text.slice(0, 40)}…` : text);
 
+/** The syntax tree of `text` in a grammar; the caller deletes it. */
+async function parseWith(name, text) {
+  await loadGrammars([name]);
+  return parsers.get(name).parse(text);
+}
+
 function readWithGrammar(name, text) {
   const tree = parsers.get(name).parse(text);
   try {
@@ -308,5 +314,5 @@ if (require.main === module) {
     process.exit(1);
   });
 } else {
-  module.exports = { checkFiles, LANGUAGES };
+  module.exports = { checkFiles, parseWith };
 }
