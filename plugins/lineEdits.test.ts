@@ -82,9 +82,10 @@ describe('the google-services pin in android/build.gradle', () => {
 });
 
 describe('the task title in MainActivity.kt', () => {
-  const activity = templateFile(
-    'android/app/src/main/java/com/helloworld/MainActivity.kt',
-  ).replace(/^package .*$/m, 'package com.orvane.customer');
+  const activity = templateFile('android/app/src/main/java/com/helloworld/MainActivity.kt').replace(
+    /^package .*$/m,
+    'package com.orvane.customer',
+  );
 
   it('goes after super.onCreate, with its imports after the package line, on lines of its own', () => {
     const lines = withTaskDescription(activity).split('\n');
