@@ -12,7 +12,7 @@
 const fs = require('fs');
 const path = require('path');
 
-const { parseWith } = require('./nativeSyntax');
+const { baselineWasmOnly, parseWith } = require('./nativeSyntax');
 
 const root = path.resolve(__dirname, '..');
 
@@ -237,6 +237,7 @@ async function main(baseDir, realDir) {
 }
 
 if (require.main === module) {
+  baselineWasmOnly();
   main(...process.argv.slice(2).map((d) => path.resolve(d))).then(
     (code) => process.exit(code),
     (error) => {

@@ -181,11 +181,6 @@ function readGroovy(files) {
 let treeSitter;
 const parsers = new Map();
 
-// The grammars are large wasm modules; V8's optimising tier compiled them in the background
-// for seconds after the check was done, and the process waited for it before exiting. The
-// baseline compiler alone parses these files as fast.
-require('v8').setFlagsFromString('--liftoff-only');
-
 /** Loads each grammar once. */
 async function loadGrammars(names) {
   if (!treeSitter) {
@@ -308,11 +303,21 @@ async function main(dirs) {
   );
 }
 
+/**
+ * For a command that parses and exits: the grammars are large wasm modules, and V8's optimising
+ * tier went on compiling them in the background for seconds after the check was done, the
+ * process waiting for it before it could exit. The baseline compiler parses these files as fast.
+ */
+function baselineWasmOnly() {
+  require('v8').setFlagsFromString('--liftoff-only');
+}
+
 if (require.main === module) {
+  baselineWasmOnly();
   main(process.argv.slice(2).map((d) => path.resolve(d))).catch((error) => {
     console.log(error.stack ?? String(error));
     process.exit(1);
   });
 } else {
-  module.exports = { checkFiles, parseWith };
+  module.exports = { baselineWasmOnly, checkFiles, parseWith };
 }
