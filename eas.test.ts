@@ -322,7 +322,7 @@ describe('eas submit, production profile', () => {
   // eas-cli reads ascAppId as a literal and checks it for digits; "$VARIABLE" is evaluated in
   // the App Store Connect API key fields only. So the id is committed, once the app exists.
   it('takes the App Store Connect app id only as a literal of digits', async () => {
-    await expect(submitProfile(withId('$ORVANE_ASC_APP_ID'), Platform.IOS)).rejects.toThrow(
+    await expect(submitProfile(withId('$ASC_APP_ID'), Platform.IOS)).rejects.toThrow(
       'Invalid Apple App Store Connect App ID',
     );
     expect((await submitProfile(withId('1234567890'), Platform.IOS)).ascAppId).toBe('1234567890');
@@ -331,7 +331,7 @@ describe('eas submit, production profile', () => {
   it.each([
     [undefined, /^eas\.json names no App Store Connect app: add "ascAppId"/],
     ['id1234567890', /must be the app's Apple ID, digits only/],
-    ['$ORVANE_ASC_APP_ID', /must be the app's Apple ID, digits only/],
+    ['$ASC_APP_ID', /must be the app's Apple ID, digits only/],
     ['1234567890', undefined],
   ])('an ascAppId of %j: %p', (id, problem) => {
     const text = id === undefined ? easJson : withId(id);
