@@ -467,18 +467,24 @@ function writeFirebaseFiles(dir, mode) {
 
 // --- Gradle, Hermes, development client ----------------------------------------------------
 
-const GOOGLE_SERVICES = /com\.google\.gms:google-services:([^'"\s)]+)/g;
-
+/**
+ * The google-services classpath is one whole line at React Native Firebase's pin: Groovy reads
+ * `classpath '…'classpath(…)` as one chain of calls, and Gradle then loses the second.
+ */
 function googleServices(projectGradle, nodeModules) {
   const pin = require(path.join(nodeModules, '@react-native-firebase/app/package.json')).sdkVersions
     .android.gmsGoogleServicesGradle;
-  const found = [...fs.readFileSync(projectGradle, 'utf8').matchAll(GOOGLE_SERVICES)].map(
-    (m) => m[1],
+  const lines = fs.readFileSync(projectGradle, 'utf8').split('\n');
+  const found = lines.filter((l) => l.includes('com.google.gms:google-services'));
+  const whole = new RegExp(
+    `^\\s*classpath 'com\\.google\\.gms:google-services:${pin.replace(/\./g, '\\.')}'\\s*$`,
   );
-  if (found.length !== 1 || found[0] !== pin) {
-    fail(`google-services classpath ${JSON.stringify(found)}; React Native Firebase pins ${pin}`);
+  if (found.length !== 1 || !whole.test(found[0])) {
+    fail(
+      `${JSON.stringify(found)}; expected one line classpath 'com.google.gms:google-services:${pin}'`,
+    );
   }
-  console.log(`google-services ${found[0]}`);
+  console.log(found[0].trim());
 }
 
 // The Android Gradle plugin and the iOS podspec both take the engine's version from
