@@ -83,10 +83,27 @@ describe.each([
       fireEvent.press(screen.getByRole('button', { name: 'WayBill' }));
       await act(async () => {});
       found.push(target('torch', screen.getByRole('switch', { name: 'Torch' })));
+      found.push(target('close', screen.getByRole('button', { name: 'Close scanner' })));
       found.push(target('home', screen.getByRole('button', { name: 'Back to portal' })));
       expect(tooSmall(found, min)).toEqual([]);
     },
   );
+
+  it('the camera notice: "Open settings" and the close control', async () => {
+    const refused = { status: 'denied', granted: false, canAskAgain: false, expires: 'never' };
+    jest
+      .requireMock('expo-camera/build/ExpoCameraManager')
+      .default.getCameraPermissionsAsync.mockResolvedValue(refused);
+    renderPortalPage('HomePage', { HomePage: trackingHarness('guest') });
+    fireEvent.press(screen.getByRole('button', { name: 'Tracking menu' }));
+    fireEvent.press(screen.getByRole('button', { name: 'WayBill' }));
+    const settings = await screen.findByRole('button', { name: 'Open settings' });
+    const found = [
+      target('Open settings', settings),
+      target('close', screen.getByRole('button', { name: 'Close scanner' })),
+    ];
+    expect(tooSmall(found, min)).toEqual([]);
+  });
 
   it('the tracking page: the back arrow', async () => {
     renderPortalPage('Login', { WebPage: WebPage as never });
