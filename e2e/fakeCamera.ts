@@ -46,6 +46,24 @@ export async function barcodeVideo(
   return video;
 }
 
+/** A two-second 640×480 video of a grey wall: a camera that runs and never sees a barcode. */
+export function blankVideo(dir: string): string {
+  const video = path.join(dir, 'blank.y4m');
+  execFileSync('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'color=c=gray:s=640x480:r=10:d=2',
+    '-pix_fmt',
+    'yuv420p',
+    video,
+  ]);
+  return video;
+}
+
 /** Chromium flags that put the video in front of the page's camera. */
 export const fakeCameraArgs = (video: string) => [
   '--use-fake-ui-for-media-stream',
@@ -58,4 +76,22 @@ export const refuseCamera = (page: Page) =>
   page.addInitScript(() => {
     navigator.mediaDevices.getUserMedia = () =>
       Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  });
+
+/** The device has no camera at all: the browser says so when the page asks for one. */
+export const noCamera = (page: Page) =>
+  page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
+  });
+
+/**
+ * The running camera goes away (unplugged, taken by another program): its track ends, which
+ * the browser tells the page with the track's "ended" event, and the video keeps its last frame.
+ */
+export const unplugCamera = (page: Page) =>
+  page.evaluate(() => {
+    const stream = document.querySelector('video')?.srcObject;
+    if (!(stream instanceof MediaStream)) throw new Error('no camera picture on the page');
+    for (const track of stream.getVideoTracks()) track.dispatchEvent(new Event('ended'));
   });
