@@ -7,7 +7,7 @@ import { type Page } from 'playwright-core';
 
 import { BUSINESS_USERS } from '@dev/portal/services';
 
-import { barcodeVideo, blankVideo, fakeCameraArgs, refuseCamera } from './fakeCamera';
+import { barcodeVideo, fakeCameraArgs, greyCardVideo, refuseCamera } from './fakeCamera';
 import { type AppSession, freshPage, openSession, portalFrame } from './harness';
 
 // Every screen of the app's own, audited with axe-core against the WCAG 2.1 A and AA rules,
@@ -222,7 +222,7 @@ describe('every screen, audited', () => {
 
 describe('the scanner with a running camera, audited', () => {
   const work = mkdtempSync(path.join(tmpdir(), 'orvane-a11y-camera-'));
-  const block = sessionPerBlock(async () => ({ browserArgs: fakeCameraArgs(blankVideo(work)) }));
+  const block = sessionPerBlock(async () => ({ browserArgs: fakeCameraArgs(greyCardVideo(work)) }));
   after(() => rmSync(work, { recursive: true, force: true }));
 
   for (const contrast of MODES) {

@@ -46,9 +46,9 @@ export async function barcodeVideo(
   return video;
 }
 
-/** A two-second 640×480 video of a grey wall: a camera that runs and never sees a barcode. */
-export function blankVideo(dir: string): string {
-  const video = path.join(dir, 'blank.y4m');
+/** A camera that sees a plain grey card: the scanner stays open, with nothing to read. */
+export function greyCardVideo(dir: string): string {
+  const video = path.join(dir, 'grey.y4m');
   execFileSync('ffmpeg', [
     '-loglevel',
     'error',
@@ -56,7 +56,9 @@ export function blankVideo(dir: string): string {
     '-f',
     'lavfi',
     '-i',
-    'color=c=gray:s=640x480:r=10:d=2',
+    'color=c=0x6f7378:s=640x480:r=10',
+    '-t',
+    '2',
     '-pix_fmt',
     'yuv420p',
     video,

@@ -10,8 +10,8 @@ import { BUSINESS_USERS } from '@dev/portal/services';
 
 import {
   barcodeVideo,
-  blankVideo,
   fakeCameraArgs,
+  greyCardVideo,
   noCamera,
   refuseCamera,
   unplugCamera,
@@ -189,7 +189,7 @@ describe('scanning a QR code', () => {
 describe('a camera that shows no barcode', () => {
   let session: AppSession;
   before(async () => {
-    session = await openSession({ browserArgs: fakeCameraArgs(blankVideo(work)) });
+    session = await openSession({ browserArgs: fakeCameraArgs(greyCardVideo(work)) });
   });
   after(async () => {
     assert.deepEqual(session?.pageErrors, []);

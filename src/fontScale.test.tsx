@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { cutOffTexts, offScreen } from '@test/layoutEstimate';
-import { ExitHarness, trackingHarness } from '@test/portalControlHarnesses';
+import { ExitHarness, openCameraNotice, trackingHarness } from '@test/portalControlHarnesses';
 import { renderPortalPage } from '@test/portalPageTestKit';
 
 import { Login } from '@/Login/Login';
@@ -71,14 +71,8 @@ describe('at twice the default text size, on a phone 360 wide', () => {
   );
 
   it('the scanner without a camera: its notice', async () => {
-    const refused = { status: 'denied', granted: false, canAskAgain: false, expires: 'never' };
-    jest
-      .requireMock('expo-camera/build/ExpoCameraManager')
-      .default.getCameraPermissionsAsync.mockResolvedValue(refused);
-    renderPortalPage('HomePage', { HomePage: trackingHarness('member') });
-    fireEvent.press(screen.getByRole('button', { name: 'Tracking menu' }));
-    fireEvent.press(screen.getByRole('button', { name: 'WayBill' }));
-    expect(await screen.findByRole('button', { name: 'Open settings' })).toBeOnTheScreen();
+    await openCameraNotice('member');
+    expect(screen.getByRole('button', { name: 'Open settings' })).toBeOnTheScreen();
     expect(cutOff()).toEqual([]);
   });
 

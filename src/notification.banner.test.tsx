@@ -1,10 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { renderBannerHost } from '@test/bannerHost';
 import { FakePushMessaging, memoryPlatform } from '@test/platform/memoryPlatform';
 
-import { BannerHost } from '@/banner/BannerHost';
 import { BANNER_DURATION_MS, banners } from '@/banner/bannerQueue';
 import { attachToShell } from '@/notification';
 import { installPlatform } from '@/platform';
@@ -33,16 +32,7 @@ describe('a push message that arrives while the app is open', () => {
       _changeBody: (t) => redraws.push(`body:${t}`),
       _changeTitle: (t) => redraws.push(`title:${t}`),
     });
-    render(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 390, height: 844 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <BannerHost />
-      </SafeAreaProvider>,
-    );
+    renderBannerHost();
   });
   afterEach(() => jest.useRealTimers());
 

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { hostChildren, measure, touchTarget } from '@test/layoutEstimate';
-import { ExitHarness, trackingHarness } from '@test/portalControlHarnesses';
+import { ExitHarness, openCameraNotice, trackingHarness } from '@test/portalControlHarnesses';
 import { renderPortalPage } from '@test/portalPageTestKit';
 import { testPortalForFile } from '@test/testPortal';
 
@@ -90,18 +90,10 @@ describe.each([
   );
 
   it('the camera notice: "Open settings" and the close control', async () => {
-    const refused = { status: 'denied', granted: false, canAskAgain: false, expires: 'never' };
-    jest
-      .requireMock('expo-camera/build/ExpoCameraManager')
-      .default.getCameraPermissionsAsync.mockResolvedValue(refused);
-    renderPortalPage('HomePage', { HomePage: trackingHarness('guest') });
-    fireEvent.press(screen.getByRole('button', { name: 'Tracking menu' }));
-    fireEvent.press(screen.getByRole('button', { name: 'WayBill' }));
-    const settings = await screen.findByRole('button', { name: 'Open settings' });
-    const found = [
-      target('Open settings', settings),
-      target('close', screen.getByRole('button', { name: 'Close scanner' })),
-    ];
+    await openCameraNotice('guest');
+    const found = ['Open settings', 'Close scanner'].map((name) =>
+      target(name, screen.getByRole('button', { name })),
+    );
     expect(tooSmall(found, min)).toEqual([]);
   });
 

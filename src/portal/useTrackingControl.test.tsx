@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, AppState, Text, View } from 'react-native';
 
 import { browserLauncher, memoryPlatform, MemoryUrlLauncher } from '@test/platform/memoryPlatform';
+import { CAMERA_REFUSED } from '@test/portalControlHarnesses';
 import { renderPortalPage, stackNames } from '@test/portalPageTestKit';
 
 import { ApiConstants } from '@/Configuration/ApiConstants';
@@ -181,7 +182,7 @@ describe('scanner mode', () => {
   });
 });
 
-const refused = { status: 'denied', granted: false, canAskAgain: false, expires: 'never' };
+const refused = CAMERA_REFUSED;
 const undecided = { status: 'undetermined', granted: false, canAskAgain: true, expires: 'never' };
 const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
 
