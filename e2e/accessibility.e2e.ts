@@ -7,7 +7,7 @@ import { type Page } from 'playwright-core';
 
 import { BUSINESS_USERS } from '@dev/portal/services';
 
-import { barcodeVideo, fakeCameraArgs, refuseCamera } from './fakeCamera';
+import { barcodeVideo, fakeCameraArgs, greyCardVideo, refuseCamera } from './fakeCamera';
 import { type AppSession, freshPage, openSession, portalFrame } from './harness';
 
 // Every screen of the app's own, audited with axe-core against the WCAG 2.1 A and AA rules,
@@ -212,14 +212,35 @@ describe('every screen, audited', () => {
 
         await openDial(page);
         await page.getByRole('button', { name: 'Ref No' }).click();
-        const torch = page.getByRole('switch', { name: 'Torch' });
-        assert.equal(await torch.getAttribute('aria-checked'), 'false');
-        audits.push(await audit(page, `${who}, scanner`, contrast));
-        await torch.click();
-        assert.equal(await torch.getAttribute('aria-checked'), 'true');
+        await page.getByRole('heading', { name: 'Camera access is off' }).waitFor();
+        audits.push(await audit(page, `${who}, scanner, camera refused`, contrast));
         assertClean(audits);
       });
     }
+  }
+});
+
+describe('the scanner with a running camera, audited', () => {
+  const work = mkdtempSync(path.join(tmpdir(), 'orvane-a11y-camera-'));
+  const block = sessionPerBlock(async () => ({ browserArgs: fakeCameraArgs(greyCardVideo(work)) }));
+  after(() => rmSync(work, { recursive: true, force: true }));
+
+  for (const contrast of MODES) {
+    test(`aiming frame, hint and torch (${contrast})`, async () => {
+      const session = block();
+      const page = await start(session, contrast);
+      await openGuest(page, session);
+      await openDial(page);
+      await page.getByRole('button', { name: 'WayBill' }).click();
+      await page.getByText('Point the camera at the barcode').waitFor();
+      const torch = page.getByRole('switch', { name: 'Torch' });
+      assert.equal(await torch.getAttribute('aria-checked'), 'false');
+      const audits = [await audit(page, 'scanner, torch off', contrast)];
+      await torch.click();
+      assert.equal(await torch.getAttribute('aria-checked'), 'true');
+      audits.push(await audit(page, 'scanner, torch on', contrast));
+      assertClean(audits);
+    });
   }
 });
 

@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,7 +8,7 @@ import { type Portal, startPortal } from '@dev/portal/server';
 import { BUSINESS_USERS } from '@dev/portal/services';
 
 import { launchBrowser, PHONE_SCREEN } from '../e2e/browser';
-import { fakeCameraArgs } from '../e2e/fakeCamera';
+import { fakeCameraArgs, greyCardVideo } from '../e2e/fakeCamera';
 import { recordWebBuild, webBuildIsCurrent } from './start';
 
 // `npm run screenshots`: pictures of the main screens of the browser build at phone size,
@@ -30,26 +30,6 @@ function ensureWebBuild(): void {
   );
   if (build.status !== 0) throw new Error('the web build failed; see above');
   recordWebBuild(ROOT, env);
-}
-
-/** A camera that sees a plain grey card: the scanner stays open, with nothing to read. */
-function greyCamera(dir: string): string {
-  const video = path.join(dir, 'grey.y4m');
-  execFileSync('ffmpeg', [
-    '-loglevel',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    'color=c=0x6f7378:s=640x480:r=10',
-    '-t',
-    '2',
-    '-pix_fmt',
-    'yuv420p',
-    video,
-  ]);
-  return video;
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -112,7 +92,7 @@ async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   const scratch = mkdtempSync(path.join(tmpdir(), 'screenshots-'));
   const portal = await startPortal({ port: 0, host: '127.0.0.1', webRoot: WEB_DIR });
-  const browser = await launchBrowser(fakeCameraArgs(greyCamera(scratch)));
+  const browser = await launchBrowser(fakeCameraArgs(greyCardVideo(scratch)));
   try {
     console.log(
       `Screenshots of the browser build (${PHONE_SCREEN.viewport.width} × ${PHONE_SCREEN.viewport.height}), into ${path.relative(ROOT, OUT)}/:`,

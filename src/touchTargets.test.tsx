@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { hostChildren, measure, touchTarget } from '@test/layoutEstimate';
-import { ExitHarness, trackingHarness } from '@test/portalControlHarnesses';
+import { ExitHarness, openCameraNotice, trackingHarness } from '@test/portalControlHarnesses';
 import { renderPortalPage } from '@test/portalPageTestKit';
 import { testPortalForFile } from '@test/testPortal';
 
@@ -83,10 +83,19 @@ describe.each([
       fireEvent.press(screen.getByRole('button', { name: 'WayBill' }));
       await act(async () => {});
       found.push(target('torch', screen.getByRole('switch', { name: 'Torch' })));
+      found.push(target('close', screen.getByRole('button', { name: 'Close scanner' })));
       found.push(target('home', screen.getByRole('button', { name: 'Back to portal' })));
       expect(tooSmall(found, min)).toEqual([]);
     },
   );
+
+  it('the camera notice: "Open settings" and the close control', async () => {
+    await openCameraNotice('guest');
+    const found = ['Open settings', 'Close scanner'].map((name) =>
+      target(name, screen.getByRole('button', { name })),
+    );
+    expect(tooSmall(found, min)).toEqual([]);
+  });
 
   it('the tracking page: the back arrow', async () => {
     renderPortalPage('Login', { WebPage: WebPage as never });

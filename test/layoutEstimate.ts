@@ -202,3 +202,87 @@ function hasTextAncestor(node: ReactTestInstance | null): boolean {
   for (let at = node; at; at = at.parent) if (isText(at)) return true;
   return false;
 }
+
+/** The height `node` takes in `width`: texts wrap, rows share their width, fixed sizes hold. */
+function heightIn(node: ReactTestInstance, fontScale: number, width: number): number {
+  const style = styleOf(node);
+  const fixed = num(style.height);
+  if (fixed !== undefined) return fixed;
+  const inner = (num(style.width) ?? width) - insetH(style);
+  let content: number;
+  if (isText(node)) {
+    const text = textSize(node, fontScale);
+    const lines = Math.max(1, Math.ceil(text.width / Math.max(inner, 1) - 0.001));
+    content = Math.min(lines, num(node.props.numberOfLines) || Infinity) * text.line;
+  } else {
+    const children = hostChildren(node).filter((child) => styleOf(child).position !== 'absolute');
+    if (String(style.flexDirection ?? 'column').startsWith('row')) {
+      // What may shrink gets the width the others leave.
+      const fixedWidth = sum(
+        children
+          .filter((child) => !shrinks(styleOf(child)))
+          .map((child) => measure(child, fontScale).width + marginH(styleOf(child))),
+      );
+      content = max(
+        children.map((child) => {
+          const s = styleOf(child);
+          const own = shrinks(s)
+            ? Math.max(inner - fixedWidth - marginH(s), 1)
+            : measure(child, fontScale).width;
+          return heightIn(child, fontScale, own) + marginV(s);
+        }),
+      );
+    } else {
+      content = sum(
+        children.map((child) => {
+          const s = styleOf(child);
+          return heightIn(child, fontScale, inner - marginH(s)) + marginV(s);
+        }),
+      );
+    }
+  }
+  return Math.max(num(style.minHeight) ?? 0, content + insetV(style));
+}
+
+const isScrollView = (node: ReactTestInstance) =>
+  node.type === 'RCTScrollView' && node.props.scrollEnabled !== false;
+
+/**
+ * Whether `control` can be brought onto a screen of `screen`'s size: it lies within the screen
+ * as laid out, or inside a scroll view that starts on the screen. Column layout from the top,
+ * as the app's screens are; undefined when reachable, else why not.
+ */
+export function offScreen(
+  root: ReactTestInstance,
+  control: ReactTestInstance,
+  screen: Size,
+  fontScale: number,
+): string | undefined {
+  const path = pathTo(root, control);
+  let top = 0;
+  let width = screen.width;
+  for (const [i, box] of path.entries()) {
+    const style = styleOf(box);
+    if (style.position === 'absolute') return undefined; // overlays are not this layout's
+    if (isScrollView(box)) {
+      return top < screen.height ? undefined : `its scroll view starts at ${top.toFixed(0)}`;
+    }
+    const next = path[i + 1];
+    if (!next) break;
+    width = (num(style.width) ?? width) - insetH(style);
+    top += side(style, 'padding', 'Top') + border(style, 'Top');
+    if (!String(style.flexDirection ?? 'column').startsWith('row')) {
+      for (const sibling of hostChildren(box)) {
+        if (sibling === next) break;
+        const s = styleOf(sibling);
+        if (s.position === 'absolute') continue;
+        top += heightIn(sibling, fontScale, width - marginH(s)) + marginV(s);
+      }
+    }
+    top += side(styleOf(next), 'margin', 'Top');
+  }
+  const bottom = top + heightIn(control, fontScale, width);
+  return bottom > screen.height + 0.5
+    ? `ends at ${bottom.toFixed(0)} on a screen ${screen.height} high, with nothing to scroll`
+    : undefined;
+}

@@ -1,4 +1,7 @@
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
+
+import { renderPortalPage } from '@test/portalPageTestKit';
 
 import { guestExitTexts, memberExitTexts, useExitPopup } from '@/portal/ExitPopup';
 import { type TrackingVariant, useTrackingControl } from '@/portal/useTrackingControl';
@@ -28,4 +31,23 @@ export function ExitHarness({ member }: { member: boolean }) {
       {dialog}
     </View>
   );
+}
+
+/** The camera permission as a user who said no for good leaves it. */
+export const CAMERA_REFUSED = {
+  status: 'denied',
+  granted: false,
+  canAskAgain: false,
+  expires: 'never',
+} as const;
+
+/** A portal page's scanner opened from the dial with the camera refused: its notice. */
+export async function openCameraNotice(variant: TrackingVariant): Promise<void> {
+  jest
+    .requireMock('expo-camera/build/ExpoCameraManager')
+    .default.getCameraPermissionsAsync.mockResolvedValue(CAMERA_REFUSED);
+  renderPortalPage('HomePage', { HomePage: trackingHarness(variant) });
+  fireEvent.press(screen.getByRole('button', { name: 'Tracking menu' }));
+  fireEvent.press(screen.getByRole('button', { name: 'WayBill' }));
+  await screen.findByRole('header', { name: 'Camera access is off' });
 }

@@ -41,6 +41,12 @@ const toHex = (rgbText: string) =>
 const PAGE_GREY = '#f2f2f2';
 
 type Pair = [what: string, foreground: (c: Colours) => string, background: (c: Colours) => string];
+// The scanner's title bar is the app's own design, not the brand's: 3:1 in both looks.
+const ON_THE_SCANNER_BAR: Pair[] = [
+  ['the torch, off', (c) => c.torchOff, (c) => c.titleBar],
+  ['the torch, on', () => css(black), (c) => c.titleBar],
+  ['the close control', () => WHITE, (c) => c.titleBar],
+];
 const TEXT: Pair[] = [
   ['white on the selected tab and the guest button', () => WHITE, (c) => c.brandGreen],
   ['white on the unselected tab', () => WHITE, (c) => c.grey],
@@ -56,8 +62,7 @@ const TEXT: Pair[] = [
   ['the guest "Exit"', (c) => c.redAccent, () => toHex(DIALOG)],
 ];
 const ICONS: Pair[] = [
-  ['the torch, off', (c) => c.torchOff, (c) => c.titleBar],
-  ['the torch, on', () => css(black), (c) => c.titleBar],
+  ...ON_THE_SCANNER_BAR,
   ['the hidden-password eye', (c) => c.grey, () => WHITE],
   ['the shown-password eye', (c) => c.brandGreen, () => WHITE],
   ['the member dial icon', () => WHITE, (c) => c.brandGreen],
@@ -75,6 +80,10 @@ describe('more contrast', () => {
     expect(
       ratio(foreground(moreContrastColours), background(moreContrastColours)),
     ).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each(ON_THE_SCANNER_BAR)('by default too, icons 3:1: %s', (_what, foreground, background) => {
+    expect(ratio(foreground(defaultColours), background(defaultColours))).toBeGreaterThanOrEqual(3);
   });
 
   it('the default look keeps the brand colours', () => {

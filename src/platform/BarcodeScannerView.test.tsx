@@ -63,3 +63,35 @@ describe('scanner with its own frame decoder', () => {
     view.unmount();
   });
 });
+
+// The browser's camera can go once it runs, which the camera library never reports.
+describe('scanner with a watch on the running camera', () => {
+  it('turns the camera off when the watcher says it ended, and reports each state', async () => {
+    const watches: { onEnd: () => void; stopped: boolean }[] = [];
+    const states: string[] = [];
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <BarcodeScanner
+        controller={new ScannerController()}
+        onRead={() => {}}
+        onCameraState={(state) => states.push(state)}
+        watchEnd={(_host, onEnd) => {
+          const watch = { onEnd, stopped: false };
+          watches.push(watch);
+          return () => {
+            watch.stopped = true;
+          };
+        }}
+      />,
+    );
+    await act(async () => {});
+    expect(camera()).toBeDefined();
+    expect(watches).toHaveLength(1);
+
+    await act(async () => watches[0]!.onEnd());
+    errors.mockRestore();
+    expect(camera()).toBeUndefined();
+    expect(watches[0]!.stopped).toBe(true);
+    expect(states).toEqual(['asking', 'on', 'off']);
+  });
+});

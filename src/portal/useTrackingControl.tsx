@@ -78,7 +78,12 @@ export function useTrackingControl({ variant, onExit }: TrackingOptions): Tracki
     />
   );
   const scannerBody = isScanning ? (
-    <ScannerMode title={scannerTitle[variant]} controller={scannerController} onRead={onRead} />
+    <ScannerMode
+      title={scannerTitle[variant]}
+      controller={scannerController}
+      onRead={onRead}
+      onClose={stopScanning}
+    />
   ) : null;
 
   return { isScanning, favoriteButton, scannerBody, trackPrefix };
