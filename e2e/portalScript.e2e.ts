@@ -518,6 +518,12 @@ describe('phone web-view script: what the portal receives from a held form (Andr
       }),
     },
     {
+      name: "fields named like the form's action, method and enctype",
+      send: tap('#named-send'),
+      method: 'post',
+      shows: '"contentType":"multipart/form-data","parts":[{"name":"action","bytes":"save"}',
+    },
+    {
       name: 'an image button',
       send: tap('#image-send', { x: 37, y: 21 }),
       method: 'post',

@@ -98,7 +98,8 @@ const MAP_PNG =
  * a script makes, submits and removes at once [made-get, made-post]; one reset right after
  * `submit()` [reset]; one whose fields a double-submit guard disables a turn later [guard]; a
  * submitter with its own address, method, name and value [submitter]; files in multipart
- * [files]; an image button [image]; one whose handler cancels the submission [refused] and one
+ * [files]; an image button [image]; fields named after the form's own properties [named]; one
+ * whose handler cancels the submission [refused] and one
  * whose handler stops the submit event's propagation, reads the form and changes a field
  * [stopped]. Every form gets a token from
  * the page's formdata handler.
@@ -140,6 +141,9 @@ line two</textarea><button id="post-send" name="which" value="post">Send</button
 <button id="files-send" name="which" value="files">Upload</button></form>
 <form id="image" action="${to('kind=image')}" method="post"><input name="zone" value="north">
 <input id="image-send" type="image" name="map" src="${MAP_PNG}" alt="Pick a depot" width="100" height="60"></form>
+<form id="named" action="${to('kind=named')}" method="post" enctype="multipart/form-data">
+<input name="action" value="save"><input name="method" value="card"><input name="enctype" value="none">
+<button id="named-send">Save</button></form>
 <form id="refused" action="${to('kind=refused')}" method="post" onsubmit="event.preventDefault();">
 <input name="stale" value="must not be sent"><button id="refused-send">Check</button></form>
 <form id="stopped" action="${to('kind=stopped')}" method="post"

@@ -98,6 +98,18 @@ export function portalScript(channels: readonly string[], options: PortalScriptO
     var elementClick = take(function () { return HTMLElement.prototype.click; });
     var formSubmit = take(function () { return HTMLFormElement.prototype.submit; });
     var eachEntry = take(function () { return FormData.prototype.forEach; });
+    function getterOf(prototype, name) {
+      return take(function () { return Object.getOwnPropertyDescriptor(prototype, name).get; });
+    }
+    var formGetters = take(function () {
+      var prototype = HTMLFormElement.prototype;
+      return {
+        __proto__: null,
+        method: getterOf(prototype, 'method'),
+        action: getterOf(prototype, 'action'),
+        enctype: getterOf(prototype, 'enctype')
+      };
+    }) || { __proto__: null };
     var Transfer = take(function () { return DataTransfer; });
     // Files go into an input of the script's own through a DataTransfer (Chromium 62+).
     var carriesFiles = !!take(function () {
@@ -435,8 +447,17 @@ export function portalScript(channels: readonly string[], options: PortalScriptO
     var RECORD_MS = 10000;
     var OURS = { __proto__: null };
     var UNHELD = { __proto__: null };
-    function overrides(submitter, name) {
-      return !!submitter && apply(hasAttribute, submitter, [name]);
+    // What a submission uses: the submitter's formmethod, formaction or formenctype where it
+    // has one, else the form's, read through the prototype (a field named "action" or "method"
+    // shadows the form's own property of that name).
+    var SUBMITTER_ATTRIBUTE = { __proto__: null, method: 'formmethod', action: 'formaction', enctype: 'formenctype' };
+    var SUBMITTER_PROPERTY = { __proto__: null, method: 'formMethod', action: 'formAction', enctype: 'formEnctype' };
+    function submissionSays(form, submitter, name) {
+      if (submitter && apply(hasAttribute, submitter, [SUBMITTER_ATTRIBUTE[name]])) {
+        return submitter[SUBMITTER_PROPERTY[name]];
+      }
+      var get = formGetters[name];
+      return typeof get === 'function' ? apply(get, form, []) : form[name];
     }
     function attributeOf(element, name) {
       return apply(hasAttribute, element, [name]) ? apply(getAttribute, element, [name]) : null;
@@ -453,9 +474,9 @@ export function portalScript(channels: readonly string[], options: PortalScriptO
         form: form,
         submitter: submitter,
         data: data,
-        method: overrides(submitter, 'formmethod') ? submitter.formMethod : form.method,
-        action: overrides(submitter, 'formaction') ? submitter.formAction : form.action,
-        enctype: overrides(submitter, 'formenctype') ? submitter.formEnctype : form.enctype,
+        method: submissionSays(form, submitter, 'method'),
+        action: submissionSays(form, submitter, 'action'),
+        enctype: submissionSays(form, submitter, 'enctype'),
         charset: attributeOf(form, 'accept-charset'),
         rel: attributeOf(form, 'rel'),
         time: now
@@ -561,7 +582,7 @@ export function portalScript(channels: readonly string[], options: PortalScriptO
       var method;
       if (record) method = record.method;
       else if (posts) method = 'post';
-      else method = overrides(submitter, 'formmethod') ? submitter.formMethod : form.method;
+      else method = submissionSays(form, submitter, 'method');
       if (method !== 'post') {
         return { __proto__: null, method: 'get', url: url, replace: event.navigationType === 'replace' };
       }
@@ -572,7 +593,7 @@ export function portalScript(channels: readonly string[], options: PortalScriptO
         method: 'post',
         url: url,
         entries: entries,
-        enctype: record ? record.enctype : overrides(submitter, 'formenctype') ? submitter.formEnctype : form.enctype,
+        enctype: record ? record.enctype : submissionSays(form, submitter, 'enctype'),
         charset: record ? record.charset : attributeOf(form, 'accept-charset'),
         rel: record ? record.rel : attributeOf(form, 'rel')
       };
