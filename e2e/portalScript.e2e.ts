@@ -355,25 +355,30 @@ describe('phone web-view script: forms on Android', () => {
     ],
     ['POST sent by form.submit()', '#script-post', echo, 'post'],
   ];
-  for (const [name, control, url, form] of allowed) {
-    test(`${name}: held and handed to the app; allowed, it goes out as the page sent it`, async () => {
-      // What the browser sends without the script.
-      await page.goto(formsPage());
-      await press(control);
-      const sent = await echoed();
+  /** Sends with and without the script: held and handed to the app, then sent as it was. */
+  async function heldThenSent(control: string, url: string, form: 'get' | 'post') {
+    received.length = 0;
+    // What the browser sends without the script.
+    await page.goto(formsPage());
+    await press(control);
+    const sent = await echoed();
 
-      await open({ bridge: true, script: false, path: FRAME_PROBE_PATHS.forms });
-      await page.evaluate(androidText);
-      await press(control);
-      await until(() => navigations().length === 1, 'the held submission');
-      await settle();
-      assert.equal(page.url(), formsPage(), 'the page stays while the app decides');
-      assert.deepEqual(heldForms(), [{ url: url(), form }]);
-      await answer(navigations()[0]!.id, true);
-      assert.deepEqual(await echoed(), sent);
-      assert.equal(navigations().length, 1, 'the resubmission is not held again');
-      assert.deepEqual(pageErrors, []);
-    });
+    await open({ bridge: true, script: false, path: FRAME_PROBE_PATHS.forms });
+    await page.evaluate(androidText);
+    await press(control);
+    await until(() => navigations().length === 1, 'the held submission');
+    await settle();
+    assert.equal(page.url(), formsPage(), 'the page stays while the app decides');
+    assert.deepEqual(heldForms(), [{ url, form }]);
+    await answer(navigations()[0]!.id, true);
+    assert.deepEqual(await echoed(), sent);
+    assert.equal(navigations().length, 1, 'the resubmission is not held again');
+    assert.deepEqual(pageErrors, []);
+  }
+
+  for (const [name, control, url, form] of allowed) {
+    test(`${name}: held and handed to the app; allowed, it goes out as the page sent it`, () =>
+      heldThenSent(control, url(), form));
   }
 
   for (const [name, control, form] of [
@@ -397,24 +402,8 @@ describe('phone web-view script: forms on Android', () => {
 
   test('a view whose navigate event names no source element: GETs and POSTs are held and sent as they were', async () => {
     await page.addInitScript('delete NavigateEvent.prototype.sourceElement;');
-    for (const [control, url, form] of [
-      ['#post-send', echo, 'post'],
-      ['#get-send', () => `${echo()}?q=a+b%26c&which=get`, 'get'],
-    ] as const) {
-      received.length = 0;
-      await page.goto(formsPage());
-      await press(control);
-      const sent = await echoed();
-
-      await open({ bridge: true, script: false, path: FRAME_PROBE_PATHS.forms });
-      await page.evaluate(androidText);
-      await press(control);
-      await until(() => navigations().length === 1, 'the held submission');
-      assert.deepEqual(heldForms(), [{ url: url(), form }]);
-      await answer(navigations()[0]!.id, true);
-      assert.deepEqual(await echoed(), sent);
-    }
-    assert.deepEqual(pageErrors, []);
+    await heldThenSent('#post-send', echo(), 'post');
+    await heldThenSent('#get-send', `${echo()}?q=a+b%26c&which=get`, 'get');
   });
 
   test("iOS's text holds no form: its view asks about every submission itself", async () => {
