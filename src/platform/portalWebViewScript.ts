@@ -51,6 +51,12 @@ export function answerScript(guard: string, id: string, proceed: boolean): strin
 
 // The fixed sample the script checks the page's JSON.stringify against.
 const SAMPLE = { portal: 'a"\\\n\u2028\u0001' };
+/** A string literal for the script, in ASCII: Hermes keeps an ASCII string at a byte a character. */
+const literal = (text: string) =>
+  JSON.stringify(text).replace(
+    /[^\x20-\x7e]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 const CONTROLS = Array.from({ length: 32 }, (_, code) => String.fromCharCode(code)).join('');
 
 /** The text the phone's web view runs; the same text serves before and after load. */
@@ -170,13 +176,13 @@ export function portalScript(channels: readonly string[], options: PortalScriptO
     }
 
     // Messages as JSON: the page's JSON.stringify if it still works, else our own writer.
-    var CONTROLS = ${JSON.stringify(CONTROLS)};
+    var CONTROLS = ${literal(CONTROLS)};
     var HEX = '0123456789abcdef';
     var stringifies = false;
     try {
       var sample = { __proto__: null };
-      put(sample, 'portal', ${JSON.stringify(SAMPLE.portal)});
-      stringifies = apply(stringify, json, [sample]) === ${JSON.stringify(JSON.stringify(SAMPLE))};
+      put(sample, 'portal', ${literal(SAMPLE.portal)});
+      stringifies = apply(stringify, json, [sample]) === ${literal(JSON.stringify(SAMPLE))};
     } catch (error) {}
     function quote(text) {
       var out = '"';
@@ -191,7 +197,7 @@ export function portalScript(channels: readonly string[], options: PortalScriptO
       }
       return out + '"';
     }
-    // fields: name, value, name, value… (strings; a name whose value is undefined is left out)
+    // fields: name, value, name, value, ... (strings; a name whose value is undefined is left out)
     function encode(fields) {
       var i;
       if (stringifies) {
