@@ -491,9 +491,10 @@ export function portalScript(channels: readonly string[], options: PortalScriptO
     }
     // The newest record that fits, forgotten as it is taken.
     function takeRecord(fits) {
+      var now = apply(clock, null, []);
       for (var i = records.length - 1; i >= 0; i--) {
         var record = records[i];
-        if (!fits(record)) continue;
+        if (now - record.time >= RECORD_MS || !fits(record)) continue;
         var kept = newList();
         for (var j = 0; j < records.length; j++) if (j !== i) push(kept, records[j]);
         records = kept;
