@@ -178,6 +178,10 @@ globalThis.expo.modules.ExpoSplashScreen = {
   preventAutoHideAsync: jest.fn(async () => true),
   setOptions: jest.fn(),
 };
+// The app's own Android keyboard module (modules/keyboard-frame), where expo looks native
+// modules up: jest-expo makes it a bare event emitter, so the adapter's JavaScript runs as on a
+// phone; test/keyboard.ts sends what the module sends.
+globalThis.expo.modules.OrvaneKeyboardFrame = {};
 jest.mock('@react-native-documents/viewer', () => ({
   viewDocument: jest.fn(async () => null),
   errorCodes: {},

@@ -604,6 +604,68 @@ function plistValue(file, key, expected) {
   console.log(`${key}: ${found}`);
 }
 
+// --- the app's own keyboard module ------------------------------------------------------
+
+/**
+ * Android links modules/keyboard-frame through the generated settings.gradle, and the name its
+ * Kotlin registers is the one the JavaScript asks for (a wrong one leaves the lift on React
+ * Native's show and hide events, silently). iOS links none of it: it has React Native's frame
+ * events.
+ */
+function keyboardModule(projectDir, settingsGradle, bindingFile) {
+  const { execFileSync } = require('child_process');
+  const moduleDir = path.join(fs.realpathSync(projectDir), 'modules/keyboard-frame');
+  const resolve = (platform) =>
+    JSON.parse(
+      execFileSync(
+        'npx',
+        ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'],
+        {
+          cwd: projectDir,
+          encoding: 'utf8',
+        },
+      ),
+    ).modules;
+  // Android lists Gradle projects, iOS pods; a local module without package.json is named
+  // after its folder.
+  const ours = (platform) =>
+    resolve(platform).filter(
+      (m) =>
+        m.packageName === path.basename(moduleDir) ||
+        [
+          ...(m.projects ?? []).map((p) => p.sourceDir),
+          ...(m.pods ?? []).map((p) => p.podspecDir),
+        ].some((dir) => dir?.startsWith(moduleDir)),
+    );
+  const linksModules = /expoAutolinking\.useExpoModules\(\)/.test(
+    fs.readFileSync(settingsGradle, 'utf8'),
+  );
+  const classes = ours('android').flatMap((m) =>
+    (m.projects ?? []).flatMap((p) =>
+      p.modules.map((c) => ({ dir: p.sourceDir, c: c.classifier })),
+    ),
+  );
+  const names = classes.map(({ dir, c }) => {
+    const file = path.join(dir, 'src/main/java', ...c.split('.')) + '.kt';
+    const kotlin = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+    const pkg = kotlin.match(/^package\s+([\w.]+)/m)?.[1];
+    const name = kotlin.match(/\bName\("([^"]+)"\)/)?.[1];
+    return { c, name: pkg === c.slice(0, c.lastIndexOf('.')) ? name : undefined };
+  });
+  const asked = fs
+    .readFileSync(bindingFile, 'utf8')
+    .match(/require(?:Optional)?NativeModule(?:<[^>]*>)?\(\s*'([^']+)'/)?.[1];
+  const apple = ours('apple');
+  const found =
+    `settings.gradle ${linksModules ? 'links' : 'does not link'} Expo modules; Android: ` +
+    (names.map(({ c, name }) => `${c} Name("${name ?? '?'}")`).join(', ') || 'none') +
+    `; JavaScript asks for "${asked ?? '?'}"; iOS: ${apple.length} linked`;
+  if (!linksModules || names.length !== 1 || names[0].name !== asked || apple.length !== 0) {
+    fail(found);
+  }
+  console.log(found);
+}
+
 const checks = {
   permissions,
   mergedPermission,
@@ -627,6 +689,7 @@ const checks = {
   styleItem,
   plistValue,
   systemNames,
+  keyboardModule,
 };
 if (require.main === module) {
   const [check, ...args] = process.argv.slice(2);

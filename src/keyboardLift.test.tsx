@@ -2,14 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { androidPhone } from '@test/keyboard';
 import { renderPortalPage } from '@test/portalPageTestKit';
 
+import { LIFT_MARGIN } from '@/keyboardLift';
 import { Login } from '@/Login/Login';
 import { PortalLayout } from '@/portal/PortalLayout';
 
 // The keyboard over the login form and over the Android portal. jest lays nothing out, so the
 // test lays the screen out itself with the frames a phone gives its views, sends the keyboard
-// event the native side sends, and checks where the field and SIGN IN end up on screen.
+// events the native side sends (on Android the app's keyboard module on every change, and React
+// Native's own event when the keyboard shows or goes), and checks where the field and SIGN IN
+// end up on screen.
 
 type Frame = { x?: number; y: number; width?: number; height: number };
 const layout = (testIDOrNode: string | ReturnType<typeof screen.getByTestId>, frame: Frame) => {
@@ -17,20 +21,32 @@ const layout = (testIDOrNode: string | ReturnType<typeof screen.getByTestId>, fr
   fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, width: 360, ...frame } } });
 };
 
-/** What the native side sends: the keyboard's frame in window coordinates. */
+let android = androidPhone({ width: 360, height: 640 });
+beforeEach(() => {
+  android = androidPhone({ width: 360, height: 640 });
+});
+
+/** The keyboard shows with its top at `top` of a 640-unit window, `height` high (iOS). */
 function keyboardShows(os: 'ios' | 'android', top: number, height: number) {
-  const event = {
-    endCoordinates: { screenX: 0, screenY: top, width: 360, height },
-    duration: 250,
-    easing: 'keyboard',
-  };
+  if (os === 'android') {
+    android.keyboard(640 - top);
+    return;
+  }
   act(() => {
-    DeviceEventEmitter.emit(os === 'ios' ? 'keyboardWillChangeFrame' : 'keyboardDidShow', event);
+    DeviceEventEmitter.emit('keyboardWillChangeFrame', {
+      endCoordinates: { screenX: 0, screenY: top, width: 360, height },
+      duration: 250,
+      easing: 'keyboard',
+    });
   });
 }
 function keyboardHides(os: 'ios' | 'android') {
+  if (os === 'android') {
+    android.keyboard(0);
+    return;
+  }
   act(() => {
-    DeviceEventEmitter.emit(os === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide', {
+    DeviceEventEmitter.emit('keyboardWillHide', {
       endCoordinates: { screenX: 0, screenY: 800, width: 360, height: 0 },
     });
   });
@@ -132,6 +148,58 @@ describe.each(PHONES)('login form on $os, $height high, keyboard $keyboard', (ph
   });
 });
 
+describe('login form on Android while the keyboard is up', () => {
+  const portrait: Phone = { os: 'android', height: 640, statusBar: 24, keyboard: 300 };
+  const landscape: Phone = { os: 'android', height: 360, statusBar: 24, keyboard: 200 };
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    (ScrollView.prototype as unknown as { scrollTo: jest.Mock }).scrollTo?.mockClear?.();
+  });
+  /** The scroll view reports where it went, as on a phone. */
+  const scrollSettles = () =>
+    fireEvent.scroll(screen.getByTestId('login-content'), {
+      nativeEvent: { contentOffset: { x: 0, y: scrolledTo() } },
+    });
+
+  it('the field, and SIGN IN where both fit, follow a panel, another keypad and a turn', () => {
+    renderPortalPage('Login', { Login });
+    let { viewTop, rows, second } = layOut(portrait, false);
+    fireEvent(field(second), 'focus');
+    const steps: [what: string, change: () => void, keyboardTop: number][] = [
+      ['the keyboard opens', () => android.keyboard(300), 340],
+      ['the emoji panel opens', () => android.keyboard(380), 260],
+      ['the clipboard panel replaces it', () => android.keyboard(330), 310],
+      [
+        'the phone turns',
+        () => {
+          ({ viewTop, rows } = layOut(landscape, false));
+          android.resize({ width: 640, height: 360 }, 200);
+        },
+        160,
+      ],
+    ];
+    for (const [what, change, keyboardTop] of steps) {
+      change();
+      scrollSettles();
+      const y = scrolledTo();
+      const fieldTop = viewTop + FORM_TOP + rows.second - y;
+      const signInBottom = viewTop + FORM_TOP + rows.signIn + SIGN_IN - y;
+      const bothFit =
+        rows.signIn + SIGN_IN - rows.second + 2 * LIFT_MARGIN <= keyboardTop - viewTop;
+      expect({ what, shown: fieldTop >= viewTop && fieldTop + FIELD <= keyboardTop }).toEqual({
+        what,
+        shown: true,
+      });
+      if (bothFit) {
+        expect({ what, signInAbove: signInBottom <= keyboardTop }).toEqual({
+          what,
+          signInAbove: true,
+        });
+      }
+    }
+  });
+});
+
 describe('the portal page over the keyboard', () => {
   const metrics = {
     frame: { x: 0, y: 0, width: 360, height: 640 },
@@ -161,6 +229,48 @@ describe('the portal page over the keyboard', () => {
     expect(bottomPadding()).toBe(300);
     keyboardHides('android');
     expect(bottomPadding()).toBe(48);
+  });
+
+  it('Android: the page follows every change of the keyboard and of the window while it is up', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    renderPortal();
+    const steps: [what: string, change: () => void, paddingBottom: number][] = [
+      ['the keyboard opens', () => android.keyboard(300), 300],
+      ['the emoji panel opens', () => android.keyboard(380), 380],
+      ['the numeric keypad replaces the letters', () => android.keyboard(260), 260],
+      ['the suggestion strip goes', () => android.keyboard(220), 220],
+      [
+        'the phone turns',
+        () => {
+          layout('portal-page', { y: 0, width: 640, height: 360 });
+          android.resize({ width: 640, height: 360 }, 200);
+        },
+        200,
+      ],
+      [
+        'split screen: the app goes to the lower window',
+        () => {
+          layout('portal-page', { y: 0, height: 300 });
+          android.resize({ width: 360, height: 300, top: 340 }, 150);
+        },
+        150,
+      ],
+      ['the keyboard goes', () => android.keyboard(0), 48],
+    ];
+    for (const [what, change, paddingBottom] of steps) {
+      change();
+      expect({ what, paddingBottom: bottomPadding() }).toEqual({ what, paddingBottom });
+    }
+  });
+
+  it('Android, split screen: a keyboard opening over the lower window lifts it by what it covers of it', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    android = androidPhone({ width: 360, height: 300, top: 340 });
+    renderPortal();
+    layout('portal-page', { y: 0, height: 300 });
+    // React Native says 490 here: the keyboard's top on the display, not in the window.
+    android.keyboard(150);
+    expect(bottomPadding()).toBe(150);
   });
 
   it('iOS: left to the web view, which avoids the keyboard itself', () => {

@@ -1,3 +1,4 @@
+import { formPatternRoutes } from './formPatternsPage';
 import { framePageRoutes } from './framePages';
 import { type Route } from './http';
 import { pageRoutes } from './pages';
@@ -14,4 +15,5 @@ export const portalRoutes: Route[] = [
   sessionExpiryRoutes,
   storeRoutes,
   framePageRoutes,
+  formPatternRoutes,
 ];

@@ -39,7 +39,7 @@ export const REQUEST_TIME_LIMIT_MS = 10_000;
 class TooLarge extends Error {}
 
 /** The body, or TooLarge as soon as it passes the limit: what is over it is never kept. */
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     if (Number(req.headers['content-length']) > MAX_REQUEST_BYTES) {
       reject(new TooLarge());
@@ -57,7 +57,7 @@ function readBody(req: IncomingMessage): Promise<string> {
     });
     req.on('end', () => {
       try {
-        resolve(Buffer.concat(chunks).toString('utf8'));
+        resolve(Buffer.concat(chunks));
       } catch (error) {
         reject(error);
       }
@@ -129,20 +129,22 @@ export async function startPortal(options: PortalOptions = {}): Promise<Portal> 
         send(res, 403, 'The control routes answer this machine only');
         return;
       }
-      let body: string;
+      let bytes: Buffer;
       try {
-        body = await readBody(raw);
+        bytes = await readBody(raw);
       } catch (error) {
         if (!(error instanceof TooLarge)) throw error;
         send(res, 413, 'Request body too large', { connection: 'close' });
         raw.socket.destroySoon();
         return;
       }
+      const body = bytes.toString('utf8');
       const req: PortalRequest = {
         method: raw.method ?? 'GET',
         url,
         headers: raw.headers,
         body,
+        bytes,
         raw,
       };
       if (!url.pathname.startsWith('/dev/')) {

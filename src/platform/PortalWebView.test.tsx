@@ -165,6 +165,9 @@ describe('portal pages: one decision for links to another window', () => {
       const guard = JSON.parse(/var GUARD = ("[^"]+");/.exec(script)?.[1] ?? 'null') as string;
       expect(script).toBe(portalScript(channels, { guard, holdForms: Platform.OS === 'android' }));
       expect(props.injectedJavaScript).toBe(script);
+      // Hermes keeps an ASCII string at a byte a character; one other character anywhere in the
+      // text doubles its share of the Android bundle.
+      expect(script.replace(/[\x20-\x7e\n]/g, '')).toBe('');
     },
   );
 
