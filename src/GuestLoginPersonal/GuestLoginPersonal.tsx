@@ -41,9 +41,7 @@ export function GuestLoginPersonal() {
   const actions = useMemo<GuestPageActions>(() => ({ makePhoneCall: startPhoneCall }), []);
 
   const onCreated = useCallback(
-    (handle: PortalWebViewHandle) => {
-      if (isOpen()) startFreshView(handle);
-    },
+    (handle: PortalWebViewHandle) => (isOpen() ? startFreshView(handle) : undefined),
     [isOpen],
   );
 

@@ -66,9 +66,9 @@ export function HomePage() {
 
   const onCreated = useCallback(
     (handle: PortalWebViewHandle) => {
-      if (!isOpen()) return;
+      if (!isOpen()) return undefined;
       webViewHandle.current = handle;
-      startFreshView(handle);
+      return startFreshView(handle);
     },
     [isOpen],
   );

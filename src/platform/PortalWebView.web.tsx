@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isAppCall, shieldAppWindow } from '@/platform/appWindow';
@@ -44,7 +44,12 @@ type NavigateEvent = Event & {
   readonly downloadRequest: string | null;
   readonly formData: FormData | null;
 };
-type NavigationObject = EventTarget & { readonly canGoBack?: boolean };
+type HistoryEntry = { readonly key: string; readonly index: number };
+type NavigationObject = EventTarget & {
+  readonly canGoBack?: boolean;
+  readonly currentEntry?: HistoryEntry | null;
+  entries?: () => HistoryEntry[];
+};
 type FrameWindow = Window & { navigation?: NavigationObject };
 type LinkLike = Element & { href?: unknown };
 type FrameElement = HTMLIFrameElement | HTMLFrameElement;
@@ -204,8 +209,6 @@ function withoutHash(url: string): string {
 export function PortalWebView(props: PortalWebViewProps) {
   const { initialUrl, backgroundColor, testID } = props;
   const frameRef = useRef<HTMLIFrameElement | null>(null);
-  // Before the frame element exists: its first load is matched against timings from then on.
-  const [createdAt] = useState(() => performance.now());
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -215,7 +218,11 @@ export function PortalWebView(props: PortalWebViewProps) {
     const frame = frameRef.current;
     if (!frame) return undefined;
     let disposed = false;
+    /** The first load waits for what `created` started: until then the frame shows nothing. */
+    let firstLoadBegun = false;
     let loadedOnce = false;
+    /** The history entry of the first page the frame showed: the sign-in address on the member page. */
+    let firstEntryKey: string | undefined;
     /** Where the frame was allowed to go last. */
     let expected = absolute(initialUrl);
     /** A load we started ourselves after a decision: not asked about twice. */
@@ -351,14 +358,20 @@ export function PortalWebView(props: PortalWebViewProps) {
 
     // --- Loads the app decided itself go through the frame element ---
 
-    const loadThroughElement = (url: string) => {
-      preApproved = url;
+    /** False when the frame element would not take the address. */
+    const startThroughElement = (url: string): boolean => {
       begin(url, true);
       try {
         apply(setAttribute, frame, ['src', url]);
+        return true;
       } catch {
-        preApproved = undefined;
+        return false;
       }
+    };
+
+    const loadThroughElement = (url: string) => {
+      preApproved = url;
+      if (!startThroughElement(url)) preApproved = undefined;
     };
 
     /** A same-origin link or address: loaded by the app, so that its answer is reported. */
@@ -698,10 +711,28 @@ export function PortalWebView(props: PortalWebViewProps) {
       }, COMMIT_POLL_MS);
     };
 
+    const entryKey = (win: FrameWindow | undefined): string | undefined => {
+      try {
+        return win?.navigation?.currentEntry?.key;
+      } catch {
+        return undefined;
+      }
+    };
+
+    /**
+     * Back to the page before, unless that is the first page: loading the sign-in address again
+     * is a new sign-in, right after a logout too. Then the frame shows nothing.
+     */
     const leaveBlockedPage = (win: FrameWindow) => {
       try {
-        if (win.navigation?.canGoBack) win.history.back();
-        else win.location.replace('about:blank');
+        const navigation = win.navigation;
+        const index = navigation?.currentEntry?.index ?? 0;
+        const previous = index > 0 ? navigation?.entries?.()[index - 1] : undefined;
+        if (navigation?.canGoBack && previous !== undefined && previous.key !== firstEntryKey) {
+          win.history.back();
+        } else {
+          win.location.replace('about:blank');
+        }
       } catch {
         // nothing more can be done from here
       }
@@ -728,6 +759,7 @@ export function PortalWebView(props: PortalWebViewProps) {
       if (href === 'about:blank' && expected !== 'about:blank' && !loadedOnce) return;
       if (load === current) load = undefined;
       hook();
+      firstEntryKey ??= entryKey(frameWindow());
       if (withoutHash(href) !== withoutHash(current.url)) {
         // The server sent the frame elsewhere: that address passes the rules too.
         expected = href;
@@ -771,13 +803,23 @@ export function PortalWebView(props: PortalWebViewProps) {
     });
 
     listen(frame, 'load', onLoad);
-    begin(expected, true, createdAt);
+
+    const beginFirstLoad = () => {
+      if (disposed || firstLoadBegun) return;
+      firstLoadBegun = true;
+      // The frame still shows its first, empty document: nothing of the portal asks before this.
+      startThroughElement(expected);
+    };
 
     const handle: PortalWebViewHandle = {
       async clearCache() {
-        // A page cannot empty the browser's cache; it can only load the page again. Before the
-        // first page has loaded there is nothing to reload (and reloading would stop it).
-        if (!loadedOnce || disposed) return;
+        // A page cannot empty the browser's cache; it can only load the page again. A first
+        // load still to come is that fresh load; one under way starts over.
+        if (disposed || !firstLoadBegun) return;
+        if (!loadedOnce) {
+          loadThroughElement(load?.url ?? expected);
+          return;
+        }
         try {
           frameWindow()?.location.reload();
         } catch {
@@ -790,7 +832,9 @@ export function PortalWebView(props: PortalWebViewProps) {
         return doc ? doc.title : undefined;
       },
     };
-    latest.current.onCreated?.(handle);
+    // The cookie clearing `created` starts must be over before the sign-in answer sets the
+    // session cookie: the first load waits for it, whether it worked or not.
+    Promise.resolve(latest.current.onCreated?.(handle)).then(beginFirstLoad, beginFirstLoad);
 
     return () => {
       disposed = true;
@@ -810,7 +854,7 @@ export function PortalWebView(props: PortalWebViewProps) {
     <View style={[styles.box, backgroundColor ? { backgroundColor } : undefined]}>
       <iframe
         ref={frameRef}
-        src={initialUrl}
+        // No src: the first load starts once `created` has done its work (see above).
         sandbox={PORTAL_FRAME_SANDBOX}
         title="Orvane portal"
         data-testid={testID}
