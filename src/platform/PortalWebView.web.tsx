@@ -2,7 +2,23 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isAppCall, shieldAppWindow } from '@/platform/appWindow';
+import {
+  apply,
+  AppURL,
+  attribute,
+  defineProperty,
+  type FrameWindow,
+  listen,
+  nameOf,
+  type NavigateEvent,
+  type NavigationObject,
+  removeAttribute,
+  sameOrigin,
+  setAttribute,
+  unlisten,
+} from '@/platform/frameRealm';
 import { DEFAULT_TIMEOUT_MS } from '@/platform/http';
+import { createNestedFrames } from '@/platform/nestedFrames';
 import { type LoadAnswer, type LoadOutcome, loadOutcome } from '@/platform/portalLoadOutcome';
 import {
   type NavigationAnswer,
@@ -14,8 +30,9 @@ import {
 // is decided before it happens through the Navigation API's cancellable `navigate` event in
 // the frame's window; links and forms that would open another window (a `target`, a modifier
 // key, the middle button) or replace the app itself are caught in the capture phase and, when
-// the rules allow, loaded in the frame. Frames inside the portal's pages get the same hooks
-// (asked with isMainFrame false); one the app cannot script shows nothing. Server-side
+// the rules allow, loaded in the frame. Nested contexts inside the portal's pages (frames,
+// objects, embeds, in shadow roots too) get the same hooks, asked with isMainFrame false; one
+// the app cannot script shows nothing (`@/platform/nestedFrames`). Server-side
 // redirects are not seen by `navigate`, so the address is decided again once the page has
 // loaded. An iframe's requests cannot carry our user agent: the browser's own is sent.
 //
@@ -37,101 +54,13 @@ import {
 export const PORTAL_FRAME_SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-downloads allow-modals';
 
-type NavigateEvent = Event & {
-  readonly cancelable: boolean;
-  readonly navigationType: string;
-  readonly destination: { readonly url: string; readonly sameDocument: boolean };
-  readonly downloadRequest: string | null;
-  readonly formData: FormData | null;
-};
-type HistoryEntry = { readonly key: string; readonly index: number };
-type NavigationObject = EventTarget & {
-  readonly canGoBack?: boolean;
-  readonly currentEntry?: HistoryEntry | null;
-  entries?: () => HistoryEntry[];
-};
-type FrameWindow = Window & { navigation?: NavigationObject };
 type LinkLike = Element & { href?: unknown };
-type FrameElement = HTMLIFrameElement | HTMLFrameElement;
 
 // The app's own built-ins, taken when this module first runs: before any portal document.
-const apply = Reflect.apply;
-const defineProperty = Reflect.defineProperty;
-const AppURL = URL;
 const AppString = String;
-const AppMutationObserver = MutationObserver;
-const addListener = EventTarget.prototype.addEventListener;
-const removeListener = EventTarget.prototype.removeEventListener;
 const formSubmit = HTMLFormElement.prototype.submit;
 const closestElement = Element.prototype.closest;
-const getAttribute = Element.prototype.getAttribute;
-const setAttribute = Element.prototype.setAttribute;
-const removeAttribute = Element.prototype.removeAttribute;
-const documentQueryAll = Document.prototype.querySelectorAll;
-const elementQueryAll = Element.prototype.querySelectorAll;
 const documentQuery = Document.prototype.querySelector;
-const getter = (proto: object, name: string) =>
-  Reflect.getOwnPropertyDescriptor(proto, name)?.get as (() => unknown) | undefined;
-const localNameOf = getter(Element.prototype, 'localName');
-const iframeWindowOf = getter(HTMLIFrameElement.prototype, 'contentWindow');
-const frameWindowOf = getter(HTMLFrameElement.prototype, 'contentWindow');
-
-function listen(target: EventTarget, type: string, listener: EventListener, capture = false) {
-  try {
-    apply(addListener, target, [type, listener, capture]);
-  } catch {
-    // not an event target of ours to hook
-  }
-}
-
-function unlisten(target: EventTarget, type: string, listener: EventListener, capture = false) {
-  try {
-    apply(removeListener, target, [type, listener, capture]);
-  } catch {
-    // gone with its window
-  }
-}
-
-function attribute(element: Element, name: string): string | null {
-  try {
-    return apply(getAttribute, element, [name]) as string | null;
-  } catch {
-    return null;
-  }
-}
-
-function nameOf(node: unknown): string | undefined {
-  try {
-    return localNameOf ? (apply(localNameOf, node, []) as string) : undefined;
-  } catch {
-    return undefined; // not an element
-  }
-}
-
-function queryAll(root: Document | Element, selector: string): Element[] {
-  try {
-    const query = nameOf(root) === undefined ? documentQueryAll : elementQueryAll;
-    return Array.from(apply(query, root, [selector]) as NodeListOf<Element>);
-  } catch {
-    return [];
-  }
-}
-
-function contentWindowOf(element: FrameElement): FrameWindow | null {
-  const read = nameOf(element) === 'frame' ? frameWindowOf : iframeWindowOf;
-  try {
-    return read ? (apply(read, element, []) as FrameWindow | null) : null;
-  } catch {
-    return null;
-  }
-}
-
-const FRAMES = 'iframe, frame';
-
-function isFrameElement(node: unknown): node is FrameElement {
-  const name = nameOf(node);
-  return name === 'iframe' || name === 'frame';
-}
 
 /** A target that leaves the frame: another window, or the app's own page for _top/_parent. */
 function leavesFrame(target: string | null | undefined): boolean {
@@ -165,14 +94,6 @@ function absolute(url: string): string {
     return new AppURL(url, window.location.href).href;
   } catch {
     return url;
-  }
-}
-
-function sameOrigin(url: string): boolean {
-  try {
-    return new AppURL(url, window.location.href).origin === window.location.origin;
-  } catch {
-    return false;
   }
 }
 
@@ -406,23 +327,10 @@ export function PortalWebView(props: PortalWebViewProps) {
       begin(url, false);
     };
 
-    /** Nested frames: the address last decided for each, so that one load is asked once. */
-    const decidedNested = new WeakMap<Element, string>();
-    /** Navigations we started ourselves in a nested frame after a decision. */
-    const preApprovedNested = new WeakMap<Window, string>();
-
     /** Loads a decided address in the window the request came from. */
     const loadIn = (win: FrameWindow, isMainFrame: boolean, url: string) => {
-      if (isMainFrame) {
-        loadThroughElement(url);
-        return;
-      }
-      preApprovedNested.set(win, url);
-      try {
-        win.location.assign(url);
-      } catch {
-        preApprovedNested.delete(win);
-      }
+      if (isMainFrame) loadThroughElement(url);
+      else nested.loadIn(win, url);
     };
 
     /** A new window (or the app's own) asked for by a link: decided, then shown in the frame. */
@@ -503,13 +411,13 @@ export function PortalWebView(props: PortalWebViewProps) {
       } catch {
         navigation = undefined;
       }
-      const navigate = isMainFrame ? onNavigate : onNestedNavigate(win);
+      const navigate = isMainFrame ? onNavigate : nested.onNavigate(win);
       overrideOpen(win, isMainFrame);
       if (navigation) listen(navigation, 'navigate', navigate);
       listen(doc, 'click', click, true);
       listen(doc, 'auxclick', click, true);
       listen(doc, 'submit', submit, true);
-      const frames = watchFrames(doc);
+      const frames = nested.watch(doc, win);
       return () => {
         if (navigation) unlisten(navigation, 'navigate', navigate);
         unlisten(doc, 'click', click, true);
@@ -519,146 +427,11 @@ export function PortalWebView(props: PortalWebViewProps) {
       };
     };
 
-    /** A navigation inside a nested frame passes the rules too, as a frame that is not main. */
-    const onNestedNavigate = (win: FrameWindow) => (event: Event) => {
-      if (disposed) return;
-      const navigate = event as NavigateEvent;
-      if (navigate.destination.sameDocument) return;
-      const url = navigate.destination.url;
-      const element = frameElementOf(win);
-      if (preApprovedNested.get(win) === url) {
-        preApprovedNested.delete(win);
-      } else if (ask(url, false) === 'block') {
-        if (navigate.cancelable) navigate.preventDefault();
-        else if (element) blank(element);
-        return;
-      }
-      if (element) decidedNested.set(element, url);
-    };
-
-    const frameElementOf = (win: Window): Element | null => {
-      try {
-        return win.frameElement;
-      } catch {
-        return null;
-      }
-    };
-
-    /** Nested frames we just sent to about:blank: their next load is ours. */
-    const blanking = new WeakSet<Element>();
-
-    /** Shows nothing in a nested frame. */
-    const blank = (element: Element) => {
-      decidedNested.set(element, 'about:blank');
-      blanking.add(element);
-      try {
-        apply(removeAttribute, element, ['srcdoc']);
-        apply(setAttribute, element, ['src', 'about:blank']);
-      } catch {
-        // not a frame element after all
-      }
-    };
-
-    /**
-     * Whether the app will be able to script what a nested frame shows: its navigations pass
-     * the rules only then. A sandbox without allow-same-origin, another origin or a data:
-     * document makes it opaque to us.
-     */
-    const scriptable = (element: Element, url: string): boolean => {
-      const sandbox = attribute(element, 'sandbox');
-      if (sandbox !== null && !/(^|\s)allow-same-origin(\s|$)/i.test(sandbox)) return false;
-      if (url === 'about:blank' || url === 'about:srcdoc' || /^javascript:/i.test(url)) {
-        return true;
-      }
-      return sameOrigin(url) && !/^data:/i.test(url);
-    };
-
-    /** Decides what a nested frame is about to load or has loaded, once per address. */
-    const decideNested = (element: FrameElement, url: string) => {
-      if (url === '' || url === 'about:blank') return;
-      if (decidedNested.get(element) === url) return;
-      decidedNested.set(element, url);
-      if (url !== 'about:srcdoc' && ask(url, false) === 'block') blank(element);
-      else if (!scriptable(element, url)) blank(element);
-    };
-
-    /** The address a frame element names, made absolute against its document. */
-    const sourceOf = (element: FrameElement): string => {
-      if (attribute(element, 'srcdoc') !== null) return 'about:srcdoc';
-      const src = attribute(element, 'src');
-      if (src === null || src.trim() === '') return '';
-      try {
-        return new AppURL(src, element.ownerDocument.baseURI).href;
-      } catch {
-        return '';
-      }
-    };
-
-    /** Nested frames of a document: decided when they appear and hooked once they load. */
-    const watchFrames = (doc: Document): (() => void) => {
-      const nested = new Map<Element, () => void>();
-      const hookNested = (element: FrameElement) => {
-        const win = contentWindowOf(element);
-        let innerDoc: Document | null = null;
-        let href: string;
-        try {
-          innerDoc = win?.document ?? null;
-          href = win?.location.href ?? '';
-        } catch {
-          // A document the app cannot script: its navigations would pass no rule. Unless it
-          // is the blank page we sent it to, it goes.
-          if (blanking.has(element)) blanking.delete(element);
-          else blank(element);
-          return;
-        }
-        if (!win || !innerDoc) return;
-        blanking.delete(element);
-        decideNested(element, href);
-        if (decidedNested.get(element) === 'about:blank' && href !== 'about:blank') return;
-        nested.get(element)?.();
-        nested.set(element, hookWindow(win, innerDoc, false));
-      };
-      const onFrameLoad = (event: Event) => {
-        if (!disposed && isFrameElement(event.target)) hookNested(event.target);
-      };
-      listen(doc, 'load', onFrameLoad, true);
-      const observer = new AppMutationObserver((records) => {
-        if (disposed) return;
-        for (const record of records) {
-          const found: FrameElement[] = [];
-          if (record.type === 'attributes' && isFrameElement(record.target)) {
-            found.push(record.target);
-          }
-          record.addedNodes.forEach((node) => {
-            if (isFrameElement(node)) found.push(node);
-            else if (nameOf(node) !== undefined) {
-              found.push(...(queryAll(node as Element, FRAMES) as FrameElement[]));
-            }
-          });
-          for (const element of found) decideNested(element, sourceOf(element));
-        }
-      });
-      try {
-        observer.observe(doc, {
-          childList: true,
-          subtree: true,
-          attributes: true,
-          attributeFilter: ['src', 'srcdoc'],
-        });
-      } catch {
-        // a document we cannot watch
-      }
-      for (const element of queryAll(doc, FRAMES) as FrameElement[]) {
-        decideNested(element, sourceOf(element));
-        hookNested(element);
-      }
-      return () => {
-        observer.disconnect();
-        unlisten(doc, 'load', onFrameLoad, true);
-        for (const undo of nested.values()) undo();
-        nested.clear();
-      };
-    };
+    const nested = createNestedFrames({
+      ask: (url) => ask(url, false),
+      hookWindow: (win, doc) => hookWindow(win, doc, false),
+      isDisposed: () => disposed,
+    });
 
     const channelsOf = () => latest.current.channels ?? [];
 
