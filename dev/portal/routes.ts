@@ -1,5 +1,6 @@
 import { framePageRoutes } from './framePages';
 import { type Route } from './http';
+import { nestedContextsRoutes } from './nestedContextsPage';
 import { pageRoutes } from './pages';
 import { scriptCheckRoutes } from './scriptCheckPage';
 import { serviceRoutes } from './services';
@@ -14,4 +15,5 @@ export const portalRoutes: Route[] = [
   sessionExpiryRoutes,
   storeRoutes,
   framePageRoutes,
+  nestedContextsRoutes,
 ];
