@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { type Frame, type Page } from 'playwright-core';
 
 import { PORTAL_PATHS } from '@dev/portal/pages';
-import { BUSINESS_USERS, sessionUser,SIGN_IN_PATH } from '@dev/portal/services';
+import { BUSINESS_USERS, sessionUser, SIGN_IN_PATH } from '@dev/portal/services';
 
 import { type AppSession, freshPagePerTest, heading, portalFrame } from './harness';
 

@@ -27,33 +27,46 @@ export const NESTED_KINDS = [
 ] as const;
 export type NestedKind = (typeof NESTED_KINDS)[number];
 
-/** Kinds the page's own markup can hold (a declared shadow root is open). */
-export const MARKUP_KINDS = ['iframe', 'object', 'embed', 'open-shadow'] as const;
+/**
+ * Kinds in the page as it is sent: the shadow roots declared in the markup, or, for
+ * closed-shadow, made by a script while the page loads.
+ */
+export const MARKUP_KINDS = [
+  'iframe',
+  'object',
+  'embed',
+  'open-shadow',
+  'closed-shadow',
+  'declared-closed',
+] as const;
+type MarkupKind = (typeof MARKUP_KINDS)[number];
 
 /** What the nested context shows: the logout address, or a page of links. */
 const SHOWS = { logout: PORTAL_PATHS.logout, links: PROBE_PATHS.newWindows } as const;
 type Show = keyof typeof SHOWS;
 
-const containerTag = (kind: NestedKind) =>
-  kind === 'object' || kind === 'shadow-object'
-    ? 'object'
-    : kind === 'embed' || kind === 'shadow-embed'
-      ? 'embed'
-      : 'iframe';
+/** A JavaScript string of `text` that cannot end the script it is in. */
+const inScript = (text: string) => JSON.stringify(text).replace(/</g, '\\u003c');
 
-function markup(kind: NestedKind, address: string): string {
+function markup(kind: MarkupKind, address: string): string {
   const at = escapeHtml(address);
   const style = 'style="width:100%;height:300px"';
-  switch (containerTag(kind)) {
+  const frame = `<iframe id="nested" src="${at}" ${style}></iframe>`;
+  switch (kind) {
     case 'object':
       return `<object id="nested" type="text/html" data="${at}" ${style}></object>`;
     case 'embed':
       return `<embed id="nested" type="text/html" src="${at}" ${style}>`;
+    case 'open-shadow':
+    case 'declared-closed':
+      return `<div id="host"><template shadowrootmode="${kind === 'open-shadow' ? 'open' : 'closed'}">${frame}</template></div>`;
+    case 'closed-shadow':
+      return `<div id="host"></div><script>
+document.getElementById('host').attachShadow({ mode: 'closed' }).innerHTML = ${inScript(frame)};
+</script>`;
+    default:
+      return frame;
   }
-  const frame = `<iframe id="nested" src="${at}" ${style}></iframe>`;
-  return kind === 'open-shadow'
-    ? `<div id="host"><template shadowrootmode="open">${frame}</template></div>`
-    : frame;
 }
 
 /** `addNested(kind, address)` makes a context of `kind` showing `address` (tests pass others). */
@@ -81,21 +94,29 @@ window.addNested = function (kind, address) {
   } else if (kind === 'closed-shadow' || kind === 'shadow-object' || kind === 'shadow-embed') {
     shadow('closed').append(element);
   } else place.append(element);
-  return element;
 };`;
 
-export function nestedContextsPage(kind: NestedKind, show: Show, inMarkup: boolean): string {
-  const address = SHOWS[show];
-  const title = `Nested ${kind}`;
-  const body = inMarkup
-    ? markup(kind, address)
-    : `<button id="add" type="button" onclick="addNested(${escapeHtml(JSON.stringify(kind))}, ${escapeHtml(JSON.stringify(address))})">Add it</button>`;
+function page(title: string, body: string): string {
   return `<!doctype html><html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
 <style>body{font-family:sans-serif;margin:16px}button{display:block;margin:10px 0;font-size:16px}</style>
 <script>${ADD_NESTED}</script>
 </head><body><h1>${escapeHtml(title)}</h1>${body}<div id="place"></div>
 </body></html>`;
+}
+
+/** The page whose #add button makes a context of `kind`. */
+export function nestedContextsPage(kind: NestedKind, show: Show): string {
+  const call = `addNested(${JSON.stringify(kind)}, ${JSON.stringify(SHOWS[show])})`;
+  return page(
+    `Nested ${kind}`,
+    `<button id="add" type="button" onclick="${escapeHtml(call)}">Add it</button>`,
+  );
+}
+
+/** The page that holds a context of `kind` as it is sent. */
+export function nestedContextsInMarkup(kind: MarkupKind, show: Show): string {
+  return page(`Nested ${kind}`, markup(kind, SHOWS[show]));
 }
 
 const pick = <T extends string>(list: readonly T[], value: string | null, fallback: T): T =>
@@ -105,11 +126,14 @@ const pick = <T extends string>(list: readonly T[], value: string | null, fallba
 export const nestedContextsRoutes: Route = (req, res) => {
   if (req.method !== 'GET' || req.url.pathname !== NESTED_CONTEXTS_PATH) return false;
   const query = req.url.searchParams;
-  const inMarkup = query.get('in') === 'markup';
-  const kind = inMarkup
-    ? pick(MARKUP_KINDS, query.get('kind'), 'iframe')
-    : pick(NESTED_KINDS, query.get('kind'), 'iframe');
   const show = pick(Object.keys(SHOWS) as Show[], query.get('show'), 'links');
-  sendHtml(res, 200, nestedContextsPage(kind, show, inMarkup));
+  const kind = query.get('kind');
+  sendHtml(
+    res,
+    200,
+    query.get('in') === 'markup'
+      ? nestedContextsInMarkup(pick(MARKUP_KINDS, kind, 'iframe'), show)
+      : nestedContextsPage(pick(NESTED_KINDS, kind, 'iframe'), show),
+  );
   return true;
 };

@@ -16,6 +16,7 @@ import {
   sameOrigin,
   setAttribute,
   unlisten,
+  withoutHash,
 } from '@/platform/frameRealm';
 import { DEFAULT_TIMEOUT_MS } from '@/platform/http';
 import { createNestedFrames } from '@/platform/nestedFrames';
@@ -121,11 +122,6 @@ type Load = {
   awaitingAnswer: boolean;
   timer?: ReturnType<typeof setTimeout>;
 };
-
-function withoutHash(url: string): string {
-  const at = url.indexOf('#');
-  return at === -1 ? url : url.slice(0, at);
-}
 
 export function PortalWebView(props: PortalWebViewProps) {
   const { initialUrl, backgroundColor, testID } = props;

@@ -103,3 +103,8 @@ export function sameOrigin(url: string): boolean {
     return false;
   }
 }
+
+export function withoutHash(url: string): string {
+  const at = url.indexOf('#');
+  return at === -1 ? url : url.slice(0, at);
+}

@@ -15,6 +15,7 @@ import {
   sameOrigin,
   setAttribute,
   unlisten,
+  withoutHash,
 } from '@/platform/frameRealm';
 import { type NavigationAnswer } from '@/platform/portalWebViewTypes';
 
@@ -28,9 +29,11 @@ import { type NavigationAnswer } from '@/platform/portalWebViewTypes';
 // Shadow roots: the app takes over attachShadow in every realm it hooks and in its own (portal
 // script can borrow that one as `parent.Element`), so closed roots are known as they are made.
 // A root that a page declares in its markup, or makes before the app has hold of the page, is
-// found only when open. Each window's count of child contexts (window.length) is the backstop
-// for its own tree: a context there that no watch caught is ruled and hooked when found, or
-// sent to about:blank when the app cannot read it.
+// found only when open. Two backstops: each window's count of child contexts (window.length,
+// which leaves out those in shadow roots) for its own tree, where a context that no watch
+// caught is ruled and hooked when found, or sent to about:blank when the app cannot read it;
+// and the document's resource timing, which names the first load of every nested context, so
+// that one in a root the app never saw still passes the rules, if only once it has loaded.
 
 /** The elements that hold a nested context, and the attribute that names what each shows. */
 const ADDRESS_ATTRIBUTE = new Map([
@@ -40,6 +43,8 @@ const ADDRESS_ATTRIBUTE = new Map([
   ['embed', 'src'],
 ]);
 const CONTAINERS = 'iframe, frame, object, embed';
+/** Resource timing's names for the loads of nested contexts. */
+const NESTED_LOADS = new Set(['iframe', 'frame', 'object', 'embed']);
 const OBSERVED = {
   childList: true,
   subtree: true,
@@ -193,6 +198,12 @@ export function createNestedFrames(hooks: NestedFrameHooks): NestedFrames {
   const strangers = new WeakSet<Window>();
   /** Navigations we started ourselves in a nested window after a decision. */
   const preApproved = new WeakMap<Window, string>();
+  /** Every address of a nested context the rules have been asked about. */
+  const asked = new Set<string>();
+  const askOnce = (url: string): NavigationAnswer => {
+    asked.add(withoutHash(url));
+    return hooks.ask(url);
+  };
 
   /** Shows nothing in a nested context. */
   const blank = (element: Element) => {
@@ -231,7 +242,7 @@ export function createNestedFrames(hooks: NestedFrameHooks): NestedFrames {
     if (url === '' || url === 'about:blank') return;
     if (decided.get(element) === url) return;
     decided.set(element, url);
-    if (url !== 'about:srcdoc' && hooks.ask(url) === 'block') blank(element);
+    if (url !== 'about:srcdoc' && askOnce(url) === 'block') blank(element);
     else if (!scriptable(element, url)) blank(element);
   };
 
@@ -334,6 +345,26 @@ export function createNestedFrames(hooks: NestedFrameHooks): NestedFrames {
       scan(root, true);
     };
 
+    // The backstop for roots the app never saw: too late to stop their first load, not too
+    // late for the rules (a logout address ends the app's session too).
+    const onTimings = (entries: PerformanceEntryList) => {
+      if (hooks.isDisposed()) return;
+      for (const entry of entries as PerformanceResourceTiming[]) {
+        if (!NESTED_LOADS.has(entry.initiatorType) || asked.has(withoutHash(entry.name))) continue;
+        askOnce(entry.name);
+      }
+    };
+    let timings: PerformanceObserver | undefined;
+    try {
+      // The frame's own: an observer sees the timeline of the realm that made it.
+      const Observer = (win as unknown as { PerformanceObserver: typeof PerformanceObserver })
+        .PerformanceObserver;
+      timings = new Observer((list) => onTimings(list.getEntries()));
+      timings.observe({ type: 'resource', buffered: true });
+    } catch {
+      // no resource timing in this document
+    }
+
     watchOf.set(doc, watchRoot);
     listen(doc, 'load', onLoad, true);
     try {
@@ -345,6 +376,7 @@ export function createNestedFrames(hooks: NestedFrameHooks): NestedFrames {
     sweep();
     return () => {
       observer.disconnect();
+      timings?.disconnect();
       if (watchOf.get(doc) === watchRoot) watchOf.delete(doc);
       unlisten(doc, 'load', onLoad, true);
       for (const root of roots) unlisten(root, 'load', onLoad, true);
@@ -365,7 +397,7 @@ export function createNestedFrames(hooks: NestedFrameHooks): NestedFrames {
       const element = containerOf(win) ?? undefined;
       if (preApproved.get(win) === url) {
         preApproved.delete(win);
-      } else if (hooks.ask(url) === 'block') {
+      } else if (askOnce(url) === 'block') {
         if (navigate.cancelable) navigate.preventDefault();
         else if (element) blank(element);
         return;
