@@ -565,3 +565,29 @@ describe('nested contexts of every kind: objects, embeds, shadow roots', () => {
     });
   }
 });
+
+describe('service workers', () => {
+  test('one portal script registered is gone at the next start, before the portal loads', async () => {
+    await context.route('**/portal-worker.js', (route) =>
+      route.fulfill({
+        contentType: 'text/javascript',
+        body: "self.addEventListener('fetch', () => {});",
+      }),
+    );
+    const frame = await openMemberPage(page, app());
+    await frame.evaluate(async () => {
+      await navigator.serviceWorker.register('/portal-worker.js', { scope: '/' });
+      await navigator.serviceWorker.ready;
+    });
+    const registrations = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+    assert.equal(await registrations(), 1);
+
+    await page.reload();
+    const again = await portalFrame(page);
+    assert.equal(await heading(again), 'Welcome, demo.business');
+    assert.equal(await registrations(), 0);
+    assert.equal(await again.evaluate(() => navigator.serviceWorker.controller), null);
+    assert.deepEqual(session.pageErrors, []);
+  });
+});
