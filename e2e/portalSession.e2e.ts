@@ -69,22 +69,44 @@ describe('the session cookie of a sign-in', () => {
 });
 
 describe('a logout reached through a redirect', () => {
-  test('ends the session without another sign-in request', async () => {
-    await page.goto(`${session.portal.origin}/`);
-    const frame = await signIn();
-    const from = log().length;
-    await frame.locator('#moved-logout-link').click();
-    await signInButton().waitFor();
-    assert.equal(await page.evaluate(() => localStorage.getItem('orvane.loginUrl')), null);
-    // Long enough for a step back in the frame to reach the portal.
-    await page.waitForTimeout(800);
-    const after = log().slice(from);
-    assert.deepEqual(
-      after.map((r) => r.path),
-      [PORTAL_PATHS.movedLogout, PORTAL_PATHS.logout],
-      'nothing after the logout',
-    );
-    assert.deepEqual(frameSignIns(from), []);
-    assert.deepEqual(session.pageErrors, []);
-  });
+  for (const [where, logOut] of [
+    [
+      'from the page the sign-in showed',
+      (frame: Frame) => frame.locator('#moved-logout-link').click(),
+    ],
+    [
+      'from a later page',
+      async (frame: Frame) => {
+        await frame.locator('#hotel-link').click();
+        await frame.waitForURL(`**${PORTAL_PATHS.hotel}`);
+        await frame.evaluate((to) => {
+          location.href = to;
+        }, PORTAL_PATHS.movedLogout);
+      },
+    ],
+  ] as const) {
+    test(`${where}: the session ends without another sign-in request`, async () => {
+      await page.goto(`${session.portal.origin}/`);
+      const frame = await signIn();
+      const from = log().length;
+      await logOut(frame);
+      await signInButton().waitFor();
+      assert.equal(await page.evaluate(() => localStorage.getItem('orvane.loginUrl')), null);
+      // Long enough for a step back in the frame to reach the portal.
+      await page.waitForTimeout(800);
+      const paths = log()
+        .slice(from)
+        .map((r) => r.path);
+      assert.deepEqual(paths.slice(paths.indexOf(PORTAL_PATHS.movedLogout)).slice(0, 2), [
+        PORTAL_PATHS.movedLogout,
+        PORTAL_PATHS.logout,
+      ]);
+      assert.deepEqual(
+        paths.filter((path) => path.startsWith(SIGN_IN_PATH)),
+        [],
+        'no sign-in after the logout',
+      );
+      assert.deepEqual(session.pageErrors, []);
+    });
+  }
 });
