@@ -198,10 +198,19 @@ export function createNestedFrames(hooks: NestedFrameHooks): NestedFrames {
   const strangers = new WeakSet<Window>();
   /** Navigations we started ourselves in a nested window after a decision. */
   const preApproved = new WeakMap<Window, string>();
-  /** Every address of a nested context the rules have been asked about. */
-  const asked = new Set<string>();
-  const askOnce = (url: string): NavigationAnswer => {
-    asked.add(withoutHash(url));
+  /** For each document, the addresses of its nested contexts the rules have been asked about. */
+  const asked = new WeakMap<Document, Set<string>>();
+  const askedIn = (doc: Document | undefined): Set<string> | undefined => {
+    if (!doc) return undefined;
+    let found = asked.get(doc);
+    if (!found) asked.set(doc, (found = new Set()));
+    return found;
+  };
+  /** Asks the rules about what a context held by `container` (or in `doc`) is to show. */
+  const askFor = (where: Element | Document, url: string): NavigationAnswer => {
+    const doc =
+      nameOf(where) === undefined ? (where as Document) : read<Document>(ownerDocumentOf, where);
+    askedIn(doc)?.add(withoutHash(url));
     return hooks.ask(url);
   };
 
@@ -242,7 +251,7 @@ export function createNestedFrames(hooks: NestedFrameHooks): NestedFrames {
     if (url === '' || url === 'about:blank') return;
     if (decided.get(element) === url) return;
     decided.set(element, url);
-    if (url !== 'about:srcdoc' && askOnce(url) === 'block') blank(element);
+    if (url !== 'about:srcdoc' && askFor(element, url) === 'block') blank(element);
     else if (!scriptable(element, url)) blank(element);
   };
 
@@ -350,8 +359,9 @@ export function createNestedFrames(hooks: NestedFrameHooks): NestedFrames {
     const onTimings = (entries: PerformanceEntryList) => {
       if (hooks.isDisposed()) return;
       for (const entry of entries as PerformanceResourceTiming[]) {
-        if (!NESTED_LOADS.has(entry.initiatorType) || asked.has(withoutHash(entry.name))) continue;
-        askOnce(entry.name);
+        if (!NESTED_LOADS.has(entry.initiatorType)) continue;
+        if (askedIn(doc)?.has(withoutHash(entry.name))) continue;
+        askFor(doc, entry.name);
       }
     };
     let timings: PerformanceObserver | undefined;
@@ -397,7 +407,7 @@ export function createNestedFrames(hooks: NestedFrameHooks): NestedFrames {
       const element = containerOf(win) ?? undefined;
       if (preApproved.get(win) === url) {
         preApproved.delete(win);
-      } else if (askOnce(url) === 'block') {
+      } else if (askFor(element ?? win.document, url) === 'block') {
         if (navigate.cancelable) navigate.preventDefault();
         else if (element) blank(element);
         return;
