@@ -10,6 +10,7 @@ import { attachToShell } from '@/notification';
 import { platform } from '@/platform';
 import { type HttpClient, type HttpClientFactory, HttpOverrides } from '@/platform/http';
 import { initialSafeAreaMetrics } from '@/platform/safeAreaMetrics';
+import { unregisterServiceWorkers } from '@/platform/serviceWorkers';
 import { SplashScreen } from '@/SplashScreen';
 import { logError } from '@/trace';
 
@@ -40,6 +41,8 @@ const finished = new WeakSet<Promise<void>>();
 
 async function startUpSequence(): Promise<void> {
   HttpOverrides.global = new MyHttpOverrides();
+  // Before any portal frame: its loads must not pass through a worker portal script left.
+  await unregisterServiceWorkers();
   const services = platform();
   // Reads after start-up are synchronous from the store's mirror.
   await services.store.load();

@@ -1,6 +1,7 @@
 import { formPatternRoutes } from './formPatternsPage';
 import { framePageRoutes } from './framePages';
 import { type Route } from './http';
+import { nestedContextsRoutes } from './nestedContextsPage';
 import { pageRoutes } from './pages';
 import { scriptCheckRoutes } from './scriptCheckPage';
 import { serviceRoutes } from './services';
@@ -16,4 +17,5 @@ export const portalRoutes: Route[] = [
   storeRoutes,
   framePageRoutes,
   formPatternRoutes,
+  nestedContextsRoutes,
 ];

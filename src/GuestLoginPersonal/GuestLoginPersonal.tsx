@@ -48,9 +48,7 @@ export function GuestLoginPersonal() {
   );
 
   const onCreated = useCallback(
-    (handle: PortalWebViewHandle) => {
-      if (isOpen()) startView(handle);
-    },
+    (handle: PortalWebViewHandle) => (isOpen() ? startView(handle) : undefined),
     [isOpen, startView],
   );
 

@@ -79,10 +79,10 @@ export function HomePage({ route }: HomePageProps) {
 
   const onCreated = useCallback(
     (handle: PortalWebViewHandle) => {
-      if (!isOpen()) return;
+      if (!isOpen()) return undefined;
       webViewHandle.current = handle;
       homeGuard.viewCreated();
-      startView(handle);
+      return startView(handle);
     },
     [isOpen, startView, homeGuard],
   );

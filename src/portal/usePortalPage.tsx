@@ -49,7 +49,8 @@ export type PortalPage = {
   /** Where the view starts: `initial`, or the address a try loads again. */
   viewUrl: (initial: string) => string;
   /** For the view's created callback: a new view starts clean, one made by a try does not. */
-  startView: (handle: PortalWebViewHandle) => void;
+  /** Starts a new view; the first load waits for what it returns (the cookie clearing). */
+  startView: (handle: PortalWebViewHandle) => Promise<void> | undefined;
   /** The page's body: the scanner in scanner mode, else `webView`, with spinner and controls. */
   layout: (webView: ReactElement) => ReactElement;
 };
@@ -118,10 +119,9 @@ export function usePortalPage({ variant, exitTexts, onExit }: PortalPageOptions)
     viewStart.current = current?.url ?? initial;
     return viewStart.current;
   };
-  const startView = (handle: PortalWebViewHandle) => {
-    // A try keeps what the member had: the session's cookies, and the cache.
-    if (!isRetryView) startFreshView(handle);
-  };
+  // A try keeps what the member had: the session's cookies, and the cache.
+  const startView = (handle: PortalWebViewHandle) =>
+    isRetryView ? undefined : startFreshView(handle);
   const showsNotice = notice.shown && !control.isScanning;
 
   const layout = (webView: ReactElement) => (
