@@ -13,7 +13,7 @@ import {
   newGuardName,
   portalScript,
   readPortalMessage,
-} from '../src/platform/portalWebViewScript';
+} from '../src/platform/webview/portalWebViewScript';
 import { launchBrowser, newContext } from './harness';
 
 // The phone's web-view script in Chromium (the engine of Android's web view), on a page of the

@@ -98,7 +98,7 @@ export const FAULTS: Fault[] = [
   {
     id: 'script-data-links-shown',
     area: 'rules',
-    file: 'src/platform/portalWebViewScript.ts',
+    file: 'src/platform/webview/portalWebViewScript.ts',
     find: 'var SHOWN = /^(https?|about|javascript|file):/i;',
     replace: 'var SHOWN = /^(https?|about|javascript|file|data):/i;',
     checks: [e2e('e2e/portalScript.e2e.ts', false)],
@@ -496,18 +496,18 @@ export const FAULTS: Fault[] = [
   {
     id: 'webview-many-windows',
     area: 'adapters',
-    file: 'src/platform/PortalWebView.tsx',
+    file: 'src/platform/webview/PortalWebView.tsx',
     find: '      setSupportMultipleWindows={false}',
     replace: '      setSupportMultipleWindows',
-    checks: [jest('src/platform/PortalWebView.test.tsx')],
+    checks: [jest('src/platform/webview/PortalWebView.test.tsx')],
   },
   {
     id: 'webview-frames-as-main',
     area: 'adapters',
-    file: 'src/platform/PortalWebView.tsx',
+    file: 'src/platform/webview/PortalWebView.tsx',
     find: 'isMainFrame: request.isTopFrame !== false',
     replace: 'isMainFrame: true',
-    checks: [jest('src/platform/PortalWebView.test.tsx', 'src/HomePage/HomePage.test.tsx')],
+    checks: [jest('src/platform/webview/PortalWebView.test.tsx', 'src/HomePage/HomePage.test.tsx')],
     harmless:
       'on the phones the flag reaches only a debug trace line: the rules decide by address alone',
   },
@@ -515,7 +515,7 @@ export const FAULTS: Fault[] = [
   {
     id: 'web-refused-nested-frame-loads',
     area: 'adapters',
-    file: 'src/platform/PortalWebView.web.tsx',
+    file: 'src/platform/webview/PortalWebView.web.tsx',
     find: "if (url !== 'about:srcdoc' && ask(url, false) === 'block') blank(element);",
     replace: "if (url !== 'about:srcdoc' && ask(url, false) === 'never') blank(element);",
     checks: [e2e('e2e/frameHardening.e2e.ts')],

@@ -10,7 +10,7 @@ import { attachToShell } from '@/notification';
 import { platform } from '@/platform';
 import { type HttpClient, type HttpClientFactory, HttpOverrides } from '@/platform/http';
 import { initialSafeAreaMetrics } from '@/platform/safeAreaMetrics';
-import { unregisterServiceWorkers } from '@/platform/serviceWorkers';
+import { unregisterServiceWorkers } from '@/platform/webview/serviceWorkers';
 import { SplashScreen } from '@/SplashScreen';
 import { logError } from '@/trace';
 

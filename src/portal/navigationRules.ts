@@ -1,7 +1,10 @@
 import { FileProcess } from '@/downloads/FileProcess';
 import { nextTask, withoutEvery } from '@/downloads/inSlices';
 import { type SaveQueue } from '@/downloads/saveQueue';
-import { type NavigationAnswer, type NavigationRequest } from '@/platform/portalWebViewTypes';
+import {
+  type NavigationAnswer,
+  type NavigationRequest,
+} from '@/platform/webview/portalWebViewTypes';
 import { isTraceOn, logError, trace, withoutQuery } from '@/trace';
 
 // A portal page's navigation rules: an ordered table, the first rule whose test holds decides.

@@ -1,7 +1,7 @@
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { type PortalWebViewHandle } from '@/platform/portalWebViewTypes';
+import { type PortalWebViewHandle } from '@/platform/webview/portalWebViewTypes';
 import { type ExitPopupTexts, useExitPopup } from '@/portal/ExitPopup';
 import { PortalLayout } from '@/portal/PortalLayout';
 import { startFreshView } from '@/portal/portalPageActions';

@@ -1,7 +1,13 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isAppCall, shieldAppWindow } from '@/platform/appWindow';
+import { DEFAULT_TIMEOUT_MS } from '@/platform/http';
+import {
+  type NavigationAnswer,
+  type PortalWebViewHandle,
+  type PortalWebViewProps,
+} from '@/platform/webview/portalWebViewTypes';
+import { isAppCall, shieldAppWindow } from '@/platform/webview/web/appWindow';
 import {
   apply,
   AppURL,
@@ -17,15 +23,13 @@ import {
   setAttribute,
   unlisten,
   withoutHash,
-} from '@/platform/frameRealm';
-import { DEFAULT_TIMEOUT_MS } from '@/platform/http';
-import { createNestedFrames } from '@/platform/nestedFrames';
-import { type LoadAnswer, type LoadOutcome, loadOutcome } from '@/platform/portalLoadOutcome';
+} from '@/platform/webview/web/frameRealm';
+import { createNestedFrames } from '@/platform/webview/web/nestedFrames';
 import {
-  type NavigationAnswer,
-  type PortalWebViewHandle,
-  type PortalWebViewProps,
-} from '@/platform/portalWebViewTypes';
+  type LoadAnswer,
+  type LoadOutcome,
+  loadOutcome,
+} from '@/platform/webview/web/portalLoadOutcome';
 
 // The browser build shows the portal in a same-origin <iframe>. Every navigation of the frame
 // is decided before it happens through the Navigation API's cancellable `navigate` event in
@@ -33,7 +37,7 @@ import {
 // key, the middle button) or replace the app itself are caught in the capture phase and, when
 // the rules allow, loaded in the frame. Nested contexts inside the portal's pages (frames,
 // objects, embeds, in shadow roots too) get the same hooks, asked with isMainFrame false; one
-// the app cannot script shows nothing (`@/platform/nestedFrames`). Server-side
+// the app cannot script shows nothing (`@/platform/webview/web/nestedFrames`). Server-side
 // redirects are not seen by `navigate`, so the address is decided again once the page has
 // loaded. An iframe's requests cannot carry our user agent: the browser's own is sent.
 //
@@ -42,7 +46,7 @@ import {
 // its localStorage with the stored sign-in address). The sandbox keeps the frame from
 // navigating the app or opening windows, the app's page refuses other navigations, and while
 // the frame is shown the app's history and `window.open` answer the app only
-// (`@/platform/appWindow`). The hooks use the app's own built-ins, taken when the app
+// (`@/platform/webview/web/appWindow`). The hooks use the app's own built-ins, taken when the app
 // started, so that a portal page that replaces its EventTarget or window.open before the app
 // takes hold of it does not switch them off.
 

@@ -15,7 +15,7 @@ import { HomePage } from '@/HomePage/HomePage';
 import { signInUrl } from '@/Login/signInUrl';
 import { Nav } from '@/navigation';
 import { type PlatformServices } from '@/platform';
-import { portalScript } from '@/platform/portalWebViewScript';
+import { portalScript } from '@/platform/webview/portalWebViewScript';
 import { WebPage } from '@/WebPage';
 
 // What becomes of a link for another window (target="_blank", window.open) on each page that

@@ -17,8 +17,11 @@ import {
   newGuardName,
   portalScript,
   readPortalMessage,
-} from '@/platform/portalWebViewScript';
-import { type PortalWebViewHandle, type PortalWebViewProps } from '@/platform/portalWebViewTypes';
+} from '@/platform/webview/portalWebViewScript';
+import {
+  type PortalWebViewHandle,
+  type PortalWebViewProps,
+} from '@/platform/webview/portalWebViewTypes';
 import { logError } from '@/trace';
 
 const NO_CHANNELS: readonly string[] = [];

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { asApp } from '@/platform/appWindow';
-import { type OverlayWebViewProps } from '@/platform/overlayWebViewTypes';
-import { PORTAL_FRAME_SANDBOX } from '@/platform/PortalWebView.web';
+import { type OverlayWebViewProps } from '@/platform/webview/overlayWebViewTypes';
+import { PORTAL_FRAME_SANDBOX } from '@/platform/webview/PortalWebView.web';
+import { asApp } from '@/platform/webview/web/appWindow';
 
 type GuardState = { orvaneWebPageGuard?: true } | null;
 type NavigateEvent = Event & {

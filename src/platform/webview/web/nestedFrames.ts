@@ -1,3 +1,4 @@
+import { type NavigationAnswer } from '@/platform/webview/portalWebViewTypes';
 import {
   apply,
   AppMutationObserver,
@@ -16,8 +17,7 @@ import {
   setAttribute,
   unlisten,
   withoutHash,
-} from '@/platform/frameRealm';
-import { type NavigationAnswer } from '@/platform/portalWebViewTypes';
+} from '@/platform/webview/web/frameRealm';
 
 // The nested browsing contexts of the portal's pages (imported by the browser build's portal
 // frame only): <iframe>, <frame>, <object> and <embed>, in a page's own tree and in its shadow

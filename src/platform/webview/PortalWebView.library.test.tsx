@@ -3,8 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { fireNative, lockAnswers, nativeCommands, scriptAnswers } from '@test/webViewLibrary';
 
 import { baseUrl } from '@/Configuration/settings';
-import { PortalWebView } from '@/platform/PortalWebView';
-import { type PortalWebViewProps } from '@/platform/portalWebViewTypes';
+import { PortalWebView } from '@/platform/webview/PortalWebView';
+import { type PortalWebViewProps } from '@/platform/webview/portalWebViewTypes';
 
 // The phone adapter on react-native-webview's own JavaScript (test/webViewLibrary.tsx).
 
