@@ -80,6 +80,12 @@ export function isFileAddress(url: string): boolean {
   return !isWebAddress(url) && schemeOf(url) === 'file';
 }
 
+/** The address without its fragment: what a load fetches, and how two loads compare. */
+export function withoutHash(url: string): string {
+  const at = url.indexOf('#');
+  return at === -1 ? url : url.slice(0, at);
+}
+
 /**
  * The window a link's, form's or `window.open`'s target names: the same one (no target, or
  * `_self`), the top or parent window, a new one (`_blank`), or a window or frame by its name.

@@ -1,3 +1,4 @@
+import { withoutHash } from '@/platform/webview/addressKind';
 import { attributeOf, submissionSays, takeRecord } from '@/platform/webview/pageScript/formRecords';
 import { type FormRecord, type FormState } from '@/platform/webview/pageScript/formState';
 import { after, type List, newList, push, type Realm } from '@/platform/webview/pageScript/realm';
@@ -32,13 +33,8 @@ function formOf(source: Element | null | undefined): HTMLFormElement | null {
   return null;
 }
 
-function beforeHash(url: string): string {
-  const at = url.indexOf('#');
-  return at === -1 ? url : url.slice(0, at);
-}
-
 function beforeQuery(url: string): string {
-  const plain = beforeHash(url);
+  const plain = withoutHash(url);
   const at = plain.indexOf('?');
   return at === -1 ? plain : plain.slice(0, at);
 }
@@ -96,7 +92,7 @@ export function formRequestOf(
     record = takeRecord(realm, state, function (r) {
       if ((r.method === 'post') !== posts) return false;
       return posts
-        ? beforeHash(r.action) === beforeHash(url)
+        ? withoutHash(r.action) === withoutHash(url)
         : beforeQuery(r.action) === beforeQuery(url);
     });
     if (!record) return null;
