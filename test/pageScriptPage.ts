@@ -34,12 +34,15 @@ export function scriptPage({
   url = `${baseUrl}/web/guest/page`,
   bridge,
   navigationApi = true,
+  testClock = false,
 }: {
   body?: string;
   url?: string;
   /** The app's end of the bridge; none: the page has no bridge yet. */
   bridge?: (text: string) => void;
   navigationApi?: boolean;
+  /** The page's clock and timers are the test's own (jest's fake ones, where it uses them). */
+  testClock?: boolean;
 }): ScriptPage {
   const notes: string[] = [];
   const virtualConsole = new VirtualConsole();
@@ -52,6 +55,9 @@ export function scriptPage({
   const window = dom.window as DOMWindow & Record<string, unknown>;
   if (bridge) {
     window.ReactNativeWebView = { postMessage: (text: unknown) => bridge(String(text)) };
+  }
+  if (testClock) {
+    Object.assign(window, { Date, setTimeout, clearTimeout, setInterval, clearInterval });
   }
   const navigation = navigationApi ? new window.EventTarget() : undefined;
   if (navigation) window.navigation = navigation;

@@ -47,7 +47,7 @@ function isPortalSender(sender: unknown): boolean {
 }
 
 /** How long a held GET form the app let go stays decided for the view's own question. */
-const APPROVAL_MS = 5_000;
+export const APPROVAL_MS = 5_000;
 
 /** The portal in react-native-webview. */
 export function PortalWebView(props: PortalWebViewProps) {
