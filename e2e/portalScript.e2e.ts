@@ -495,6 +495,18 @@ describe('phone web-view script: what the portal receives from a held form (Andr
         'kind=elsewhere&x=1","contentType":"application/x-www-form-urlencoded","body":"ref=R-7&which=elsewhere',
     },
     {
+      name: 'a POST form whose button says formmethod="get"',
+      send: tap('#down-send'),
+      method: 'get',
+      shows: '"target":"/web/guest/probe/form-record?ref=R-8&which=down&csrf=c5rf"',
+    },
+    {
+      name: 'a URL-encoded form whose button says formenctype="multipart/form-data"',
+      send: tap('#parts-send'),
+      method: 'post',
+      shows: '"contentType":"multipart/form-data","parts":[{"name":"note","bytes":"a&b"}',
+    },
+    {
       name: 'files in multipart',
       prepare: chooseFiles,
       send: tap('#files-send'),
