@@ -542,7 +542,7 @@ describe('phone web-view script: what the portal receives from a held form (Andr
     },
   ];
   const withoutSourceElement: Pattern[] = patterns
-    .filter((p) => /ordinary|removed \(POST\)|files|stops propagation/.test(p.name))
+    .filter((p) => /ordinary|removed \(POST\)|files|stops propagation|formmethod/.test(p.name))
     .map((p) => ({ ...p, noSourceElement: true }));
 
   /** Sends the pattern once, with or without the script; what the portal received. */

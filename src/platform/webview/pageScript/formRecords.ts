@@ -67,6 +67,7 @@ export function remember(
     submitter,
     data,
     method: submissionSays(realm, form, submitter, 'method'),
+    formMethod: submissionSays(realm, form, null, 'method'),
     action: submissionSays(realm, form, submitter, 'action'),
     enctype: submissionSays(realm, form, submitter, 'enctype'),
     charset: attributeOf(realm, form, 'accept-charset'),

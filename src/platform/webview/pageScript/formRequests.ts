@@ -90,8 +90,10 @@ export function formRequestOf(
       return 'ours';
     }
     record = takeRecord(realm, state, function (r) {
-      if ((r.method === 'post') !== posts) return false;
-      return posts
+      // The event carries form data by the submission's method, or (Chromium) by the form's
+      // own when a button's formmethod says otherwise.
+      if ((r.method === 'post') !== posts && (r.formMethod === 'post') !== posts) return false;
+      return r.method === 'post'
         ? withoutHash(r.action) === withoutHash(url)
         : beforeQuery(r.action) === beforeQuery(url);
     });

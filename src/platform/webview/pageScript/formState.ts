@@ -9,6 +9,8 @@ export type FormRecord = {
   submitter: HTMLElement | null;
   data: FormData;
   method: string;
+  /** The form's own method, whatever its submitter says. */
+  formMethod: string;
   action: string;
   enctype: string;
   charset: string | null;
