@@ -86,6 +86,16 @@ describe('the portal frame: every load ends, once', () => {
     expect(seen).toHaveLength(6);
   });
 
+  it('a page that is in the frame but still loading is not ended by the wait for a document', () => {
+    const { loads, seen, arrive } = frame();
+    loads.begin(PAGE, true);
+    arrive(PAGE);
+    jest.advanceTimersByTime(WEB_NO_DOCUMENT_MS + 10_000);
+    expect(seen).toEqual([...STARTED(PAGE), 'committed']);
+    loads.loaded();
+    expect(seen.slice(3)).toEqual(['shown', ...FINISHED(PAGE)]);
+  });
+
   it.each([
     ['a web address', PAGE, WEB_NO_DOCUMENT_MS],
     ['a data: address', 'data:application/zip;base64,UEsF', LOCAL_NO_DOCUMENT_MS],
