@@ -38,7 +38,7 @@ const PAGE_SCRIPT_TESTS = jest(
   'src/platform/webview/PortalWebView.test.tsx',
 );
 const PAGE_SCRIPT_E2E = e2e('e2e/portalScript.e2e.ts', false);
-const FRAME_LOAD_TESTS = jest('src/platform/webview/web/frameLoads.test.ts');
+const FRAME_LOAD_TESTS = jest('src/platform/webview/frameLoads.test.ts');
 
 export const FAULTS: Fault[] = [
   // --- navigation rules ---------------------------------------------------------------------
@@ -628,7 +628,7 @@ export const FAULTS: Fault[] = [
   {
     id: 'web-refused-nested-frame-loads',
     area: 'adapters',
-    file: 'src/platform/webview/web/nestedFrames.ts',
+    file: 'src/platform/webview/nestedFrames.web.ts',
     find: "if (url !== 'about:srcdoc' && askFor(element, url) === 'block') blank(element);",
     replace: "if (url !== 'about:srcdoc' && askFor(element, url) === 'never') blank(element);",
     checks: [e2e('e2e/frameHardening.e2e.ts')],
@@ -636,7 +636,7 @@ export const FAULTS: Fault[] = [
   {
     id: 'web-loads-never-end',
     area: 'adapters',
-    file: 'src/platform/webview/web/frameLoads.ts',
+    file: 'src/platform/webview/frameLoads.web.ts',
     find: '      reports.onProgress?.(100);\n',
     replace: '',
     checks: [FRAME_LOAD_TESTS],
@@ -644,7 +644,7 @@ export const FAULTS: Fault[] = [
   {
     id: 'web-local-loads-wait-like-web',
     area: 'adapters',
-    file: 'src/platform/webview/web/frameLoads.ts',
+    file: 'src/platform/webview/frameLoads.web.ts',
     find: 'isWebAddress(url) ? WEB_NO_DOCUMENT_MS : LOCAL_NO_DOCUMENT_MS',
     replace: 'WEB_NO_DOCUMENT_MS',
     checks: [FRAME_LOAD_TESTS],
@@ -652,7 +652,7 @@ export const FAULTS: Fault[] = [
   {
     id: 'web-earlier-answer-counts',
     area: 'adapters',
-    file: 'src/platform/webview/web/frameLoads.ts',
+    file: 'src/platform/webview/frameLoads.web.ts',
     find: '        entry.startTime < current.startedAt - 1\n',
     replace: '        false\n',
     checks: [FRAME_LOAD_TESTS],
@@ -660,7 +660,7 @@ export const FAULTS: Fault[] = [
   {
     id: 'web-first-blank-is-the-page',
     area: 'adapters',
-    file: 'src/platform/webview/web/frameLoads.ts',
+    file: 'src/platform/webview/frameLoads.web.ts',
     find: "if (href === 'about:blank' && expected !== 'about:blank' && !loadedOnce) return;",
     replace: '',
     checks: [FRAME_LOAD_TESTS],
@@ -668,7 +668,7 @@ export const FAULTS: Fault[] = [
   {
     id: 'web-redirect-not-asked',
     area: 'adapters',
-    file: 'src/platform/webview/web/frameLoads.ts',
+    file: 'src/platform/webview/frameLoads.web.ts',
     find: 'if (!side.allows(href)) {',
     replace: 'if (false) {',
     checks: [FRAME_LOAD_TESTS],
@@ -676,7 +676,7 @@ export const FAULTS: Fault[] = [
   {
     id: 'web-middle-click-in-place',
     area: 'adapters',
-    file: 'src/platform/webview/web/frameHooks.ts',
+    file: 'src/platform/webview/frameHooks.web.ts',
     find: '      click.button !== 0 ||\n',
     replace: '',
     checks: [e2e('e2e/frameHardening.e2e.ts')],
@@ -684,7 +684,7 @@ export const FAULTS: Fault[] = [
   {
     id: 'web-app-page-refuses-tel',
     area: 'adapters',
-    file: 'src/platform/webview/web/appWindow.ts',
+    file: 'src/platform/webview/appWindow.web.ts',
     find: '      isSystemAddress(navigate.destination.url)\n',
     replace: '      false\n',
     checks: [e2e('e2e/frameHardening.e2e.ts')],

@@ -2,10 +2,10 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isFileAddress } from '@/platform/webview/addressKind';
+import { asApp } from '@/platform/webview/appWindow.web';
+import { type FrameWindow, type NavigateEvent } from '@/platform/webview/frameRealm.web';
 import { type OverlayWebViewProps } from '@/platform/webview/overlayWebViewTypes';
 import { PORTAL_FRAME_SANDBOX } from '@/platform/webview/PortalWebView.web';
-import { asApp } from '@/platform/webview/web/appWindow';
-import { type FrameWindow, type NavigateEvent } from '@/platform/webview/web/frameRealm';
 
 type GuardState = { orvaneWebPageGuard?: true } | null;
 

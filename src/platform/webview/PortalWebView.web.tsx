@@ -1,19 +1,19 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { attachPortalFrame } from '@/platform/webview/portalFrame.web';
 import { type PortalWebViewProps } from '@/platform/webview/portalWebViewTypes';
-import { attachPortalFrame } from '@/platform/webview/web/portalFrame';
 
 // The browser build shows the portal in a same-origin <iframe>, whose navigations the app
-// decides (`@/platform/webview/web/portalFrame`).
+// decides (`@/platform/webview/portalFrame.web`).
 //
 // What this costs: the frame is same-origin with the app so that the app can read and decide
 // its navigations, and so portal script can reach the app's window as `parent` (its document,
 // its localStorage with the stored sign-in address). The sandbox keeps the frame from
 // navigating the app or opening windows, the app's page refuses other navigations, and while
 // the frame is shown the app's history and `window.open` answer the app only
-// (`@/platform/webview/web/appWindow`). The hooks use the app's own built-ins, taken when the
-// app started (`@/platform/webview/web/frameRealm`), so that a portal page that replaces its
+// (`@/platform/webview/appWindow.web`). The hooks use the app's own built-ins, taken when the
+// app started (`@/platform/webview/frameRealm.web`), so that a portal page that replaces its
 // EventTarget or window.open before the app takes hold of it does not switch them off.
 
 /**

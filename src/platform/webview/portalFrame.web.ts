@@ -1,12 +1,7 @@
 import { isWebAddress } from '@/platform/webview/addressKind';
-import {
-  type NavigationAnswer,
-  type PortalWebViewHandle,
-  type PortalWebViewProps,
-} from '@/platform/webview/portalWebViewTypes';
-import { guardAppWindow } from '@/platform/webview/web/appWindow';
-import { createFrameHooks } from '@/platform/webview/web/frameHooks';
-import { createFrameLoads } from '@/platform/webview/web/frameLoads';
+import { guardAppWindow } from '@/platform/webview/appWindow.web';
+import { createFrameHooks } from '@/platform/webview/frameHooks.web';
+import { createFrameLoads } from '@/platform/webview/frameLoads.web';
 import {
   absolute,
   apply,
@@ -18,8 +13,13 @@ import {
   sameOrigin,
   setAttribute,
   unlisten,
-} from '@/platform/webview/web/frameRealm';
-import { createNestedFrames } from '@/platform/webview/web/nestedFrames';
+} from '@/platform/webview/frameRealm.web';
+import { createNestedFrames } from '@/platform/webview/nestedFrames.web';
+import {
+  type NavigationAnswer,
+  type PortalWebViewHandle,
+  type PortalWebViewProps,
+} from '@/platform/webview/portalWebViewTypes';
 
 // The browser build's portal frame, taken hold of while it is shown. Every navigation of the
 // frame is decided before it happens through the Navigation API's cancellable `navigate` event

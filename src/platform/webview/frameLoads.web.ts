@@ -1,11 +1,11 @@
 import { DEFAULT_TIMEOUT_MS } from '@/platform/http';
 import { isWebAddress, withoutHash } from '@/platform/webview/addressKind';
-import { type PortalWebViewProps } from '@/platform/webview/portalWebViewTypes';
 import {
   type LoadAnswer,
   type LoadOutcome,
   loadOutcome,
-} from '@/platform/webview/web/portalLoadOutcome';
+} from '@/platform/webview/portalLoadOutcome.web';
+import { type PortalWebViewProps } from '@/platform/webview/portalWebViewTypes';
 
 // The loads of the browser build's portal frame, each from the moment it is asked for until it
 // ends: every load ends, whether it showed a page, failed or brought no page, and the page is

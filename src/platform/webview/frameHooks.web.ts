@@ -1,5 +1,4 @@
 import { leavesView, targetWindow } from '@/platform/webview/addressKind';
-import { type NavigationAnswer } from '@/platform/webview/portalWebViewTypes';
 import {
   absolute,
   apply,
@@ -16,8 +15,9 @@ import {
   removeAttribute,
   setAttribute,
   unlisten,
-} from '@/platform/webview/web/frameRealm';
-import { type NestedFrames } from '@/platform/webview/web/nestedFrames';
+} from '@/platform/webview/frameRealm.web';
+import { type NestedFrames } from '@/platform/webview/nestedFrames.web';
+import { type NavigationAnswer } from '@/platform/webview/portalWebViewTypes';
 
 // The hooks on each window of the portal frame, its own and those nested in its pages: links
 // and forms that would open another window (a `target`, a modifier key, the middle button) or

@@ -6,7 +6,7 @@ import {
   nameOf,
   ownerDocumentOf,
   read,
-} from '@/platform/webview/web/frameRealm';
+} from '@/platform/webview/frameRealm.web';
 
 // The elements of the portal's pages that hold a nested browsing context (<iframe>, <frame>,
 // <object>, <embed>): which address each names, and which window is each one's.

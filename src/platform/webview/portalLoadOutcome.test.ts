@@ -2,7 +2,7 @@ import {
   type LoadEvidence,
   type LoadOutcome,
   loadOutcome,
-} from '@/platform/webview/web/portalLoadOutcome';
+} from '@/platform/webview/portalLoadOutcome.web';
 
 const origin = 'https://portal.orvane.example';
 const page = `${origin}/web/guest/hotel-deliveries`;

@@ -4,7 +4,7 @@ import {
   getter,
   ownerDocumentOf,
   read,
-} from '@/platform/webview/web/frameRealm';
+} from '@/platform/webview/frameRealm.web';
 
 // The shadow roots of the portal's pages, for the watch of their nested contexts: the app takes
 // over attachShadow in every realm it hooks and in its own (portal script can borrow that one

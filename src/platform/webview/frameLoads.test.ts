@@ -7,7 +7,7 @@ import {
   LOCAL_NO_DOCUMENT_MS,
   STARTED_PERCENT,
   WEB_NO_DOCUMENT_MS,
-} from '@/platform/webview/web/frameLoads';
+} from '@/platform/webview/frameLoads.web';
 
 // The portal frame's loads on the fake clock, against a frame played by the test: which
 // document it holds (null: one the app cannot read), where it is, what the rules say.

@@ -1,5 +1,4 @@
 import { withoutHash } from '@/platform/webview/addressKind';
-import { type NavigationAnswer } from '@/platform/webview/portalWebViewTypes';
 import {
   apply,
   AppMutationObserver,
@@ -15,7 +14,7 @@ import {
   sameOrigin,
   setAttribute,
   unlisten,
-} from '@/platform/webview/web/frameRealm';
+} from '@/platform/webview/frameRealm.web';
 import {
   addressAttribute,
   childWindows,
@@ -24,13 +23,14 @@ import {
   CONTAINERS,
   sourceOf,
   windowOf,
-} from '@/platform/webview/web/nestedContexts';
+} from '@/platform/webview/nestedContexts.web';
+import { type NavigationAnswer } from '@/platform/webview/portalWebViewTypes';
 import {
   inShadowTree,
   shadowRootOfHost,
   takeOverAttachShadow,
   watchShadowRoots,
-} from '@/platform/webview/web/shadowRoots';
+} from '@/platform/webview/shadowRoots.web';
 
 // The nested browsing contexts of the portal's pages (imported by the browser build's portal
 // frame only): <iframe>, <frame>, <object> and <embed>, in a page's own tree and in its shadow

@@ -1,5 +1,5 @@
 import { isSystemAddress } from '@/platform/webview/addressKind';
-import { type FrameWindow, type NavigateEvent } from '@/platform/webview/web/frameRealm';
+import { type FrameWindow, type NavigateEvent } from '@/platform/webview/frameRealm.web';
 
 // The app's own window in the browser build (imported by web modules only).
 //
