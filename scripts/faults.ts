@@ -684,7 +684,7 @@ export const FAULTS: Fault[] = [
   {
     id: 'web-app-page-refuses-tel',
     area: 'adapters',
-    file: 'src/platform/webview/appWindow.web.ts',
+    file: 'src/platform/webview/appWindowGuard.web.ts',
     find: '      isSystemAddress(navigate.destination.url)\n',
     replace: '      false\n',
     checks: [e2e('e2e/frameHardening.e2e.ts')],

@@ -1,14 +1,11 @@
-import { isSystemAddress } from '@/platform/webview/addressKind';
-import { type FrameWindow, type NavigateEvent } from '@/platform/webview/frameRealm.web';
-
 // The app's own window in the browser build (imported by web modules only).
 //
 // The portal frame shares the app's origin so that the app can read and decide its
 // navigations; that also lets portal script reach this window as `parent`. While a portal
-// frame is shown, nothing replaces the app's own document, and the window's address, history
-// steps and `open` answer the app alone: a step or a new window asked for through `parent`
-// does nothing, or goes through the page's rules. The app's own calls run inside `asApp`. The
-// originals are taken when this module first runs, before any portal document exists.
+// frame is shown, the window's history steps and `open` answer the app alone: a step or a new
+// window asked for through `parent` does nothing, or goes through the page's rules.
+// The app's own calls run inside `asApp`. The originals are taken when this module first runs,
+// before any portal document exists.
 
 type HistoryMethod = 'pushState' | 'replaceState' | 'back' | 'forward' | 'go';
 const HISTORY_METHODS: readonly HistoryMethod[] = [
@@ -29,8 +26,6 @@ const historyMethods = Object.fromEntries(
 ) as Record<HistoryMethod, (...args: unknown[]) => unknown>;
 const openDescriptor = getOwnPropertyDescriptor(window, 'open');
 const openWindow = window.open;
-const addListener = EventTarget.prototype.addEventListener;
-const removeListener = EventTarget.prototype.removeEventListener;
 
 let appCalls = 0;
 
@@ -90,8 +85,11 @@ function uninstall() {
   else deleteProperty(window, 'open');
 }
 
-/** While a portal frame is shown: the newest frame's `open` decides new windows. */
-function shieldAppWindow(opener: WindowOpener): () => void {
+/**
+ * While a portal frame is shown: the newest frame's `open` decides new windows. Returns what
+ * takes it off again.
+ */
+export function shieldAppWindow(opener: WindowOpener): () => void {
   openers.push(opener);
   if (openers.length === 1) install();
   return () => {
@@ -99,49 +97,5 @@ function shieldAppWindow(opener: WindowOpener): () => void {
     if (at === -1) return;
     openers.splice(at, 1);
     if (openers.length === 0) uninstall();
-  };
-}
-
-/**
- * The app's page refuses every navigation of its own while the portal is shown: its document
- * and its history entries change only by the app's own hand. Reloads, history steps, downloads
- * and system links (tel:) pass.
- */
-function refuseAppNavigations(isDisposed: () => boolean): () => void {
-  const appNavigation = (window as FrameWindow).navigation;
-  if (!appNavigation) return () => {};
-  const guard = (event: Event) => {
-    const navigate = event as NavigateEvent;
-    if (isDisposed() || !navigate.cancelable) return;
-    if (navigate.destination.sameDocument) {
-      // pushState, replaceState, a new fragment: portal script reaching `parent.history`.
-      if (navigate.navigationType !== 'traverse' && !isAppCall()) navigate.preventDefault();
-      return;
-    }
-    if (
-      navigate.downloadRequest !== null ||
-      navigate.navigationType === 'reload' ||
-      navigate.navigationType === 'traverse' ||
-      isSystemAddress(navigate.destination.url)
-    ) {
-      return;
-    }
-    navigate.preventDefault();
-  };
-  apply(addListener, appNavigation, ['navigate', guard]);
-  return () => apply(removeListener, appNavigation, ['navigate', guard]);
-}
-
-/**
- * Second line behind the frame's sandbox, while a portal frame is shown: the app's page stays
- * the app's, and `parent.open` goes to `opener` (the page's rules, then the frame). Returns
- * what takes it off again.
- */
-export function guardAppWindow(opener: WindowOpener, isDisposed: () => boolean): () => void {
-  const refusing = refuseAppNavigations(isDisposed);
-  const unshield = shieldAppWindow(opener);
-  return () => {
-    refusing();
-    unshield();
   };
 }

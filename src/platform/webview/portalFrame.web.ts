@@ -1,5 +1,5 @@
 import { isWebAddress } from '@/platform/webview/addressKind';
-import { guardAppWindow } from '@/platform/webview/appWindow.web';
+import { guardAppWindow } from '@/platform/webview/appWindowGuard.web';
 import { createFrameHooks } from '@/platform/webview/frameHooks.web';
 import { createFrameLoads } from '@/platform/webview/frameLoads.web';
 import {
