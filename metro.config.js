@@ -1,5 +1,4 @@
 const crypto = require('crypto');
-const path = require('path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -26,25 +25,5 @@ const configHash = crypto
   .digest('hex')
   .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}:app-config-${configHash}`;
-
-// Paper's built-in icons come from a second icon family (a 200 KB glyph map); draw them with
-// the MaterialIcons the app already ships.
-const paperIcon = path.resolve(__dirname, 'src/UIConstants/PaperIcon.tsx');
-// Paper tries each of these in turn; Expo maps the last one onto @expo/vector-icons as well.
-const PAPER_ICON_MODULES = new Set([
-  '@react-native-vector-icons/material-design-icons',
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
-const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    PAPER_ICON_MODULES.has(moduleName) &&
-    context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
-  ) {
-    return { type: 'sourceFile', filePath: paperIcon };
-  }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-};
 
 module.exports = config;

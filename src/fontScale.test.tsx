@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { cutOffTexts } from '@test/layoutEstimate';
@@ -80,11 +79,7 @@ describe('at twice the default text size, on a phone 360 wide', () => {
   });
 
   it.each([true, false])('the exit dialog (member %s)', (member) => {
-    render(
-      <PaperProvider>
-        <ExitHarness member={member} />
-      </PaperProvider>,
-    );
+    render(<ExitHarness member={member} />);
     fireEvent.press(screen.getByText('back'));
     expect(screen.getByText(member ? 'YES, I AM SURE' : 'Exit')).toBeOnTheScreen();
     expect(cutOff()).toEqual([]);
