@@ -101,7 +101,7 @@ async function main(args: string[]) {
     console.log(
       `\n${startBanner(portal.port)}\n` +
         '  A development build: edits show without a reload (fast refresh); the first page\n' +
-        '  load bundles the app, which takes up to a minute.',
+        '  load waits for Metro to bundle the app.',
     );
   } catch (error) {
     console.error(`The dev portal could not start: ${String(error)}`);
