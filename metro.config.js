@@ -1,4 +1,5 @@
 const crypto = require('crypto');
+const path = require('path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -25,5 +26,12 @@ const configHash = crypto
   .digest('hex')
   .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}:app-config-${configHash}`;
+
+// Metro watches the project folder, and .tmp (the tests' and benchmarks' builds, TMPDIR) and
+// dist (the web export) change under it all the while: a folder that goes while the watcher
+// walks the tree ends the dev server. Nothing the app imports is in them.
+const literally = (text) => text.replace(/[.*+?^$()|[\]{}\\]/g, '\\$&');
+const own = (folder) => new RegExp(`^${literally(path.join(__dirname, folder))}([\\/]|$)`);
+config.resolver.blockList = [].concat(config.resolver.blockList ?? [], own('.tmp'), own('dist'));
 
 module.exports = config;
