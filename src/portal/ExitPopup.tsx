@@ -1,4 +1,13 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import {
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   Animated,
   Modal,
@@ -43,12 +52,37 @@ export const guestExitTexts: ExitPopupTexts = {
   confirm: { label: 'Exit', color: 'redAccent' },
 };
 
+/**
+ * Whether the page is the one on screen (true outside a navigator). The dialog is a window of
+ * its own over every page, so while a page above (the login screen after "Session Expired")
+ * covers this one, it waits.
+ */
+function usePageOnScreen(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!navigation) return () => {};
+      const offFocus = navigation.addListener('focus', changed);
+      const offBlur = navigation.addListener('blur', changed);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const onScreen = () => navigation?.isFocused() ?? true;
+  return useSyncExternalStore(subscribe, onScreen, onScreen);
+}
+
 /** `showExitPopup` answers true (leave) or false (stay); `dialog` must be rendered by the page. */
 export function useExitPopup(texts: ExitPopupTexts): {
   dialog: ReactNode;
   showExitPopup: () => Promise<boolean>;
 } {
-  const [visible, setVisible] = useState(false);
+  const [asked, setAsked] = useState(false);
+  const onScreen = usePageOnScreen();
+  const visible = asked && onScreen;
   const colours = useColours();
   const { left, right } = useSafeAreaInsets();
   const answer = useRef<((leave: boolean) => void) | undefined>(undefined);
@@ -67,13 +101,13 @@ export function useExitPopup(texts: ExitPopupTexts): {
         // A second back press while the dialog is up answers the first one with "stay".
         answer.current?.(false);
         answer.current = resolve;
-        setVisible(true);
+        setAsked(true);
       }),
     [],
   );
 
   const close = useCallback((leave: boolean) => {
-    setVisible(false);
+    setAsked(false);
     const resolve = answer.current;
     answer.current = undefined;
     resolve?.(leave);
