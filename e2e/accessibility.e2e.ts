@@ -31,6 +31,7 @@ type Audited = { screen: string; problems: string[] };
  * contrast only when more contrast is asked for.
  */
 async function audit(page: Page, screen: string, contrast: Contrast): Promise<Audited> {
+  await fadesEnded(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
   const violations = await page.evaluate(
     async ({ tags, colourRule }) => {
@@ -61,6 +62,24 @@ async function audit(page: Page, screen: string, contrast: Contrast): Promise<Au
   );
   const small = await smallControls(page);
   return { screen, problems: [...violations, ...small] };
+}
+
+/**
+ * Resolves once no element's opacity changes over 100 ms: the dial and the exit dialog fade in,
+ * and text caught halfway has the contrast of neither end.
+ */
+async function fadesEnded(page: Page): Promise<void> {
+  const opacities = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('*'), (e) => getComputedStyle(e).opacity).join(),
+    );
+  let before = await opacities();
+  for (let tries = 0; tries < 50; tries++) {
+    await page.waitForTimeout(100);
+    const now = await opacities();
+    if (now === before) return;
+    before = now;
+  }
 }
 
 /** Controls the app draws (not the portal's, in the frames) whose box is under 44 × 44. */

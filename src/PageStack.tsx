@@ -11,6 +11,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
 import { appTitle } from '@/Configuration/constants';
+import { GuestLoginPersonal } from '@/GuestLoginPersonal/GuestLoginPersonal';
+import { HomePage } from '@/HomePage/HomePage';
 import { Login } from '@/Login/Login';
 import {
   attachNavigator,
@@ -19,10 +21,10 @@ import {
   type PageRoute,
   type RootStackParamList,
 } from '@/navigation';
-import { GuestLoginPersonal, HomePage, WebPage } from '@/portalPages';
 import { SplashScreen } from '@/SplashScreen';
 import { css, themePrimary } from '@/UIConstants/palette';
 import { UpdateScreen } from '@/UpdateScreen';
+import { WebPage } from '@/WebPage';
 
 // The app's page navigator with the pages after the login screen, and the banner host (its
 // animation code is shared with the navigator). On the web this comes in a chunk of its own
@@ -57,7 +59,7 @@ attachNavigator({
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Every later page is in this module's chunk, none in one of its own: whatever two later
-// chunks share (React Navigation, Paper) would land in a common chunk that the first paint has
+// chunks share (React Navigation) would land in a common chunk that the first paint has
 // to load.
 
 const navigationTheme = {

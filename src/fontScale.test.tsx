@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, ScrollView, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { cutOffTexts, offScreen } from '@test/layoutEstimate';
@@ -86,11 +85,7 @@ describe('at twice the default text size, on a phone 360 wide', () => {
   });
 
   it.each([true, false])('the exit dialog (member %s)', (member) => {
-    render(
-      <PaperProvider>
-        <ExitHarness member={member} />
-      </PaperProvider>,
-    );
+    render(<ExitHarness member={member} />);
     fireEvent.press(screen.getByText('back'));
     expect(screen.getByText(member ? 'YES, I AM SURE' : 'Exit')).toBeOnTheScreen();
     expect(cutOff()).toEqual([]);

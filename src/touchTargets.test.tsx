@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { hostChildren, measure, touchTarget } from '@test/layoutEstimate';
 import { ExitHarness, openCameraNotice, trackingHarness } from '@test/portalControlHarnesses';
@@ -107,11 +106,7 @@ describe.each([
   });
 
   it.each([true, false])('the exit dialog (member %s): both buttons', (member) => {
-    render(
-      <PaperProvider>
-        <ExitHarness member={member} />
-      </PaperProvider>,
-    );
+    render(<ExitHarness member={member} />);
     fireEvent.press(screen.getByText('back'));
     const labels = member ? ['Cancel', 'YES, I AM SURE'] : ['Cancel', 'Exit'];
     const found = labels.map((name) => target(name, screen.getByRole('button', { name })));

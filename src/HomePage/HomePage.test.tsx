@@ -328,6 +328,23 @@ describe('HomePage exit confirmation', () => {
     expect(stackNames()).toEqual(['HomePage']);
   });
 
+  it('a login screen pushed over the page ("Session Expired") covers the dialog until it goes', async () => {
+    openHomePage();
+    pressBack();
+    expect(await screen.findByText('Do you want to exit My Orvane app ?')).toBeOnTheScreen();
+    webView().post({ portal: 'channel', name: 'printMe', text: 'Session Expired' });
+    await waitFor(() => expect(stackNames()).toEqual(['HomePage', 'Login']));
+    // The page below is hidden from screen readers; a modal window would not be.
+    expect(
+      screen.queryByText('Do you want to exit My Orvane app ?', { includeHiddenElements: true }),
+    ).toBeNull();
+    act(() => Nav.back());
+    await waitFor(() => expect(stackNames()).toEqual(['HomePage']));
+    expect(await screen.findByText('Do you want to exit My Orvane app ?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(exits()).toBe(0);
+  });
+
   it('does not ask while the login screen is on top: back closes that', async () => {
     openHomePage();
     webView().post({ portal: 'channel', name: 'printMe', text: 'Session Expired' });
