@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -13,6 +12,7 @@ import path from 'node:path';
 import { type ExpoConfig } from 'expo/config';
 import { AndroidConfig, compileModsAsync, type ConfigPlugin } from 'expo/config-plugins';
 
+import { unpackPrebuildTemplate } from '@test/prebuildTemplate';
 import { PRODUCTION_ENV } from '@test/productionSettings';
 
 import { buildIosPlist } from './firebaseFiles';
@@ -38,16 +38,7 @@ const read = (name: string) => readFileSync(file(name), 'utf8');
 
 beforeEach(() => {
   project = mkdtempSync(path.join(os.tmpdir(), 'orvane-plugins-'));
-  const tgz = path.join(path.dirname(require.resolve('expo/package.json')), 'template.tgz');
-  execFileSync('tar', [
-    '-xzf',
-    tgz,
-    '-C',
-    project,
-    '--strip-components=1',
-    'package/android',
-    'package/ios',
-  ]);
+  unpackPrebuildTemplate(project);
 });
 afterEach(() => rmSync(project, { recursive: true, force: true }));
 
