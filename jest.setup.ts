@@ -3,6 +3,7 @@ import { rmSync } from 'node:fs';
 import { memoryPlatform } from '@test/platform/memoryPlatform';
 
 import { banners } from '@/banner/bannerQueue';
+import { FileProcess } from '@/downloads/FileProcess';
 import { installPlatform } from '@/platform';
 import { HttpOverrides } from '@/platform/http';
 import { resetRegistry } from '@/registry';
@@ -278,9 +279,12 @@ beforeEach(() => {
   info.emit('highTextContrastChanged', false);
 });
 
+// What the app keeps process-wide starts afresh for every test.
 beforeEach(() => {
   resetRegistry();
   banners.clear();
+  FileProcess.documentFolderChecked = false;
+  FileProcess.documentDirectory = undefined;
   setTraceSink(undefined);
   installPlatform(memoryPlatform());
   HttpOverrides.global = { createHttpClient: () => memoryPlatform().http.createHttpClient() };

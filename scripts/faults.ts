@@ -11,7 +11,15 @@ export type Check =
   | { kind: 'prebuild' };
 
 export type Area =
-  'rules' | 'start-up' | 'HTTP' | 'session' | 'login' | 'saves' | 'adapters' | 'configuration';
+  | 'rules'
+  | 'start-up'
+  | 'HTTP'
+  | 'session'
+  | 'login'
+  | 'tracking'
+  | 'saves'
+  | 'adapters'
+  | 'configuration';
 
 export type Fault = {
   id: string;
@@ -26,6 +34,9 @@ export type Fault = {
 const jest = (...files: string[]): Check => ({ kind: 'jest', files });
 const e2e = (file: string, webBuild = true): Check => ({ kind: 'e2e', file, webBuild });
 const prebuild: Check = { kind: 'prebuild' };
+
+const DIAL_TESTS = jest('src/portal/TrackingSpeedDial.test.tsx');
+const PLUGIN_TESTS = jest('plugins/configPlugins.test.ts');
 
 const RULE_TESTS = jest(
   'src/portal/navigationRules.test.ts',
@@ -207,6 +218,30 @@ export const FAULTS: Fault[] = [
     find: 'export const MAX_BODY_BYTES = 1024 * 1024;',
     replace: 'export const MAX_BODY_BYTES = 1024 * 1024 * 1024;',
     checks: [jest('src/platform/http.test.ts', 'src/Controllers/hostileAnswers.test.ts')],
+  },
+  {
+    id: 'http-declared-length-one-over',
+    area: 'HTTP',
+    file: 'src/platform/http.ts',
+    find: '  if (declared > limit) {',
+    replace: '  if (declared > limit + 1) {',
+    checks: [jest('src/platform/http.test.ts')],
+  },
+  {
+    id: 'http-body-one-byte-over-read',
+    area: 'HTTP',
+    file: 'src/platform/http.ts',
+    find: '    if (length > limit) {',
+    replace: '    if (length > limit + 1) {',
+    checks: [jest('src/platform/http.test.ts')],
+  },
+  {
+    id: 'http-body-at-limit-refused',
+    area: 'HTTP',
+    file: 'src/platform/http.ts',
+    find: '    if (length > limit) {',
+    replace: '    if (length >= limit) {',
+    checks: [jest('src/platform/http.test.ts')],
   },
   {
     id: 'http-redirect-to-any-scheme',
@@ -394,12 +429,110 @@ export const FAULTS: Fault[] = [
     checks: [jest('src/Login/Login.test.tsx')],
   },
   {
+    id: 'login-countdown-rounds-to-nearest',
+    area: 'login',
+    file: 'src/Login/Countdown.tsx',
+    find: 'const seconds = Math.max(0, Math.floor(ms / 1000));',
+    replace: 'const seconds = Math.max(0, Math.round(ms / 1000));',
+    checks: [jest('src/Login/Countdown.test.tsx')],
+  },
+  {
+    id: 'login-countdown-ends-a-tick-late',
+    area: 'login',
+    file: 'src/Login/Countdown.tsx',
+    find: '      if (at >= endsAt) {',
+    replace: '      if (at > endsAt) {',
+    checks: [jest('src/Login/Countdown.test.tsx')],
+  },
+  {
+    id: 'login-countdown-old-handler',
+    area: 'login',
+    file: 'src/Login/Countdown.tsx',
+    find: '    latestOnEnd.current = onEnd;\n',
+    replace: '',
+    checks: [jest('src/Login/Countdown.test.tsx')],
+  },
+  {
     id: 'login-blank-name-refused',
     area: 'login',
     file: 'src/Controllers/LoginController.ts',
     find: 'if (userName.length === 0) {',
     replace: 'if (userName.trim().length === 0) {',
     checks: [jest('src/Controllers/LoginController.test.ts')],
+  },
+
+  // --- tracking: the floating control ------------------------------------------------------
+  {
+    id: 'dial-veil-short-of-the-bottom',
+    area: 'tracking',
+    file: 'src/portal/TrackingSpeedDial.tsx',
+    find: 'root: { ...StyleSheet.absoluteFill, bottom: -FAB_BOTTOM_MARGIN },',
+    replace: 'root: { ...StyleSheet.absoluteFill },',
+    checks: [DIAL_TESTS],
+  },
+  {
+    id: 'dial-in-the-bottom-margin',
+    area: 'tracking',
+    file: 'src/portal/TrackingSpeedDial.tsx',
+    find: 'paddingBottom: FAB_BOTTOM_MARGIN + 16,',
+    replace: 'paddingBottom: 16,',
+    checks: [DIAL_TESTS],
+  },
+  {
+    id: 'dial-entries-off-centre',
+    area: 'tracking',
+    file: 'src/portal/TrackingSpeedDial.tsx',
+    find: '    paddingRight: (FLOATING_BUTTON_SIZE - ENTRY_SIZE) / 2,\n',
+    replace: '',
+    checks: [DIAL_TESTS],
+  },
+  {
+    id: 'dial-expanded-never-said',
+    area: 'tracking',
+    file: 'src/portal/TrackingSpeedDial.tsx',
+    find: '          aria-expanded={open}\n',
+    replace: '',
+    checks: [DIAL_TESTS],
+  },
+  {
+    id: 'dial-veil-tap-keeps-it-open',
+    area: 'tracking',
+    file: 'src/portal/TrackingSpeedDial.tsx',
+    find: '          onPress={close}\n          accessible={false}',
+    replace: '          accessible={false}',
+    checks: [DIAL_TESTS],
+  },
+  {
+    id: 'dial-veil-half-white',
+    area: 'tracking',
+    file: 'src/portal/TrackingSpeedDial.tsx',
+    find: 'withOpacity(white, 0.8)',
+    replace: 'withOpacity(white, 0.5)',
+    checks: [DIAL_TESTS],
+  },
+  {
+    id: 'dial-guest-icon-white',
+    area: 'tracking',
+    file: 'src/portal/TrackingSpeedDial.tsx',
+    find: "const iconColour = variant === 'member' ? css(white) : colours.guestDialIcon;",
+    replace: 'const iconColour = css(white);',
+    checks: [DIAL_TESTS],
+  },
+  {
+    id: 'dial-entry-icons-in-main-colour',
+    area: 'tracking',
+    file: 'src/portal/TrackingSpeedDial.tsx',
+    find: '<MaterialIcon name={entry.icon} size={24} color={css(white)} />',
+    replace: '<MaterialIcon name={entry.icon} size={24} color={iconColour} />',
+    checks: [DIAL_TESTS],
+  },
+  {
+    id: 'dial-home-icon-white-for-guests',
+    area: 'tracking',
+    file: 'src/portal/ScannerMode.tsx',
+    find: '<MaterialIcon name="home" size={24} color={css(member ? white : black)} />',
+    replace: '<MaterialIcon name="home" size={24} color={css(white)} />',
+    checks: [DIAL_TESTS],
   },
 
   // --- saves --------------------------------------------------------------------------------
@@ -568,7 +701,7 @@ export const FAULTS: Fault[] = [
     file: 'plugins/withAndroidStorageAndFiles.js',
     find: "const LAST_API_WITH_DIRECT_DOWNLOADS = '28';",
     replace: "const LAST_API_WITH_DIRECT_DOWNLOADS = '29';",
-    checks: [prebuild],
+    checks: [PLUGIN_TESTS, prebuild],
   },
   {
     id: 'config-follows-dark-theme',
@@ -595,7 +728,7 @@ export const FAULTS: Fault[] = [
     file: 'plugins/withAndroidStorageAndFiles.js',
     find: '  <external-path name="shared" path="." />\n',
     replace: '',
-    checks: [prebuild],
+    checks: [PLUGIN_TESTS, prebuild],
   },
   {
     id: 'config-plist-never-strict',
@@ -603,7 +736,7 @@ export const FAULTS: Fault[] = [
     file: 'plugins/withFirebaseSettings.js',
     find: 'buildIosPlist(given, options, mod.ios.bundleIdentifier, production)',
     replace: 'buildIosPlist(given, options, mod.ios.bundleIdentifier, false)',
-    checks: [jest('plugins/firebaseFiles.test.ts'), prebuild],
+    checks: [jest('plugins/firebaseFiles.test.ts', 'plugins/configPlugins.test.ts'), prebuild],
   },
   {
     id: 'config-splash-another-picture',
@@ -612,5 +745,117 @@ export const FAULTS: Fault[] = [
     find: "image: './assets/orvane_logo.png',",
     replace: "image: './assets/icon.png',",
     checks: [prebuild],
+  },
+  {
+    id: 'config-settings-unchecked-for-ios',
+    area: 'configuration',
+    file: 'plugins/withCompleteSettings.js',
+    find: "  return withDangerousMod(config, ['ios', requireSettings]);",
+    replace: '  return config;',
+    checks: [PLUGIN_TESTS],
+  },
+  {
+    id: 'config-settings-unchecked-for-android',
+    area: 'configuration',
+    file: 'plugins/withCompleteSettings.js',
+    find: "  config = withDangerousMod(config, ['android', requireSettings]);",
+    replace: "  config = withDangerousMod(config, ['ios', requireSettings]);",
+    checks: [PLUGIN_TESTS],
+  },
+  {
+    id: 'config-settings-asked-on-reading',
+    area: 'configuration',
+    file: 'plugins/withCompleteSettings.js',
+    find: "  config = withDangerousMod(config, ['android', requireSettings]);",
+    replace: "  config = withDangerousMod(requireSettings(config), ['android', requireSettings]);",
+    checks: [PLUGIN_TESTS],
+  },
+  {
+    id: 'config-json-checked-in-development-only',
+    area: 'configuration',
+    file: 'plugins/withFirebaseSettings.js',
+    find: '      if (!production) return mod;',
+    replace: '      if (production) return mod;',
+    checks: [PLUGIN_TESTS],
+  },
+  {
+    id: 'config-json-one-problem-passes',
+    area: 'configuration',
+    file: 'plugins/withFirebaseSettings.js',
+    find: '      if (problems.length > 0) {',
+    replace: '      if (problems.length > 1) {',
+    checks: [PLUGIN_TESTS],
+  },
+  {
+    id: 'config-no-sms-query',
+    area: 'configuration',
+    file: 'plugins/withLinkQueries.js',
+    find: "const SCHEMES = ['tel', 'mailto', 'sms'];",
+    replace: "const SCHEMES = ['tel', 'mailto'];",
+    checks: [PLUGIN_TESTS],
+  },
+  {
+    id: 'config-queries-added-again',
+    area: 'configuration',
+    file: 'plugins/withLinkQueries.js',
+    find: '      if (!present) {',
+    replace: '      if (present !== null) {',
+    checks: [PLUGIN_TESTS],
+  },
+  {
+    id: 'config-libraries-storage-entries-kept',
+    area: 'configuration',
+    file: 'plugins/withAndroidStorageAndFiles.js',
+    find: "  const others = permissions.filter((p) => p.$['android:name'] !== WRITE_STORAGE);",
+    replace: '  const others = [...permissions];',
+    checks: [PLUGIN_TESTS],
+  },
+  {
+    id: 'config-webview-provider-kept',
+    area: 'configuration',
+    file: 'plugins/withAndroidStorageAndFiles.js',
+    find: "    { $: { 'android:name': DROPPED_PROVIDER, 'tools:node': 'remove' } },\n",
+    replace: '',
+    checks: [PLUGIN_TESTS],
+  },
+  {
+    id: 'config-light-status-bar-icons',
+    area: 'configuration',
+    file: 'plugins/withDarkStatusBarIcons.js',
+    find: "      value: 'true',",
+    replace: "      value: 'false',",
+    checks: [PLUGIN_TESTS],
+  },
+  {
+    id: 'config-notification-icon-low-density',
+    area: 'configuration',
+    file: 'plugins/withNotificationIcon.js',
+    find: "        'app/src/main/res/drawable-xxxhdpi',",
+    replace: "        'app/src/main/res/drawable-mdpi',",
+    checks: [PLUGIN_TESTS],
+  },
+  {
+    id: 'config-task-title-set-twice',
+    area: 'configuration',
+    file: 'plugins/withTaskTitle.js',
+    find: '  if (source.includes(MARK)) return source;\n',
+    replace: '',
+    checks: [PLUGIN_TESTS],
+  },
+  {
+    id: 'config-task-title-into-java',
+    area: 'configuration',
+    file: 'plugins/withTaskTitle.js',
+    find: "    if (mod.modResults.language !== 'kt') {",
+    replace: "    if (mod.modResults.language === 'groovy') {",
+    checks: [PLUGIN_TESTS],
+  },
+  {
+    id: 'config-kotlin-gradle-edited',
+    area: 'configuration',
+    file: 'plugins/withGoogleServicesVersion.js',
+    find: "    if (mod.modResults.language !== 'groovy') {",
+    replace: "    if (mod.modResults.language === 'kotlin') {",
+    checks: [PLUGIN_TESTS],
   },
 ];

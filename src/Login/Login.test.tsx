@@ -37,10 +37,7 @@ beforeEach(() => {
   services = fixture.install();
   services.store.setString('id', 'push-token');
 });
-afterEach(() => {
-  banners.clear();
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 function HomeStub() {

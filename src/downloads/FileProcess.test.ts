@@ -85,8 +85,6 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   jest.setSystemTime(ms);
   root = mkdtempSync(path.join(tmpdir(), 'orvane-files-'));
-  FileProcess.documentFolderChecked = false;
-  FileProcess.documentDirectory = undefined;
   install();
 });
 

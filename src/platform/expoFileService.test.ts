@@ -52,7 +52,6 @@ const legacyDownloads = blob.constants.LegacyDownloadDir;
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
   jest.setSystemTime(NOW);
-  FileProcess.documentFolderChecked = false;
   downloads = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-download-'));
   blob.constants.LegacyDownloadDir = downloads;
   blob.cp.mockReset().mockImplementation((from, to, done) => {

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 import { type RedirectServers, startRedirectServers } from '@test/redirectServers';
 import { startSelfSignedServer } from '@test/selfSignedServer';
@@ -7,8 +8,10 @@ import { startSelfSignedServer } from '@test/selfSignedServer';
 import { createDefaultPlatform } from '@/platform/defaultPlatform';
 import { createDefaultPlatform as createWebPlatform } from '@/platform/defaultPlatform.web';
 import {
+  BodyTooLargeError,
   createFetchHttpClient,
   type HttpClient,
+  MAX_BODY_BYTES,
   mergeRepeated,
   renderHeaders,
 } from '@/platform/http';
@@ -266,5 +269,69 @@ describe('the 30 s limit of the clients as shipped', () => {
         }
       },
     );
+  });
+});
+
+describe('the 1 MB limit of the clients as shipped, to the byte', () => {
+  const CLIENTS: [string, () => HttpClient][] = [
+    ['phone', () => createDefaultPlatform().http.createHttpClient()],
+    ['web', () => createWebPlatform().http.createHttpClient()],
+  ];
+  // Two bytes a character in UTF-8: the limit counts bytes, not characters.
+  const text = (bytes: number) => 'é'.repeat(Math.floor(bytes / 2)) + (bytes % 2 ? 'x' : '');
+  const answering =
+    (bytes: number, how: 'declared' | 'chunked' | 'gzip'): Handler =>
+    (_req, res) => {
+      const body = Buffer.from(text(bytes));
+      if (how === 'gzip') {
+        const packed = gzipSync(body);
+        res.writeHead(200, { 'content-encoding': 'gzip', 'content-length': packed.length });
+        res.end(packed);
+      } else if (how === 'declared') {
+        res.writeHead(200, { 'content-length': body.length }).end(body);
+      } else {
+        // Written in pieces with no length: the client only learns the size as it reads.
+        res.writeHead(200);
+        for (let at = 0; at < body.length; at += 64 * 1024)
+          res.write(body.subarray(at, at + 64 * 1024));
+        res.end();
+      }
+    };
+
+  describe.each(CLIENTS)('%s', (_name, client) => {
+    it.each<['declared' | 'chunked' | 'gzip', number, boolean]>([
+      ['declared', MAX_BODY_BYTES, true],
+      ['declared', MAX_BODY_BYTES + 1, false],
+      ['chunked', MAX_BODY_BYTES, true],
+      ['chunked', MAX_BODY_BYTES + 1, false],
+      // Counted as it comes out of the decoder: a small packed answer can unpack past the limit.
+      ['gzip', MAX_BODY_BYTES, true],
+      ['gzip', MAX_BODY_BYTES + 1, false],
+    ])('%s, %i bytes: read in full %p', async (how, bytes, read) => {
+      await withServer(answering(bytes, how), async (origin) => {
+        const sent = client().send({ method: 'GET', url: origin, headers: [] });
+        if (read) await expect(sent).resolves.toMatchObject({ body: text(bytes) });
+        else await expect(sent).rejects.toThrow(BodyTooLargeError);
+      });
+    });
+
+    it('refuses a longer declared length at once, without waiting for the body', async () => {
+      await withServer(
+        (_req, res) => {
+          res.writeHead(200, { 'content-length': MAX_BODY_BYTES + 1 });
+          res.write('{');
+        },
+        async (origin) => {
+          let timer: ReturnType<typeof setTimeout> | undefined;
+          const waited = new Promise((resolve) => (timer = setTimeout(resolve, 2000, 'waiting')));
+          const sent = client().send({ method: 'GET', url: origin, headers: [] });
+          try {
+            await expect(Promise.race([sent, waited])).rejects.toThrow(BodyTooLargeError);
+          } finally {
+            clearTimeout(timer);
+          }
+        },
+      );
+    });
   });
 });
