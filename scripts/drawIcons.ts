@@ -1,8 +1,9 @@
-// Draws the app icons, the web favicon and the login title bar's picture from the logo's
-// geometry and, for the wordmark, the glyph outlines of Inter Bold (SIL Open Font License 1.1,
-// from @expo-google-fonts/inter): `npx tsx scripts/drawIcons.ts`. The shapes are simple enough
-// to draw here, so every size is sharp and nothing is upscaled. The title bar's picture is a
-// JPEG by its path; ffmpeg (which the end-to-end tests need too) encodes it.
+// Draws the app icons, the web favicon, the splash logo and the login screen's pictures (the
+// title bar's and the header's street scene) from the logo's geometry and, for the wordmark,
+// the glyph outlines of Inter Bold (SIL Open Font License 1.1, from @expo-google-fonts/inter):
+// `npx tsx scripts/drawIcons.ts`. The shapes are simple enough to draw here, so every size is
+// sharp and nothing is upscaled. The login pictures are JPEGs by their paths; ffmpeg (which
+// the end-to-end tests need too) encodes them. docs/artwork.md says how each is laid out.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -186,7 +187,7 @@ function insideText(outlines: Outline[], x: number, y: number): boolean {
 // The picture is wider than the widest of those boxes, so it is always fitted to the bar's
 // height and only ever loses its sides; the wordmark sits in the middle, narrower than the
 // narrowest box. Drawn at 3× the bar's height.
-export const TITLE_BAR_PICTURE = { width: 1764, height: 168 };
+const TITLE_BAR_PICTURE = { width: 1764, height: 168 };
 
 /** The logo's ring reaches 200 units from the centre of its 512-unit square. */
 const RING_SHARE = (2 * OUTER) / 512;
@@ -277,11 +278,13 @@ const CLOUDS: Box[] = [
 /** Buildings as [left, width, height] up from the horizon. */
 const skyline = (blocks: [number, number, number][]): Box[] =>
   blocks.map(([x, w, h]) => ({ left: x, top: HORIZON - h, right: x + w, bottom: HORIZON }));
+// prettier-ignore
 const FAR: Box[] = skyline([
   [0, 22, 34], [20, 16, 52], [34, 26, 40], [70, 18, 60], [86, 30, 30], [128, 20, 46],
   [160, 26, 56], [184, 18, 38], [214, 22, 64], [236, 28, 42], [272, 18, 54], [300, 30, 36],
   [326, 16, 58], [344, 26, 44], [368, 22, 50],
 ]);
+// prettier-ignore
 const NEAR: Box[] = skyline([
   [8, 24, 22], [46, 18, 30], [96, 28, 20], [140, 16, 28], [176, 30, 18], [222, 20, 26],
   [258, 26, 20], [292, 18, 32], [330, 28, 22], [362, 28, 28],
@@ -309,13 +312,18 @@ function truck(x: number, y: number): Rgba | undefined {
   if (inBox(TRUCK.chassis, x, y)) return CHASSIS;
   const { cab, glass, cargo, stripe } = TRUCK;
   if (inRounded(cab, 2.5, x, y) && !cabCut(x, y)) {
-    const frame = { left: glass.left - 1, top: glass.top, right: glass.right, bottom: glass.bottom };
-    return inBox(frame, x, y) && !cabCut(x, y - 2.5) ? GLASS : CAB;
+    return inBox(glass, x, y) && !cabCut(x, y - 2.5) ? GLASS : CAB;
   }
   if (inRounded(cargo, 1.5, x, y)) {
     if (inBox(stripe, x, y)) return GREEN;
-    const edge = { left: cargo.left + 1, top: cargo.top + 1, right: cargo.right - 1, bottom: cargo.bottom };
-    return inBox(edge, x, y) ? CARGO : CARGO_EDGE;
+    // A one-unit edge keeps the white box apart from the pale sky.
+    const inner = {
+      left: cargo.left + 1,
+      top: cargo.top + 1,
+      right: cargo.right - 1,
+      bottom: cargo.bottom,
+    };
+    return inBox(inner, x, y) ? CARGO : CARGO_EDGE;
   }
   return undefined;
 }
