@@ -194,7 +194,7 @@ test('the eye is drawn with the first paint, without the icon font', async () =>
   assert.deepEqual(session.pageErrors, []);
 });
 
-test('the form is at most 560 wide and centred; the pictures span the screen as laid out', async () => {
+test('the form is at most 560 wide and centred; the title bar picture keeps its box', async () => {
   type Box = { x: number; y: number; width: number; height: number };
   const boxOf = async (name: string, role: 'textbox' | 'button' | 'img') => {
     const box = await page.getByRole(role, { name, exact: true }).boundingBox();

@@ -227,7 +227,8 @@ function titleBarPicture(font: Font, bar: Rgba): Buffer {
 // lorry and squeezed as a box van. Nothing is round that stretching would turn into an oval.
 // It stands left of the middle, above the road, where the logo badge (centred, from 153 units
 // down) and the gradient band (from 190) cover nothing of it.
-const HERO = { units: { width: 390, height: 200 }, width: 1640, height: 600 };
+// Drawn at 4× in its own proportions, so that the file shows what a 390-unit phone shows.
+const HERO = { units: { width: 390, height: 200 }, width: 1560, height: 800 };
 
 const rgb = (hex: number): Rgba => [(hex >> 16) & 0xff, (hex >> 8) & 0xff, hex & 0xff, 255];
 const mix = (a: Rgba, b: Rgba, t: number): Rgba => [

@@ -193,7 +193,7 @@ describe("the header's picture", () => {
     [0x28, 0x9b, 0x38],
   ];
 
-  it('stretched to the screen, keeps the truck clear of the badge and the band at every width', () => {
+  it('drawn for a 390-unit phone, stretched to the screen: the truck clear of the badge and band', () => {
     renderPortalPage('Login', { Login });
     const trucks = new Map<Picture, Rect>();
     const truckIn = (p: Picture): Rect => {
@@ -205,6 +205,7 @@ describe("the header's picture", () => {
       return found;
     };
     const hidden: string[] = [];
+    const stretch = new Map<number, number>();
     for (const width of WIDTHS) {
       setWindowWidth(width);
       const header = screen.UNSAFE_root.findAll(
@@ -216,6 +217,7 @@ describe("the header's picture", () => {
       const t = truckIn(picture);
       const sx = box.width / picture.width;
       const sy = box.height / picture.height;
+      stretch.set(width, sx / sy);
       const truck = { left: t.left * sx, right: t.right * sx, bottom: t.bottom * sy };
       // The badge: a circle of radius 40 centred across the screen, its top 153 down.
       const centre = { x: width / 2, y: 153 + 40 };
@@ -225,5 +227,8 @@ describe("the header's picture", () => {
       if (truck.bottom > 190) hidden.push(`${width}: under the band`);
     }
     expect(hidden).toEqual([]);
+    // Drawn for a 390-unit phone: there it shows as drawn, elsewhere it is stretched across.
+    expect(stretch.get(390)).toBeCloseTo(1, 1);
+    expect(stretch.get(820)).toBeCloseTo(820 / 390, 1);
   });
 });
