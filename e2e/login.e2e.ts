@@ -193,3 +193,43 @@ test('the eye is drawn with the first paint, without the icon font', async () =>
   assert.ok(await page.getByRole('button', { name: 'Hide password' }).locator('svg path').count());
   assert.deepEqual(session.pageErrors, []);
 });
+
+test('the form is at most 560 wide and centred; the title bar picture keeps its box', async () => {
+  type Box = { x: number; y: number; width: number; height: number };
+  const boxOf = async (name: string, role: 'textbox' | 'button' | 'img') => {
+    const box = await page.getByRole(role, { name, exact: true }).boundingBox();
+    assert.ok(box, `${name} is drawn`);
+    return box;
+  };
+  const near = (found: Box, want: Partial<Box>, what: string) => {
+    for (const [key, value] of Object.entries(want)) {
+      const got = found[key as keyof Box];
+      assert.ok(Math.abs(got - value) < 1, `${what}: ${key} ${got}, not ${value}`);
+    }
+  };
+  // A tablet held upright, a phone, and a screen just wider than the form.
+  for (const [width, height] of [
+    [820, 1180],
+    [390, 844],
+    [600, 960],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await openLogin();
+    const column = Math.min(width, 560) - 32;
+    const left = (width - column) / 2;
+    for (const [name, role] of [
+      ['Username', 'textbox'],
+      ['SIGN IN', 'button'],
+      ['CONTINUE AS GUEST', 'button'],
+    ] as const) {
+      near(await boxOf(name, role), { x: left, width: column }, `${name} at ${width}`);
+    }
+    // The title bar's picture stays 65 % of the screen wide, at its start, and 56 high.
+    near(
+      await boxOf('Orvane', 'img'),
+      { x: 0, width: width * 0.65, height: 56 },
+      `title bar picture at ${width}`,
+    );
+  }
+  assert.deepEqual(session.pageErrors, []);
+});

@@ -421,6 +421,22 @@ export const FAULTS: Fault[] = [
     checks: [jest('src/Login/Login.test.tsx')],
   },
   {
+    id: 'login-form-full-width-on-tablets',
+    area: 'login',
+    file: 'src/Login/formColumn.ts',
+    find: 'width: Math.min(width, FORM_MAX_WIDTH) - 2 * SIDE_MARGIN',
+    replace: 'width: width - 2 * SIDE_MARGIN',
+    checks: [jest('src/Login/Login.test.tsx'), e2e('e2e/login.e2e.ts')],
+  },
+  {
+    id: 'login-title-bar-picture-of-one-colour',
+    area: 'login',
+    file: 'src/Login/Login.tsx',
+    find: 'source={TITLE_BAR_PICTURES[colours.titleBar]}',
+    replace: "source={require('@assets/layout_set_logo.jpg')}",
+    checks: [jest('src/Login/loginPictures.test.tsx')],
+  },
+  {
     id: 'login-countdown-120s',
     area: 'login',
     file: 'src/Login/Countdown.tsx',
@@ -737,6 +753,14 @@ export const FAULTS: Fault[] = [
     find: 'buildIosPlist(given, options, mod.ios.bundleIdentifier, production)',
     replace: 'buildIosPlist(given, options, mod.ios.bundleIdentifier, false)',
     checks: [jest('plugins/firebaseFiles.test.ts', 'plugins/configPlugins.test.ts'), prebuild],
+  },
+  {
+    id: 'config-splash-logo-upscaled',
+    area: 'configuration',
+    file: 'app.config.ts',
+    find: 'imageWidth: 200,',
+    replace: 'imageWidth: 288,',
+    checks: [prebuild],
   },
   {
     id: 'config-splash-another-picture',

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { passwordLabel, usernameLabel } from '@/Configuration/constants';
 import { fieldLine } from '@/Login/fieldLine';
+import { useFormColumn } from '@/Login/formColumn';
 import { loginMessages } from '@/Login/loginMessages';
 import { SignInButton } from '@/Login/SignInButton';
 import { businessSignIn } from '@/Login/signInChains';
@@ -19,6 +20,7 @@ export function BusinessLoginForm({ state }: { state: LoginState }) {
   const { controller, userNameField, passwordField, isPasswordVisible, isBusinessSigningIn } =
     state;
   const colours = useColours();
+  const column = useFormColumn();
   const userName = useFieldFocus('userName');
   const password = useFieldFocus('password');
 
@@ -53,7 +55,7 @@ export function BusinessLoginForm({ state }: { state: LoginState }) {
   };
 
   return (
-    <View style={styles.form} onLayout={userName.onFormLayout}>
+    <View style={[styles.form, column]} onLayout={userName.onFormLayout}>
       <TextInput
         value={userNameField.value}
         onChangeText={userNameField.set}

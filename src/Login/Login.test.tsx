@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import {
   BUSINESS_USERS,
@@ -10,6 +10,7 @@ import {
   SIGN_IN_PATH,
 } from '@dev/portal/services';
 import { type Scenario } from '@dev/portal/state';
+import { hostChildren } from '@test/layoutEstimate';
 import { testPortalForFile } from '@test/testPortal';
 
 import { banners } from '@/banner/bannerQueue';
@@ -164,6 +165,46 @@ describe('Login layout and mode switch', () => {
       expect(navigationRef.canGoBack()).toBe(false);
       expect(services.store.getString('loginUrl')).toBe('kept');
       expect(fixture.portal.state.log).toEqual([]);
+    },
+  );
+});
+
+describe('the form on wide screens', () => {
+  const defaultWindow = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: defaultWindow, screen: defaultWindow })));
+
+  /** Where a child of the scroll view's content column sits across a screen `width` wide. */
+  function across(node: ReturnType<typeof screen.getByRole>, width: number) {
+    const style = StyleSheet.flatten(node.props.style);
+    const margin = { left: Number(style.marginHorizontal ?? 0), right: 0 };
+    margin.right = margin.left;
+    const own = typeof style.width === 'number' ? style.width : undefined;
+    const box = own ?? width - margin.left - margin.right;
+    return { left: style.alignSelf === 'center' ? (width - box) / 2 : margin.left, width: box };
+  }
+  /** The block of the content column that holds `node`. */
+  function blockOf(node: ReturnType<typeof screen.getByRole>) {
+    const column = hostChildren(screen.getByTestId('login-content'))[0]!;
+    return hostChildren(column).find(
+      (block) => block === node || block.findAll((n: unknown) => n === node).length > 0,
+    )!;
+  }
+
+  it.each([320, 390, 560, 600, 820, 1180])(
+    'at %p units: the fields and buttons 560 wide at most, centred',
+    (width) => {
+      const metrics = { width, height: 1180, scale: 2, fontScale: 1 };
+      act(() => Dimensions.set({ window: metrics, screen: metrics }));
+      renderLogin();
+      const column = Math.min(width, 560) - 32;
+      const want = { left: (width - column) / 2, width: column };
+      expect(across(blockOf(field('Username')), width)).toEqual(want);
+      expect(across(blockOf(screen.getByRole('button', { name: 'SIGN IN' })), width)).toEqual(want);
+      expect(
+        across(blockOf(screen.getByRole('button', { name: 'CONTINUE AS GUEST' })), width),
+      ).toEqual(want);
+      fireEvent.press(tab('PERSONAL'));
+      expect(across(blockOf(field('Mobile Number')), width)).toEqual(want);
     },
   );
 });

@@ -17,15 +17,23 @@ import {
   personalLabel,
 } from '@/Configuration/constants';
 import { BusinessLoginForm } from '@/Login/BusinessLoginForm';
+import { useFormColumn } from '@/Login/formColumn';
 import { GradientBand } from '@/Login/GradientBand';
 import { PersonalLoginForm } from '@/Login/PersonalLoginForm';
 import { FormLiftProvider, useScrollLift } from '@/Login/useFormLift';
 import { type LoginState, useLoginState } from '@/Login/useLoginState';
 import { Nav } from '@/navigation';
 import { BundledImage } from '@/UIConstants/BundledImage';
-import { useColours } from '@/UIConstants/colours';
+import { defaultColours, moreContrastColours, useColours } from '@/UIConstants/colours';
 import { css, white } from '@/UIConstants/palette';
 import { MIN_TARGET } from '@/UIConstants/touchTarget';
+
+// The title bar's picture is drawn on the bar's own colour (scripts/drawIcons.ts), one for
+// each colour the bar takes.
+const TITLE_BAR_PICTURES = {
+  [defaultColours.titleBar]: require('@assets/layout_set_logo.jpg'),
+  [moreContrastColours.titleBar]: require('@assets/layout_set_logo_more_contrast.jpg'),
+};
 
 /** The native sign-in screen: business or personal form, or on as a guest. */
 export function Login() {
@@ -36,6 +44,7 @@ export function Login() {
   const colours = useColours();
   const scroll = useRef<ScrollView>(null);
   const { lift, overlap, onViewLayout, onScroll } = useScrollLift(scroll);
+  const column = useFormColumn();
 
   return (
     <View style={styles.page}>
@@ -46,7 +55,7 @@ export function Login() {
       >
         <View style={styles.titleBar}>
           <BundledImage
-            source={require('@assets/layout_set_logo.jpg')}
+            source={TITLE_BAR_PICTURES[colours.titleBar]}
             style={{ width: width * 0.65, height: '100%' }}
             resizeMode="cover"
             accessibilityRole="image"
@@ -81,7 +90,7 @@ export function Login() {
           onPress={() => Nav.replace('GuestLoginPersonal')}
           accessibilityRole="button"
           accessibilityLabel={continueAsGuestLabel}
-          style={[styles.guestButton, { backgroundColor: colours.brandGreen }]}
+          style={[styles.guestButton, column, { backgroundColor: colours.brandGreen }]}
         >
           <Text style={styles.guestText}>{continueAsGuestLabel}</Text>
         </Pressable>

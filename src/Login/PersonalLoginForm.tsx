@@ -9,6 +9,7 @@ import {
 import { Countdown, OTP_COUNTDOWN_MS } from '@/Login/Countdown';
 import { dividerLine, fieldLine } from '@/Login/fieldLine';
 import { noFocusRing } from '@/Login/focusRing';
+import { useFormColumn } from '@/Login/formColumn';
 import { loginMessages } from '@/Login/loginMessages';
 import { SignInButton } from '@/Login/SignInButton';
 import {
@@ -30,6 +31,7 @@ import { MIN_TARGET } from '@/UIConstants/touchTarget';
 export function PersonalLoginForm({ state }: { state: LoginState }) {
   const { controller, mobileField, otpField, isPersonalSigningIn } = state;
   const colours = useColours();
+  const column = useFormColumn();
   const mobile = useFieldFocus('mobile');
   const otp = useFieldFocus('otp');
 
@@ -96,7 +98,7 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
   };
 
   return (
-    <View style={styles.form} onLayout={mobile.onFormLayout}>
+    <View style={[styles.form, column]} onLayout={mobile.onFormLayout}>
       <View style={styles.mobileRow} onLayout={mobile.onLayout}>
         <TextInput
           value={mobileField.value}
