@@ -19,6 +19,7 @@ import {
   type PageRoute,
   type RootStackParamList,
 } from '@/navigation';
+import { PageKeyContext } from '@/pageFocus';
 import { GuestLoginPersonal, HomePage, WebPage } from '@/portalPages';
 import { SplashScreen } from '@/SplashScreen';
 import { css, themePrimary } from '@/UIConstants/palette';
@@ -89,7 +90,13 @@ export function PageStack({ initialRoutes }: { initialRoutes: readonly PageRoute
       onReady={onReady}
       documentTitle={{ formatter: () => appTitle }}
     >
-      <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName="SplashScreen"
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ route, children }) => (
+          <PageKeyContext.Provider value={route.key}>{children}</PageKeyContext.Provider>
+        )}
+      >
         <Stack.Screen name="SplashScreen" component={SplashScreen} />
         <Stack.Screen name="UpdateScreen" component={UpdateScreen} />
         <Stack.Screen name="Login" component={Login} />

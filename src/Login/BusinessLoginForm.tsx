@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { passwordLabel, usernameLabel } from '@/Configuration/constants';
@@ -5,6 +6,7 @@ import { fieldLine } from '@/Login/fieldLine';
 import { loginMessages } from '@/Login/loginMessages';
 import { SignInButton } from '@/Login/SignInButton';
 import { businessSignIn } from '@/Login/signInChains';
+import { submitInPlace } from '@/Login/submitInPlace';
 import { useFieldFocus } from '@/Login/useFieldFocus';
 import { type LoginState } from '@/Login/useLoginState';
 import { Nav } from '@/navigation';
@@ -21,6 +23,7 @@ export function BusinessLoginForm({ state }: { state: LoginState }) {
   const colours = useColours();
   const userName = useFieldFocus('userName');
   const password = useFieldFocus('password');
+  const passwordInput = useRef<TextInput>(null);
 
   const signIn = async () => {
     const fields = { userName: userNameField.read(), password: passwordField.read() };
@@ -64,6 +67,9 @@ export function BusinessLoginForm({ state }: { state: LoginState }) {
         autoCorrect={false}
         autoComplete="username"
         textContentType="username"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+        {...submitInPlace}
         onLayout={userName.onLayout}
         onFocus={userName.onFocus}
         onBlur={userName.onBlur}
@@ -71,6 +77,7 @@ export function BusinessLoginForm({ state }: { state: LoginState }) {
       />
       <View style={styles.passwordRow} onLayout={password.onLayout}>
         <TextInput
+          ref={passwordInput}
           value={passwordField.value}
           onChangeText={passwordField.set}
           placeholder={passwordLabel}
@@ -81,6 +88,9 @@ export function BusinessLoginForm({ state }: { state: LoginState }) {
           autoCorrect={false}
           autoComplete="current-password"
           textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={() => signIn().catch(logError)}
+          {...submitInPlace}
           onFocus={password.onFocus}
           onBlur={password.onBlur}
           style={[styles.field, styles.passwordField, fieldLine(password.focused, colours)]}

@@ -79,7 +79,7 @@ const tab = (name: 'BUSINESS' | 'PERSONAL') => screen.getByRole('tab', { name })
 const field = (name: string) => screen.getByLabelText(name);
 const type = (name: string, text: string) => fireEvent.changeText(field(name), text);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const link = (name: string) => screen.queryByRole('link', { name });
+const otpButton = (name: 'Send OTP' | 'Resend OTP') => screen.queryByRole('button', { name });
 const signInRequests = () => fixture.portal.state.log.filter((r) => r.path === SIGN_IN_PATH);
 const encryptRequests = () =>
   fixture.portal.state.log.filter((r) => r.path === '/o/mobile/login/encrypt');
@@ -117,7 +117,7 @@ describe('Login layout and mode switch', () => {
       },
       check: () => {
         expect(field('Mobile Number')).toHaveDisplayValue('');
-        expect(link('Send OTP')).toBeOnTheScreen();
+        expect(otpButton('Send OTP')).toBeOnTheScreen();
       },
     },
     {
@@ -293,7 +293,7 @@ describe('business sign-in against the dev portal', () => {
 async function sendOtpFor(number: string) {
   fireEvent.press(tab('PERSONAL'));
   type('Mobile Number', number);
-  fireEvent.press(link('Send OTP')!);
+  fireEvent.press(otpButton('Send OTP')!);
 }
 
 describe('personal sign-in against the dev portal', () => {
@@ -302,11 +302,11 @@ describe('personal sign-in against the dev portal', () => {
     fireEvent.press(tab('PERSONAL'));
     expect(field('Mobile Number').props.maxLength).toBe(10);
     type('Mobile Number', '987654321');
-    expect(link('Send OTP')).toBeNull();
+    expect(otpButton('Send OTP')).toBeNull();
     type('Mobile Number', '9876543210');
-    expect(link('Send OTP')).toBeOnTheScreen();
+    expect(otpButton('Send OTP')).toBeOnTheScreen();
     type('Mobile Number', '987654321');
-    expect(link('Send OTP')).toBeNull();
+    expect(otpButton('Send OTP')).toBeNull();
   });
 
   it('offers one-time-code autofill on the OTP field', () => {
@@ -343,7 +343,7 @@ describe('personal sign-in against the dev portal', () => {
     await sendOtpFor(number);
     await waitFor(() => expect(shown).toEqual([message]));
     expect(screen.queryByRole('timer') !== null).toBe(countdown);
-    expect(link('Send OTP') !== null).toBe(!countdown);
+    expect(otpButton('Send OTP') !== null).toBe(!countdown);
     const sent = fixture.portal.state.log.find((r) => r.path === '/o/mobile/login/generateOtp');
     expect(sent?.body).toBe(number);
   });
@@ -359,7 +359,7 @@ describe('personal sign-in against the dev portal', () => {
     );
     await settle();
     expect(shown).toEqual([]);
-    expect(link('Send OTP')).toBeOnTheScreen();
+    expect(otpButton('Send OTP')).toBeOnTheScreen();
     expect(screen.queryByRole('timer')).toBeNull();
   });
 
@@ -604,13 +604,13 @@ describe('the resend countdown', () => {
     type('Mobile Number', '9876543210');
     tick(1_000);
     expect(countdown()).toHaveTextContent('01:29');
-    expect(link('Send OTP')).toBeOnTheScreen();
+    expect(otpButton('Send OTP')).toBeOnTheScreen();
     tick(88_000);
     expect(countdown()).toHaveTextContent('00:01');
-    expect(link('Resend OTP')).toBeNull();
+    expect(otpButton('Resend OTP')).toBeNull();
     tick(1_000);
     expect(screen.queryByRole('timer')).toBeNull();
-    expect(link('Resend OTP')).toBeOnTheScreen();
+    expect(otpButton('Resend OTP')).toBeOnTheScreen();
   });
 
   it('PERSONAL hides a running countdown, and no "Resend OTP" comes of it', async () => {
@@ -621,7 +621,7 @@ describe('the resend countdown', () => {
     fireEvent.press(tab('PERSONAL'));
     expect(screen.queryByRole('timer')).toBeNull();
     tick(200_000);
-    expect(link('Resend OTP')).toBeNull();
+    expect(otpButton('Resend OTP')).toBeNull();
   });
 
   it('Resend OTP answers "registered" whatever the backend says and restarts', async () => {
@@ -631,7 +631,7 @@ describe('the resend countdown', () => {
     await eventually(() => expect(countdown()).toBeOnTheScreen());
     tick(119_000);
     type('Mobile Number', '1111111111');
-    fireEvent.press(link('Resend OTP')!);
+    fireEvent.press(otpButton('Resend OTP')!);
     await eventually(() =>
       expect(shown).toEqual([
         'OTP sent on your mobile number',
@@ -639,7 +639,7 @@ describe('the resend countdown', () => {
       ]),
     );
     expect(countdown()).toHaveTextContent('01:59');
-    expect(link('Resend OTP')).toBeNull();
+    expect(otpButton('Resend OTP')).toBeNull();
   });
 
   it('Resend OTP without a service token still asks (bearer "null") and counts as not sent', async () => {
@@ -649,10 +649,10 @@ describe('the resend countdown', () => {
     await eventually(() => expect(countdown()).toBeOnTheScreen());
     tick(119_000);
     fixture.portal.state.scenario.faults = { token: 'status500' };
-    fireEvent.press(link('Resend OTP')!);
+    fireEvent.press(otpButton('Resend OTP')!);
     await eventually(() => expect(shown).toContain('Something went wrong !!'));
     expect(shown).not.toContain('OTP sent on your registered mobile number');
-    expect(link('Resend OTP')).toBeOnTheScreen();
+    expect(otpButton('Resend OTP')).toBeOnTheScreen();
     expect(screen.queryByRole('timer')).toBeNull();
     const asked = fixture.portal.state.log.filter((r) => r.path === '/o/mobile/login/generateOtp');
     expect(asked.map((r) => r.headers.authorization)[1]).toBe('Bearer null');
@@ -665,8 +665,8 @@ describe('the resend countdown', () => {
     await eventually(() => expect(countdown()).toBeOnTheScreen());
     tick(119_000);
     type('Mobile Number', '98765');
-    fireEvent.press(link('Resend OTP')!);
+    fireEvent.press(otpButton('Resend OTP')!);
     await eventually(() => expect(shown).toContain('please enter valid mobile number'));
-    expect(link('Resend OTP')).toBeOnTheScreen();
+    expect(otpButton('Resend OTP')).toBeOnTheScreen();
   });
 });

@@ -9,6 +9,7 @@ import {
   type StoreKey,
 } from '@/platform/deviceStore';
 import { checkBase64, type CheckedBase64, type FileService } from '@/platform/files';
+import { type FocusMover, type FocusTarget } from '@/platform/focus';
 import { createFetchHttpClient } from '@/platform/http';
 import { type UrlLauncher } from '@/platform/launcher';
 import { type NetworkStatus } from '@/platform/networkStatusTypes';
@@ -28,8 +29,23 @@ export function memoryPlatform(overrides: Partial<PlatformServices> = {}): Platf
     cookies: new MemoryCookieStore(),
     files: new MemoryFileService(),
     network: new MemoryNetworkStatus(),
+    focus: new MemoryFocusMover(),
     ...overrides,
   };
+}
+
+/**
+ * Records where the app sent the focus: what each target held when it was asked (a host
+ * element in a render test), at once rather than after the phone's settling time.
+ */
+export class MemoryFocusMover implements FocusMover {
+  readonly moves: unknown[] = [];
+  moveTo(target: FocusTarget) {
+    this.moves.push(target.current);
+  }
+  get last(): unknown {
+    return this.moves.at(-1);
+  }
 }
 
 /** For tests: the system's word that the network is back comes when the test says so. */
