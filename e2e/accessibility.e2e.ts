@@ -179,6 +179,19 @@ describe('every screen, audited', () => {
       assertClean(audits);
     });
 
+    test(`login over the portal after "Session Expired", with its banner (${contrast})`, async () => {
+      const session = block();
+      const page = await start(session, contrast);
+      await openMember(page, session);
+      await (await portalFrame(page)).locator('#session-expired').click();
+      await page
+        .getByRole('alert')
+        .getByText('Your session has expired. Please sign in again.')
+        .waitFor();
+      await page.getByRole('tab', { name: 'BUSINESS' }).waitFor();
+      assertClean([await audit(page, 'session expired', contrast)]);
+    });
+
     test(`update screen (${contrast})`, async () => {
       const session = block();
       const page = await start(session, contrast);

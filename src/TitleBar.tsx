@@ -1,6 +1,7 @@
 import { type ReactNode, useRef } from 'react';
 import { Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
+import { noFocusRing } from '@/Login/focusRing';
 import { useFocusOnArrival } from '@/pageFocus';
 import { focusableByScript } from '@/platform/accessibilityFocus';
 import { useColours } from '@/UIConstants/colours';
@@ -45,7 +46,13 @@ export function TitleBar({ title, onBack, backTestID, actions, statusBarInset }:
             <MaterialIcon name={BACK_ICON} size={24} color={css(white)} />
           </Pressable>
         ) : null}
-        <Text ref={heading} style={styles.title} accessibilityRole="header" {...focusableByScript}>
+        {/* A place to read from, not a control: no focus ring. */}
+        <Text
+          ref={heading}
+          style={[styles.title, noFocusRing]}
+          accessibilityRole="header"
+          {...focusableByScript}
+        >
           {title}
         </Text>
         {actions}

@@ -10,6 +10,7 @@ import {
   SIGN_IN_PATH,
 } from '@dev/portal/services';
 import { type Scenario } from '@dev/portal/state';
+import { type MemoryFocusMover } from '@test/platform/memoryPlatform';
 import { testPortalForFile } from '@test/testPortal';
 
 import { banners } from '@/banner/bannerQueue';
@@ -83,11 +84,18 @@ const otpButton = (name: 'Send OTP' | 'Resend OTP') => screen.queryByRole('butto
 const signInRequests = () => fixture.portal.state.log.filter((r) => r.path === SIGN_IN_PATH);
 const encryptRequests = () =>
   fixture.portal.state.log.filter((r) => r.path === '/o/mobile/login/encrypt');
+/** The controls the focus was sent to, in order. */
+const focusMoves = () => (services.focus as MemoryFocusMover).names;
 const settle = async () => {
   await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 };
 
 describe('Login layout and mode switch', () => {
+  it('comes up with the focus on its first control, the selected tab', () => {
+    renderLogin();
+    expect(focusMoves()).toEqual(['BUSINESS']);
+  });
+
   it('starts in business mode with the version label', () => {
     renderLogin();
     expect(tab('BUSINESS')).toBeSelected();
@@ -344,6 +352,8 @@ describe('personal sign-in against the dev portal', () => {
     await waitFor(() => expect(shown).toEqual([message]));
     expect(screen.queryByRole('timer') !== null).toBe(countdown);
     expect(otpButton('Send OTP') !== null).toBe(!countdown);
+    // Sent: what to type next is the one-time password.
+    expect(focusMoves().at(-1) === 'Enter OTP').toBe(countdown);
     const sent = fixture.portal.state.log.find((r) => r.path === '/o/mobile/login/generateOtp');
     expect(sent?.body).toBe(number);
   });
@@ -500,6 +510,53 @@ describe('a sign-in whose session check fails, against one answered 500', () => 
   );
 });
 
+describe('Enter in the last field of a form', () => {
+  // Exactly a tap on SIGN IN: the texts of that moment, and nothing more while it runs.
+  it.each([
+    {
+      mode: 'BUSINESS',
+      fields: [
+        ['Username', 'demo.business'],
+        ['Password', 'Orvane#2024'],
+      ],
+      user: 'demo.business',
+    },
+    {
+      mode: 'PERSONAL',
+      fields: [
+        ['Mobile Number', '9876543210'],
+        ['Enter OTP', DEVELOPMENT_OTP],
+      ],
+      user: '9876543210',
+    },
+  ] as const)(
+    '$mode: signs in once with the texts it was pressed on',
+    async ({ mode, fields, user }) => {
+      fixture.portal.state.scenario.latencyMs = 100;
+      renderLogin();
+      fireEvent.press(tab(mode));
+      for (const [name, text] of fields) type(name, text);
+      const [[first], [last]] = fields;
+      fireEvent(field(last), 'submitEditing');
+      expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeDisabled();
+      type(first, 'changed.meanwhile');
+      fireEvent(field(last), 'submitEditing');
+      await screen.findByText('HomePage page', {}, { timeout: 3000 });
+      expect(signInRequests().map((r) => r.query.screenName)).toEqual([user]);
+      expect(encryptRequests()).toHaveLength(1);
+      expect(services.store.getString('loginUrl')).toContain(`screenName=${user}&`);
+    },
+  );
+
+  it('with an empty field: the same message as SIGN IN, nothing sent', async () => {
+    renderLogin();
+    type('Username', 'demo.business');
+    fireEvent(field('Password'), 'submitEditing');
+    await waitFor(() => expect(shown).toEqual(['Please enter valid password']));
+    expect(encryptRequests()).toHaveLength(0);
+  });
+});
+
 describe('two taps on SIGN IN inside one event', () => {
   // A quick double tap can arrive before React has redrawn the faded button.
   it.each([
@@ -640,6 +697,7 @@ describe('the resend countdown', () => {
     );
     expect(countdown()).toHaveTextContent('01:59');
     expect(otpButton('Resend OTP')).toBeNull();
+    expect(focusMoves().filter((label) => label === 'Enter OTP')).toHaveLength(2);
   });
 
   it('Resend OTP without a service token still asks (bearer "null") and counts as not sent', async () => {
@@ -654,6 +712,8 @@ describe('the resend countdown', () => {
     expect(shown).not.toContain('OTP sent on your registered mobile number');
     expect(otpButton('Resend OTP')).toBeOnTheScreen();
     expect(screen.queryByRole('timer')).toBeNull();
+    // Only Send OTP sent the focus to the one-time password.
+    expect(focusMoves().filter((label) => label === 'Enter OTP')).toHaveLength(1);
     const asked = fixture.portal.state.log.filter((r) => r.path === '/o/mobile/login/generateOtp');
     expect(asked.map((r) => r.headers.authorization)[1]).toBe('Bearer null');
   });

@@ -43,8 +43,13 @@ export class MemoryFocusMover implements FocusMover {
   moveTo(target: FocusTarget) {
     this.moves.push(target.current);
   }
-  get last(): unknown {
-    return this.moves.at(-1);
+  /** Each target by its label, else its test id, else its text (a heading). */
+  get names(): (string | undefined)[] {
+    return this.moves.map((target) => {
+      const props = (target as { props?: Record<string, unknown> } | null)?.props ?? {};
+      const name = props.accessibilityLabel ?? props.testID ?? props.children;
+      return typeof name === 'string' ? name : undefined;
+    });
   }
 }
 
