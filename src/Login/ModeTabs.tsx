@@ -44,17 +44,14 @@ export function ModeTabs({ state }: { state: LoginState }) {
       select[mode]();
       return true;
     }
-    const other = mode === 'business' ? personal : business;
-    const target: Record<string, typeof business> = {
-      ArrowLeft: other,
-      ArrowRight: other,
-      Home: business,
-      End: personal,
-    };
-    const next = target[key];
-    if (!next) return false;
-    next.current?.focus();
-    return true;
+    const next = new Map([
+      ['ArrowLeft', mode === 'business' ? personal : business],
+      ['ArrowRight', mode === 'business' ? personal : business],
+      ['Home', business],
+      ['End', personal],
+    ]).get(key);
+    next?.current?.focus();
+    return next !== undefined;
   };
 
   return (
@@ -75,6 +72,7 @@ export function ModeTabs({ state }: { state: LoginState }) {
 }
 
 type TabProps = {
+  tabRef: RefObject<View | null>;
   label: string;
   selected: boolean;
   side: 'left' | 'right';
@@ -82,14 +80,7 @@ type TabProps = {
   onKey: (key: string) => boolean;
 };
 
-function Tab({
-  tabRef,
-  label,
-  selected,
-  side,
-  onPress,
-  onKey,
-}: TabProps & { tabRef: RefObject<View | null> }) {
+function Tab({ tabRef, label, selected, side, onPress, onKey }: TabProps) {
   const colours = useColours();
   // The coloured tab is 100 × 40; the box that takes the tap reaches 4 above and below it.
   return (

@@ -1,19 +1,13 @@
 import { type FocusMover } from '@/platform/focus';
 
-let pending: number | undefined;
-
 /**
- * The browser's focus, which its screen reader follows. After the next frame: a page that
- * comes back from under another one is still hidden when the navigator says it is on top.
+ * The browser's focus, which its screen reader follows. The page is drawn by the time it asks:
+ * the navigator reports a change once it has rendered it.
  */
 export const accessibilityFocus: FocusMover = {
   moveTo(target) {
-    if (pending !== undefined) cancelAnimationFrame(pending);
-    pending = requestAnimationFrame(() => {
-      pending = undefined;
-      const element = target.current;
-      if (element instanceof HTMLElement) element.focus();
-    });
+    const element = target.current;
+    if (element instanceof HTMLElement) element.focus();
   },
 };
 

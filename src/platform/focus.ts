@@ -6,9 +6,9 @@ export type FocusTarget = { readonly current: unknown };
 
 export type FocusMover = {
   /**
-   * Puts the focus on `target` once it is on screen: the screen reader's on phones, the
-   * browser's (and its screen reader's with it) on the web. A request not yet carried out is
-   * dropped for a newer one; a target gone by then is skipped.
+   * Puts the focus on `target`: the screen reader's on phones (once the page change has
+   * settled; a request not yet carried out is dropped for a newer one, a target gone by then
+   * is skipped), the browser's (and its screen reader's with it) on the web.
    */
   moveTo(target: FocusTarget): void;
 };

@@ -18,6 +18,8 @@ export function PortalBody({ children }: { children: ReactNode }) {
       ref={container}
       style={[styles.body, noFocusRing]}
       testID="portal-body"
+      // A view of its own on a phone, for the screen reader to be sent to.
+      collapsable={false}
       {...focusableByScript}
     >
       {children}
