@@ -42,7 +42,8 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
     state.setSendOtpVisible(text.length === MOBILE_NUMBER_LENGTH);
   };
 
-  // Sent: the one-time password is what to type next.
+  // Sent: the one-time password is what to type next. The keyboard comes up there, and a
+  // phone's screen reader is sent there too (VoiceOver does not follow the keyboard).
   const startCountdown = () => {
     state.setTimerEndsAt(Date.now() + OTP_COUNTDOWN_MS);
     state.setTimerVisible(true);
