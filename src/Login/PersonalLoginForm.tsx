@@ -43,7 +43,7 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
   };
 
   // Sent: the one-time password is what to type next. The keyboard comes up there, and a
-  // phone's screen reader is sent there too (VoiceOver does not follow the keyboard).
+  // phone's screen reader is sent there too: it need not follow the keyboard.
   const startCountdown = () => {
     state.setTimerEndsAt(Date.now() + OTP_COUNTDOWN_MS);
     state.setTimerVisible(true);
