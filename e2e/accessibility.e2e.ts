@@ -186,16 +186,29 @@ describe('every screen, audited', () => {
 
       await page.getByRole('tab', { name: 'PERSONAL' }).click();
       await page.getByRole('textbox', { name: 'Mobile Number' }).fill('9876543210');
-      await page.getByRole('link', { name: 'Send OTP' }).waitFor();
+      await page.getByRole('button', { name: 'Send OTP' }).waitFor();
       audits.push(await audit(page, 'personal, ten digits', contrast));
-      await page.getByRole('link', { name: 'Send OTP' }).click();
+      await page.getByRole('button', { name: 'Send OTP' }).click();
       await page.getByRole('alert').getByText('OTP sent on your mobile number').waitFor();
       await page.getByRole('timer').waitFor();
       audits.push(await audit(page, 'OTP sent: banner and countdown', contrast));
       await page.clock.fastForward('02:00');
-      await page.getByRole('link', { name: 'Resend OTP' }).waitFor();
+      await page.getByRole('button', { name: 'Resend OTP' }).waitFor();
       audits.push(await audit(page, 'resend', contrast));
       assertClean(audits);
+    });
+
+    test(`login over the portal after "Session Expired", with its banner (${contrast})`, async () => {
+      const session = block();
+      const page = await start(session, contrast);
+      await openMember(page, session);
+      await (await portalFrame(page)).locator('#session-expired').click();
+      await page
+        .getByRole('alert')
+        .getByText('Your session has expired. Please sign in again.')
+        .waitFor();
+      await page.getByRole('tab', { name: 'BUSINESS' }).waitFor();
+      assertClean([await audit(page, 'session expired', contrast)]);
     });
 
     test(`update screen (${contrast})`, async () => {

@@ -116,7 +116,7 @@ test('personal: Send OTP at ten digits, the countdown, wrong and right one-time 
   await openLogin();
   await page.getByRole('tab', { name: 'PERSONAL' }).click();
   const mobile = textbox('Mobile Number');
-  const sendOtp = page.getByRole('link', { name: 'Send OTP' });
+  const sendOtp = page.getByRole('button', { name: 'Send OTP' });
   await mobile.fill('987654321');
   assert.equal(await sendOtp.count(), 0);
   await mobile.pressSequentially('0');
@@ -134,7 +134,7 @@ test('personal: Send OTP at ten digits, the countdown, wrong and right one-time 
   await page.clock.fastForward(60_000);
   assert.match((await timer.textContent()) ?? '', /^00:5\d$/);
   await page.clock.fastForward(60_000);
-  await page.getByRole('link', { name: 'Resend OTP' }).waitFor();
+  await page.getByRole('button', { name: 'Resend OTP' }).waitFor();
   assert.equal(await timer.count(), 0);
 
   await textbox('Enter OTP').fill(
@@ -156,10 +156,10 @@ test('personal: an unregistered number keeps the Send OTP link and starts no cou
   await openLogin();
   await page.getByRole('tab', { name: 'PERSONAL' }).click();
   await textbox('Mobile Number').fill('1111111111');
-  await page.getByRole('link', { name: 'Send OTP' }).click();
+  await page.getByRole('button', { name: 'Send OTP' }).click();
   await banner('Please enter Registered mobile number').waitFor();
   assert.equal(await page.getByRole('timer').count(), 0);
-  await page.getByRole('link', { name: 'Send OTP' }).waitFor();
+  await page.getByRole('button', { name: 'Send OTP' }).waitFor();
 });
 
 test('CONTINUE AS GUEST leaves the login screen without a request or a session', async () => {

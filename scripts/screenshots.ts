@@ -61,7 +61,7 @@ async function screens(browser: Browser, portal: Portal): Promise<void> {
 
   await page.getByRole('tab', { name: 'PERSONAL' }).click();
   await textbox(page, 'Mobile Number').fill('9876543210');
-  await page.getByRole('link', { name: 'Send OTP' }).click();
+  await page.getByRole('button', { name: 'Send OTP' }).click();
   await page.getByRole('timer').waitFor();
   await textbox(page, 'Enter OTP').fill('123456');
   await shoot(page, 'otp');

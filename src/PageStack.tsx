@@ -21,6 +21,7 @@ import {
   type PageRoute,
   type RootStackParamList,
 } from '@/navigation';
+import { PageKeyContext } from '@/pageFocus';
 import { SplashScreen } from '@/SplashScreen';
 import { css, themePrimary } from '@/UIConstants/palette';
 import { UpdateScreen } from '@/UpdateScreen';
@@ -91,7 +92,13 @@ export function PageStack({ initialRoutes }: { initialRoutes: readonly PageRoute
       onReady={onReady}
       documentTitle={{ formatter: () => appTitle }}
     >
-      <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName="SplashScreen"
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ route, children }) => (
+          <PageKeyContext.Provider value={route.key}>{children}</PageKeyContext.Provider>
+        )}
+      >
         <Stack.Screen name="SplashScreen" component={SplashScreen} />
         <Stack.Screen name="UpdateScreen" component={UpdateScreen} />
         <Stack.Screen name="Login" component={Login} />

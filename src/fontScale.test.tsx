@@ -36,7 +36,7 @@ describe('at twice the default text size, on a phone 360 wide', () => {
     fireEvent.press(screen.getByRole('tab', { name: mode }));
     if (mode === 'PERSONAL') {
       fireEvent.changeText(screen.getByLabelText('Mobile Number'), '9876543210');
-      expect(screen.getByRole('link', { name: 'Send OTP' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Send OTP' })).toBeOnTheScreen();
     }
     expect(cutOff()).toEqual([]);
   });

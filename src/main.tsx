@@ -7,6 +7,7 @@ import { loadPageStack } from '@/loadPageStack';
 import { Login } from '@/Login/Login';
 import { earlyStack, type PageName, type PageRoute } from '@/navigation';
 import { attachToShell } from '@/notification';
+import { PageKeyContext } from '@/pageFocus';
 import { platform } from '@/platform';
 import { type HttpClient, type HttpClientFactory, HttpOverrides } from '@/platform/http';
 import { initialSafeAreaMetrics } from '@/platform/safeAreaMetrics';
@@ -76,8 +77,13 @@ function Pages({ pageStack }: { pageStack: PageStackModule | undefined }) {
   if (early && routes[0] !== shown) setShown(routes[0]);
 
   if (pageStack && takenOver) return <pageStack.PageStack initialRoutes={routes} />;
-  if (shown?.name === 'SplashScreen') return <SplashScreen key={shown.key} route={shown} />;
-  return shown?.name === 'Login' ? <Login key={shown.key} /> : null;
+  if (!shown) return null;
+  return (
+    <PageKeyContext.Provider key={shown.key} value={shown.key}>
+      {shown.name === 'SplashScreen' ? <SplashScreen route={shown} /> : null}
+      {shown.name === 'Login' ? <Login /> : null}
+    </PageKeyContext.Provider>
+  );
 }
 
 /** Loads the navigator's module once the login screen has drawn or a later page is asked for. */

@@ -57,11 +57,11 @@ describe.each([
 
     fireEvent.press(screen.getByRole('tab', { name: 'PERSONAL' }));
     fireEvent.changeText(screen.getByLabelText('Mobile Number'), '9876543210');
-    found.push(target('Send OTP', screen.getByRole('link', { name: 'Send OTP' })));
-    fireEvent.press(screen.getByRole('link', { name: 'Send OTP' }));
+    found.push(target('Send OTP', screen.getByRole('button', { name: 'Send OTP' })));
+    fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
     await sentOtp();
     act(() => jest.advanceTimersByTime(120_000));
-    found.push(target('Resend OTP', screen.getByRole('link', { name: 'Resend OTP' })));
+    found.push(target('Resend OTP', screen.getByRole('button', { name: 'Resend OTP' })));
 
     expect(tooSmall(found, min)).toEqual([]);
     // The tabs keep their look: the coloured part is 100 × 40.

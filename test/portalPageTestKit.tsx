@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { banners } from '@/banner/bannerQueue';
 import { baseUrl } from '@/Configuration/settings';
 import { type PageName, type RootStackParamList } from '@/navigation';
+import { PageKeyContext } from '@/pageFocus';
 import { navigationRef } from '@/PageStack';
 
 // Component-test helpers for the portal pages: a real navigator around the page under test,
@@ -41,7 +42,14 @@ export function renderPortalPage(
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+        <Stack.Navigator
+          initialRouteName={initial}
+          screenOptions={{ headerShown: false }}
+          // Each page knows its key, as in the app's own navigator.
+          screenLayout={({ route, children }) => (
+            <PageKeyContext.Provider value={route.key}>{children}</PageKeyContext.Provider>
+          )}
+        >
           {(Object.keys(screens) as PageName[]).map((name) => (
             <Stack.Screen key={name} name={name} component={screens[name] as ComponentType} />
           ))}

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { passwordLabel, usernameLabel } from '@/Configuration/constants';
@@ -6,6 +7,7 @@ import { useFormColumn } from '@/Login/formColumn';
 import { loginMessages } from '@/Login/loginMessages';
 import { SignInButton } from '@/Login/SignInButton';
 import { businessSignIn } from '@/Login/signInChains';
+import { submitInPlace } from '@/Login/submitInPlace';
 import { useFieldFocus } from '@/Login/useFieldFocus';
 import { type LoginState } from '@/Login/useLoginState';
 import { Nav } from '@/navigation';
@@ -23,6 +25,7 @@ export function BusinessLoginForm({ state }: { state: LoginState }) {
   const column = useFormColumn();
   const userName = useFieldFocus('userName');
   const password = useFieldFocus('password');
+  const passwordInput = useRef<TextInput>(null);
 
   const signIn = async () => {
     const fields = { userName: userNameField.read(), password: passwordField.read() };
@@ -66,6 +69,9 @@ export function BusinessLoginForm({ state }: { state: LoginState }) {
         autoCorrect={false}
         autoComplete="username"
         textContentType="username"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+        {...submitInPlace}
         onLayout={userName.onLayout}
         onFocus={userName.onFocus}
         onBlur={userName.onBlur}
@@ -73,6 +79,7 @@ export function BusinessLoginForm({ state }: { state: LoginState }) {
       />
       <View style={styles.passwordRow} onLayout={password.onLayout}>
         <TextInput
+          ref={passwordInput}
           value={passwordField.value}
           onChangeText={passwordField.set}
           placeholder={passwordLabel}
@@ -83,6 +90,9 @@ export function BusinessLoginForm({ state }: { state: LoginState }) {
           autoCorrect={false}
           autoComplete="current-password"
           textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={() => signIn().catch(logError)}
+          {...submitInPlace}
           onFocus={password.onFocus}
           onBlur={password.onBlur}
           style={[styles.field, styles.passwordField, fieldLine(password.focused, colours)]}

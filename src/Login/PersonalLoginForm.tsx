@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
@@ -19,9 +20,11 @@ import {
   resendOtp,
   sendOtp,
 } from '@/Login/signInChains';
+import { submitInPlace } from '@/Login/submitInPlace';
 import { useFieldFocus } from '@/Login/useFieldFocus';
 import { type LoginState } from '@/Login/useLoginState';
 import { Nav } from '@/navigation';
+import { platform } from '@/platform';
 import { logError } from '@/trace';
 import { useColours } from '@/UIConstants/colours';
 import { black, css } from '@/UIConstants/palette';
@@ -34,15 +37,20 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
   const column = useFormColumn();
   const mobile = useFieldFocus('mobile');
   const otp = useFieldFocus('otp');
+  const otpInput = useRef<TextInput>(null);
 
   const onMobileChange = (text: string) => {
     mobileField.set(text);
     state.setSendOtpVisible(text.length === MOBILE_NUMBER_LENGTH);
   };
 
+  // Sent: the one-time password is what to type next. The keyboard comes up there, and a
+  // phone's screen reader is sent there too: it need not follow the keyboard.
   const startCountdown = () => {
     state.setTimerEndsAt(Date.now() + OTP_COUNTDOWN_MS);
     state.setTimerVisible(true);
+    otpInput.current?.focus();
+    platform().focus.moveTo(otpInput);
   };
 
   const show = (outcome: OtpOutcome) => {
@@ -117,7 +125,7 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
         {state.isSendOtpVisible && (
           <Pressable
             onPress={() => onSendOtp().catch(logError)}
-            accessibilityRole="link"
+            accessibilityRole="button"
             accessibilityLabel={sendOtpLabel}
             style={styles.linkTarget}
           >
@@ -127,6 +135,7 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
       </View>
       <View style={dividerLine(mobile.focused)} />
       <TextInput
+        ref={otpInput}
         value={otpField.value}
         onChangeText={otpField.set}
         placeholder={enterOtpLabel}
@@ -135,6 +144,9 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
         keyboardType="number-pad"
         textContentType="oneTimeCode"
         autoComplete="one-time-code"
+        returnKeyType="go"
+        onSubmitEditing={() => signIn().catch(logError)}
+        {...submitInPlace}
         onLayout={otp.onLayout}
         onFocus={otp.onFocus}
         onBlur={otp.onBlur}
@@ -149,7 +161,7 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
         {state.isResendVisible && (
           <Pressable
             onPress={() => onResendOtp().catch(logError)}
-            accessibilityRole="link"
+            accessibilityRole="button"
             accessibilityLabel={resendOtpLabel}
             style={styles.linkTarget}
           >

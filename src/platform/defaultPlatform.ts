@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { type PlatformServices } from '@/platform';
+import { accessibilityFocus } from '@/platform/accessibilityFocus';
 import { cookieManagerStore } from '@/platform/cookieManagerStore';
 import { MirroredDeviceStore } from '@/platform/deviceStore';
 import { AndroidFileService, IosFileService } from '@/platform/expoFileService';
@@ -34,5 +35,6 @@ export function createDefaultPlatform(): PlatformServices {
     cookies: cookieManagerStore,
     files: Platform.OS === 'android' ? new AndroidFileService() : new IosFileService(),
     network: createNetworkStatus(),
+    focus: accessibilityFocus,
   };
 }

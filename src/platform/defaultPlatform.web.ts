@@ -1,4 +1,5 @@
 import { type PlatformServices } from '@/platform';
+import { accessibilityFocus } from '@/platform/accessibilityFocus';
 import { MirroredDeviceStore } from '@/platform/deviceStore';
 import { documentCookieStore } from '@/platform/documentCookieStore';
 import { createFetchHttpClient } from '@/platform/http';
@@ -20,5 +21,6 @@ export function createDefaultPlatform(): PlatformServices {
     cookies: documentCookieStore,
     files: new WebFileService(),
     network: createNetworkStatus(),
+    focus: accessibilityFocus,
   };
 }

@@ -1,6 +1,7 @@
 import { type WebCookieStore } from '@/platform/cookies';
 import { type DeviceStore } from '@/platform/deviceStore';
 import { type FileService } from '@/platform/files';
+import { type FocusMover } from '@/platform/focus';
 import { type HttpClientFactory } from '@/platform/http';
 import { type UrlLauncher } from '@/platform/launcher';
 import { type NetworkStatus } from '@/platform/networkStatusTypes';
@@ -18,6 +19,8 @@ export type PlatformServices = {
   files: FileService;
   /** Word that the network is back, for a page that could not reach the portal. */
   network: NetworkStatus;
+  /** The focus after a page change, for keyboards and screen readers. */
+  focus: FocusMover;
 };
 
 let installed: PlatformServices | undefined;

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { type PortalWebViewHandle } from '@/platform/portalWebViewTypes';
 import { type ExitPopupTexts, useExitPopup } from '@/portal/ExitPopup';
+import { PortalBody } from '@/portal/PortalBody';
 import { PortalLayout } from '@/portal/PortalLayout';
 import { startFreshView } from '@/portal/portalPageActions';
 import { useExitConfirmation } from '@/portal/useExitConfirmation';
@@ -132,7 +133,7 @@ export function usePortalPage({ variant, exitTexts, onExit }: PortalPageOptions)
       isLoading={isLoading && !control.isScanning && !showsNotice}
       favoriteButton={control.favoriteButton}
       dialog={dialog}
-      body={control.isScanning ? control.scannerBody : webView}
+      body={control.isScanning ? control.scannerBody : <PortalBody>{webView}</PortalBody>}
       notice={
         showsNotice ? (
           <UnreachableNotice

@@ -9,6 +9,7 @@ import {
   type StoreKey,
 } from '@/platform/deviceStore';
 import { checkBase64, type CheckedBase64, type FileService } from '@/platform/files';
+import { type FocusMover, type FocusTarget } from '@/platform/focus';
 import { createFetchHttpClient } from '@/platform/http';
 import { type UrlLauncher } from '@/platform/launcher';
 import { type NetworkStatus } from '@/platform/networkStatusTypes';
@@ -28,8 +29,28 @@ export function memoryPlatform(overrides: Partial<PlatformServices> = {}): Platf
     cookies: new MemoryCookieStore(),
     files: new MemoryFileService(),
     network: new MemoryNetworkStatus(),
+    focus: new MemoryFocusMover(),
     ...overrides,
   };
+}
+
+/**
+ * Records where the app sent the focus: what each target held when it was asked (a host
+ * element in a render test), at once rather than after the phone's settling time.
+ */
+export class MemoryFocusMover implements FocusMover {
+  readonly moves: unknown[] = [];
+  moveTo(target: FocusTarget) {
+    this.moves.push(target.current);
+  }
+  /** Each target by its label, else its test id, else its text (a heading). */
+  get names(): (string | undefined)[] {
+    return this.moves.map((target) => {
+      const props = (target as { props?: Record<string, unknown> } | null)?.props ?? {};
+      const name = props.accessibilityLabel ?? props.testID ?? props.children;
+      return typeof name === 'string' ? name : undefined;
+    });
+  }
 }
 
 /** For tests: the system's word that the network is back comes when the test says so. */
