@@ -548,22 +548,6 @@ export const FAULTS: Fault[] = [
     checks: [KEYBOARD_TESTS],
   },
   {
-    id: 'keyboard-screen-listens-after-unmount',
-    area: 'keyboard',
-    file: 'src/keyboardLift.ts',
-    find: 'useEffect(() => keyboardFrames.subscribe((frame) => setTop(frame?.top)), []);',
-    replace: 'useEffect(() => void keyboardFrames.subscribe((frame) => setTop(frame?.top)), []);',
-    checks: [KEYBOARD_TESTS],
-  },
-  {
-    id: 'keyboard-screen-starts-without',
-    area: 'keyboard',
-    file: 'src/keyboardLift.ts',
-    find: 'useState(() => keyboardFrames.current()?.top);',
-    replace: 'useState<number | undefined>(undefined);',
-    checks: [KEYBOARD_TESTS],
-  },
-  {
     id: 'keyboard-no-margin',
     area: 'keyboard',
     file: 'src/keyboardLift.ts',

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 import { DeviceEventEmitter, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -386,6 +387,30 @@ describe('the keyboard across screens', () => {
       expect(listeners()).toEqual(before);
     },
   );
+
+  it('a keyboard that goes while a screen is still coming is seen gone', () => {
+    // Between a page's first drawing and its effects the phone can report the keyboard: here
+    // the field of the page below loses the focus as the new page covers it.
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const below = renderPortal();
+    android.keyboard(300);
+    function KeyboardGoes() {
+      useLayoutEffect(() => android.keyboard(0), []);
+      return null;
+    }
+    const page = render(
+      <SafeAreaProvider initialMetrics={portalMetrics}>
+        <PortalLayout
+          body={<KeyboardGoes />}
+          isLoading={false}
+          favoriteButton={null}
+          dialog={null}
+        />
+      </SafeAreaProvider>,
+    );
+    layout('portal-page', { y: 0, height: 640 });
+    expect({ below: paddingOf(below), page: paddingOf(page) }).toEqual({ below: 48, page: 48 });
+  });
 
   it('a screen that comes while the keyboard is up is lifted at once', () => {
     // The login screen comes over a portal page whose field has the keyboard up.
