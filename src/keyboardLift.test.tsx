@@ -394,8 +394,10 @@ describe('the keyboard across screens', () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     const below = renderPortal();
     android.keyboard(300);
+    // Sent as the module sends it, inside the render's own act.
+    const gone = { visible: false, top: 640, height: 0, windowWidth: 360, windowHeight: 640 };
     function KeyboardGoes() {
-      useLayoutEffect(() => android.keyboard(0), []);
+      useLayoutEffect(() => androidKeyboardModule.emit('onChange', gone), []);
       return null;
     }
     const page = render(
