@@ -19,6 +19,7 @@ export type Area =
   | 'tracking'
   | 'saves'
   | 'adapters'
+  | 'keyboard'
   | 'configuration';
 
 export type Fault = {
@@ -36,6 +37,7 @@ const e2e = (file: string, webBuild = true): Check => ({ kind: 'e2e', file, webB
 const prebuild: Check = { kind: 'prebuild' };
 
 const DIAL_TESTS = jest('src/portal/TrackingSpeedDial.test.tsx');
+const KEYBOARD_TESTS = jest('src/keyboardLift.test.tsx', 'src/platform/keyboardFrame.test.ts');
 const PLUGIN_TESTS = jest('plugins/configPlugins.test.ts');
 
 const RULE_TESTS = jest(
@@ -475,6 +477,174 @@ export const FAULTS: Fault[] = [
     find: 'if (userName.length === 0) {',
     replace: 'if (userName.trim().length === 0) {',
     checks: [jest('src/Controllers/LoginController.test.ts')],
+  },
+
+  // --- keyboard: the lift and the keyboard-frame adapter ----------------------------------
+  {
+    id: 'keyboard-floating-counts',
+    area: 'keyboard',
+    file: 'src/platform/keyboardFrame.ts',
+    find: 'if (!metrics || !(metrics.height > 0)) return undefined;',
+    replace: 'if (!metrics) return undefined;',
+    checks: [KEYBOARD_TESTS],
+  },
+  {
+    id: 'keyboard-floating-negative-height',
+    area: 'keyboard',
+    file: 'src/platform/keyboardFrame.ts',
+    find: 'if (!metrics || !(metrics.height > 0)) return undefined;',
+    replace: 'if (!metrics || metrics.height === 0) return undefined;',
+    checks: [KEYBOARD_TESTS],
+  },
+  {
+    id: 'keyboard-native-hidden-with-height',
+    area: 'keyboard',
+    file: 'src/platform/keyboardFrame.ts',
+    find: 'frame.visible && frame.height > 0 ? { top: frame.top, height: frame.height } : undefined;',
+    replace: 'frame.height > 0 ? { top: frame.top, height: frame.height } : undefined;',
+    checks: [KEYBOARD_TESTS],
+  },
+  {
+    id: 'keyboard-native-floating-counts',
+    area: 'keyboard',
+    file: 'src/platform/keyboardFrame.ts',
+    find: 'frame.visible && frame.height > 0 ? { top: frame.top, height: frame.height } : undefined;',
+    replace: 'frame.visible ? { top: frame.top, height: frame.height } : undefined;',
+    checks: [KEYBOARD_TESTS],
+    harmless:
+      'the module sends `visible` only with an IME inset above the bars (so with a height), ' +
+      "and a floating keyboard's top is the window's bottom, which covers nothing",
+  },
+  {
+    id: 'keyboard-events-kept',
+    area: 'keyboard',
+    file: 'src/platform/keyboardFrame.ts',
+    find: 'return () => subscriptions.forEach((subscription) => subscription.remove());',
+    replace: 'return () => undefined;',
+    checks: [KEYBOARD_TESTS],
+  },
+  {
+    id: 'keyboard-module-kept',
+    area: 'keyboard',
+    file: 'src/platform/keyboardFrame.ts',
+    find: 'return () => subscription.remove();',
+    replace: 'return () => undefined;',
+    checks: [KEYBOARD_TESTS],
+  },
+  {
+    id: 'keyboard-source-never-stopped',
+    area: 'keyboard',
+    file: 'src/platform/keyboardFrame.ts',
+    find: '        stop();\n        stop = undefined;',
+    replace: '        stop = undefined;',
+    checks: [KEYBOARD_TESTS],
+  },
+  {
+    id: 'keyboard-stops-with-first-listener',
+    area: 'keyboard',
+    file: 'src/platform/keyboardFrame.ts',
+    find: 'if (listeners.size > 0 || !stop) return;',
+    replace: 'if (!stop) return;',
+    checks: [KEYBOARD_TESTS],
+  },
+  {
+    id: 'keyboard-up-before-listening-forgotten',
+    area: 'keyboard',
+    file: 'src/platform/keyboardFrame.ts',
+    find: '        latest = source.initial();',
+    replace: '        latest = undefined;',
+    checks: [KEYBOARD_TESTS],
+  },
+  {
+    id: 'keyboard-ios-after-the-move',
+    area: 'keyboard',
+    file: 'src/platform/keyboardFrame.ts',
+    find: "? (['keyboardWillChangeFrame', 'keyboardWillHide'] as const)",
+    replace: "? (['keyboardDidShow', 'keyboardDidHide'] as const)",
+    checks: [KEYBOARD_TESTS],
+  },
+  {
+    id: 'keyboard-no-margin',
+    area: 'keyboard',
+    file: 'src/keyboardLift.ts',
+    find: 'export const LIFT_MARGIN = 8;',
+    replace: 'export const LIFT_MARGIN = 0;',
+    checks: [KEYBOARD_TESTS],
+  },
+  {
+    id: 'keyboard-sign-in-touches-keyboard',
+    area: 'keyboard',
+    file: 'src/keyboardLift.ts',
+    find: 'if (target.bottom + LIFT_MARGIN - y > visible) y = target.bottom + LIFT_MARGIN - visible;',
+    replace: 'if (target.bottom - y > visible) y = target.bottom - visible;',
+    checks: [KEYBOARD_TESTS],
+  },
+  {
+    id: 'keyboard-field-touches-view-top',
+    area: 'keyboard',
+    file: 'src/keyboardLift.ts',
+    find: 'if (target.top - LIFT_MARGIN < y) y = target.top - LIFT_MARGIN;',
+    replace: 'if (target.top < y) y = target.top;',
+    checks: [KEYBOARD_TESTS],
+  },
+  {
+    id: 'keyboard-overlap-from-view-height',
+    area: 'keyboard',
+    file: 'src/Login/useFormLift.tsx',
+    find: 'keyboardOverlap(view.top + view.height, keyboardTop)',
+    replace: 'keyboardOverlap(view.height, keyboardTop)',
+    checks: [KEYBOARD_TESTS],
+  },
+  {
+    id: 'keyboard-grown-form-unheard',
+    area: 'keyboard',
+    file: 'src/Login/useFormLift.tsx',
+    find: '        parts.current.set(part, spanOf(event));\n        relayout();\n',
+    replace: '        parts.current.set(part, spanOf(event));\n',
+    checks: [KEYBOARD_TESTS],
+  },
+  {
+    id: 'keyboard-moved-form-unheard',
+    area: 'keyboard',
+    file: 'src/Login/useFormLift.tsx',
+    find: '        form.current = spanOf(event);\n        relayout();\n',
+    replace: '        form.current = spanOf(event);\n',
+    checks: [KEYBOARD_TESTS],
+    harmless:
+      'nothing above the form changes its height while the keyboard is up (header, tabs and ' +
+      'gap are fixed), and a growing form moves the part under the growth, which is heard',
+  },
+  {
+    id: 'keyboard-layouts-heard-while-down-only',
+    area: 'keyboard',
+    file: 'src/Login/useFormLift.tsx',
+    find: '      if (keyboardUp) setLayouts((n) => n + 1);',
+    replace: '      if (!keyboardUp) setLayouts((n) => n + 1);',
+    checks: [KEYBOARD_TESTS],
+  },
+  {
+    id: 'keyboard-lift-memo-stale',
+    area: 'keyboard',
+    file: 'src/Login/useFormLift.tsx',
+    find: '  }, [keyboardUp]);',
+    replace: '  }, []);',
+    checks: [KEYBOARD_TESTS],
+  },
+  {
+    id: 'keyboard-portal-pads-twice',
+    area: 'keyboard',
+    file: 'src/portal/PortalLayout.tsx',
+    find: 'paddingBottom: Math.max(insets.bottom, overlap)',
+    replace: 'paddingBottom: insets.bottom + overlap',
+    checks: [KEYBOARD_TESTS],
+  },
+  {
+    id: 'keyboard-portal-lifts-on-ios',
+    area: 'keyboard',
+    file: 'src/portal/PortalLayout.tsx',
+    find: "const liftsForKeyboard = Platform.OS === 'android';",
+    replace: "const liftsForKeyboard = Platform.OS !== 'web';",
+    checks: [KEYBOARD_TESTS],
   },
 
   // --- tracking: the floating control ------------------------------------------------------

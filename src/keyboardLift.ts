@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { keyboardFrames } from '@/platform/keyboardFrame';
 
@@ -6,15 +6,16 @@ import { keyboardFrames } from '@/platform/keyboardFrame';
 // manifest's adjustResize resizes nothing), and an iOS scroll view does not inset for it
 // either: each screen keeps what is typed into above the keyboard itself.
 
+const keyboardTopNow = () => keyboardFrames.current()?.top;
+
 /**
  * The keyboard's top edge in window coordinates, or undefined while none covers the app. It
  * follows every change the phone reports while the keyboard is up: another height (a panel,
  * another keypad, the suggestion strip) and another window (rotation, split screen).
  */
 export function useKeyboardTop(): number | undefined {
-  const [top, setTop] = useState(() => keyboardFrames.current()?.top);
-  useEffect(() => keyboardFrames.subscribe((frame) => setTop(frame?.top)), []);
-  return top;
+  // Read again once subscribed: a change between the first drawing and the subscription counts.
+  return useSyncExternalStore(keyboardFrames.subscribe, keyboardTopNow);
 }
 
 /** How far the keyboard reaches up into a view whose bottom edge is at `viewBottom`. */

@@ -123,4 +123,29 @@ describe.each([
     reactNativeSends('keyboardDidShow', 376, 291);
     expect(frames().current()).toEqual({ top: 376, height: 291 });
   });
+
+  it('a keyboard already up when the first listener comes is heard going', () => {
+    reactNativeSends('keyboardDidShow', 376, 291);
+    const keyboard = frames();
+    const listener = listen(keyboard);
+    reactNativeSends(hide, 667, 0);
+    expect(listener.mock.calls).toEqual([[undefined]]);
+    expect(keyboard.current()).toBeUndefined();
+  });
+});
+
+// A floating or undocked keyboard covers no strip of the window's bottom: iOS sends an empty
+// frame, and React Native on Android the IME's inset (none) less the navigation bar's.
+it.each([
+  ['iOS', 'ios', 'keyboardWillChangeFrame', 0, 0],
+  ['Android without the module', 'android', 'keyboardDidShow', 592, -48],
+] as const)('%s: a floating keyboard is no keyboard', (_name, os, show, screenY, height) => {
+  const keyboard = createKeyboardFrames(
+    () => os,
+    () => null,
+  );
+  const listener = listen(keyboard);
+  reactNativeSends(show, screenY, height);
+  expect(listener).not.toHaveBeenCalled();
+  expect(keyboard.current()).toBeUndefined();
 });
