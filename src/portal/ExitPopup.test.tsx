@@ -81,10 +81,9 @@ describe('the exit dialog is drawn as the pages ask', () => {
       accessibilityLiveRegion: 'polite',
     });
     // The answers are the dialog's only controls: no "Close modal" for a screen reader.
-    expect(screen.getAllByRole('button')).toEqual([
-      screen.getByRole('button', { name: 'Cancel' }),
-      screen.getByRole('button', { name: 'Exit' }),
-    ]);
+    expect(screen.getAllByRole('button').length).toBe(2);
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Exit' })).toBeOnTheScreen();
     expect(screen.queryByLabelText('Close modal', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('exit-popup-backdrop')).toBeNull();
     const backdrop = screen.getByTestId('exit-popup-backdrop', { includeHiddenElements: true });

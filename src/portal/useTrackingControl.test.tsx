@@ -185,7 +185,7 @@ describe('the open dial, for screen readers', () => {
       // iOS: VoiceOver leaves everything beside the open dial alone.
       const dial = () => hostParent(screen.getByTestId('tracking-dial'));
       expect(dial().props.accessibilityViewIsModal).toBe(os === 'ios' ? true : undefined);
-      expect(screen.getAllByRole('button')).toHaveLength(4);
+      expect(screen.getAllByRole('button').length).toBe(4);
 
       fireEvent.press(menu());
       expect(screen.getByTestId('portal-web-view')).toBeOnTheScreen();
