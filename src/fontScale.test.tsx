@@ -161,4 +161,23 @@ describe('the one way on of a screen stays reachable', () => {
     fireEvent.changeText(screen.getByLabelText('Mobile Number'), '9876543210');
     expect(reach('SIGN IN', phone)).toBeUndefined();
   });
+
+  // iOS's largest accessibility size sets body text at 53 points for 17: a dialog outgrows the
+  // small phone there, and scrolls.
+  const LARGEST_IOS = { width: 320, height: 568, scale: 3.1 };
+  it.each([...cases, LARGEST_IOS])(
+    'both answers of the exit dialogs at $width × $height, text at $scale×',
+    (phone) => {
+      onPhone(phone);
+      for (const [member, confirm] of [
+        [true, 'YES, I AM SURE'],
+        [false, 'Exit'],
+      ] as const) {
+        render(<ExitHarness member={member} />);
+        fireEvent.press(screen.getByText('back'));
+        expect([reach('Cancel', phone), reach(confirm, phone)]).toEqual([undefined, undefined]);
+        screen.unmount();
+      }
+    },
+  );
 });

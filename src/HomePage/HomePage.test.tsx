@@ -325,7 +325,8 @@ describe('HomePage exit confirmation', () => {
     [
       'a tap beside the dialog',
       0,
-      () => fireEvent.press(screen.getByTestId('exit-popup-backdrop')),
+      () =>
+        fireEvent.press(screen.getByTestId('exit-popup-backdrop', { includeHiddenElements: true })),
     ],
   ])('%s exits %i times', async (_, exitCount, answer) => {
     openHomePage();

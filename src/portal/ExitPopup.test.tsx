@@ -74,16 +74,22 @@ describe('the exit dialog is drawn as the pages ask', () => {
     systemSettingChanged('darkerSystemColorsChanged', false);
   });
 
-  it('sits in a modal with the scrim, modal to screen readers', () => {
+  it('sits in a modal, modal to screen readers; the scrim is for the finger only', () => {
     open(false);
     expect(screen.getByTestId('exit-popup').props).toMatchObject({
       accessibilityViewIsModal: true,
       accessibilityLiveRegion: 'polite',
     });
-    const backdrop = screen.getByTestId('exit-popup-backdrop');
+    // The answers are the dialog's only controls: no "Close modal" for a screen reader.
+    expect(screen.getAllByRole('button').length).toBe(2);
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Exit' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Close modal', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('exit-popup-backdrop')).toBeNull();
+    const backdrop = screen.getByTestId('exit-popup-backdrop', { includeHiddenElements: true });
     expect(backdrop.props).toMatchObject({
-      accessibilityLabel: 'Close modal',
-      importantForAccessibility: 'no',
+      accessible: false,
+      importantForAccessibility: 'no-hide-descendants',
     });
     expect(style(backdrop).backgroundColor).toBe('#322f3766');
   });
@@ -115,7 +121,12 @@ describe('the exit dialog answers', () => {
   it.each([
     ['"Exit"', true, () => fireEvent.press(screen.getByRole('button', { name: 'Exit' }))],
     ['"Cancel"', false, () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
-    ['a tap beside it', false, () => fireEvent.press(screen.getByTestId('exit-popup-backdrop'))],
+    [
+      'a tap beside it',
+      false,
+      () =>
+        fireEvent.press(screen.getByTestId('exit-popup-backdrop', { includeHiddenElements: true })),
+    ],
     [
       "Android's back key (Escape on the web)",
       false,

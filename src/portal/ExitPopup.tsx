@@ -13,6 +13,7 @@ import {
   Modal,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   type TextStyle,
@@ -20,6 +21,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useInertOutside, useLayerFocus } from '@/platform/modalLayer';
 import { type Colours, useColours } from '@/UIConstants/colours';
 import { css, dialogScrim, dialogText } from '@/UIConstants/palette';
 import { MIN_TARGET } from '@/UIConstants/touchTarget';
@@ -84,7 +86,7 @@ export function useExitPopup(texts: ExitPopupTexts): {
   const onScreen = usePageOnScreen();
   const visible = asked && onScreen;
   const colours = useColours();
-  const { left, right } = useSafeAreaInsets();
+  const { top, bottom, left, right } = useSafeAreaInsets();
   const answer = useRef<((leave: boolean) => void) | undefined>(undefined);
   // The dialog fades in itself: the web's Modal is no dialog to screen readers until its own
   // fade has ended.
@@ -114,11 +116,19 @@ export function useExitPopup(texts: ExitPopupTexts): {
   }, []);
   const stay = useCallback(() => close(false), [close]);
 
+  // The keyboard's focus starts on "Cancel" and goes round the two answers; the page under
+  // the dialog is out of reach meanwhile (the Modal's own trap lets it be focused first).
+  const surface = useRef<View>(null);
+  const cancel = useRef<View>(null);
+  useLayerFocus(surface, visible, { initial: cancel });
+  useInertOutside(surface, visible);
+
   const button = (which: 'cancel' | 'confirm') => {
     const { label, color, labelStyle } = texts[which];
     const colour = colours[color];
     return (
       <Pressable
+        ref={which === 'cancel' ? cancel : undefined}
         accessibilityRole="button"
         onPress={() => close(which === 'confirm')}
         // The label's colour at 12 %: the press shows in the button's own hue.
@@ -154,37 +164,57 @@ export function useExitPopup(texts: ExitPopupTexts): {
         accessibilityLiveRegion="polite"
         onAccessibilityEscape={stay}
       >
+        {/* A tap beside the dialog answers "stay". Only for the finger: screen readers have
+            the answers, the escape gesture and the back key. */}
         <Pressable
           testID="exit-popup-backdrop"
-          accessibilityRole="button"
-          accessibilityLabel="Close modal"
-          importantForAccessibility="no"
+          accessible={false}
+          focusable={false}
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
           onPress={stay}
           style={styles.backdrop}
         />
-        <View style={[styles.surface, { marginHorizontal: Math.max(left, right, 26) }]}>
-          <Text accessibilityRole="header" style={[styles.title, texts.titleStyle]}>
-            {texts.title}
-          </Text>
-          <Text
-            style={[
-              styles.content,
-              texts.contentColor ? { color: colours[texts.contentColor] } : undefined,
-            ]}
-          >
-            {texts.content}
-          </Text>
-          {/* At large text sizes a button that no longer fits beside the other goes below it. */}
-          <View style={styles.actions}>
-            {button('cancel')}
-            {button('confirm')}
+        {/* What does not fit on the screen (a small phone, large text) scrolls; what fits is
+            only as high as the dialog, so a tap above or below it reaches the backdrop. */}
+        <ScrollView
+          style={[
+            styles.scroll,
+            {
+              marginTop: Math.max(top, EDGE),
+              marginBottom: Math.max(bottom, EDGE),
+              marginHorizontal: Math.max(left, right, 26),
+            },
+          ]}
+          contentContainerStyle={styles.scrollContent}
+        >
+          <View ref={surface} style={styles.surface}>
+            <Text accessibilityRole="header" style={[styles.title, texts.titleStyle]}>
+              {texts.title}
+            </Text>
+            <Text
+              style={[
+                styles.content,
+                texts.contentColor ? { color: colours[texts.contentColor] } : undefined,
+              ]}
+            >
+              {texts.content}
+            </Text>
+            {/* At large text sizes a button that no longer fits beside the other goes below it. */}
+            <View style={styles.actions}>
+              {button('cancel')}
+              {button('confirm')}
+            </View>
           </View>
-        </View>
+        </ScrollView>
       </Animated.View>
     </Modal>
   );
   return { dialog, showExitPopup };
 }
+
+/** The least room above and below the dialog. */
+const EDGE = 24;
 
 // react-native-web has no native driver, and says so in the console.
 const useNativeDriver = Platform.OS !== 'web';
@@ -195,6 +225,8 @@ const pressedTint = (colour: string) => `${colour.slice(0, 7)}1f`;
 const styles = StyleSheet.create({
   overlay: { flex: 1, justifyContent: 'center' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: css(dialogScrim) },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  scrollContent: { flexGrow: 1, justifyContent: 'center' },
   surface: {
     backgroundColor: '#ffffff',
     borderRadius: 28,

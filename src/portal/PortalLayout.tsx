@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { loadingLabel } from '@/Configuration/constants';
 import { keyboardOverlap, useKeyboardTop } from '@/keyboardLift';
+import { useCovered } from '@/platform/modalLayer';
 import { brandGreen, css } from '@/UIConstants/palette';
 
 /** Raised above the usual floating-button place. */
@@ -26,6 +27,8 @@ export function PortalLayout(props: {
   body: ReactNode;
   isLoading: boolean;
   favoriteButton: ReactNode;
+  /** The open speed dial covers the body: screen readers skip the body meanwhile. */
+  covered?: boolean;
   dialog: ReactNode;
   /** Drawn over the body (the web view stays mounted under it), below the floating control. */
   notice?: ReactNode;
@@ -41,6 +44,7 @@ export function PortalLayout(props: {
     const { y, height } = event.nativeEvent.layout;
     setPageBottom(y + height);
   };
+  const coveredProps = useCovered(props.covered ?? false);
   const liftsForKeyboard = Platform.OS === 'android';
   const overlap =
     liftsForKeyboard && pageBottom !== undefined ? keyboardOverlap(pageBottom, keyboardTop) : 0;
@@ -60,7 +64,8 @@ export function PortalLayout(props: {
         />
       ) : null}
       <View style={styles.inner}>
-        <View style={styles.body}>
+        {/* Never flattened: hiding it must not move the web view to another parent. */}
+        <View style={styles.body} collapsable={false} testID="portal-body" {...coveredProps}>
           {props.body}
           {props.notice ?? null}
           {props.isLoading ? (

@@ -132,6 +132,7 @@ export function usePortalPage({ variant, exitTexts, onExit }: PortalPageOptions)
       // The faded "Try again" says a try is under way.
       isLoading={isLoading && !control.isScanning && !showsNotice}
       favoriteButton={control.favoriteButton}
+      covered={control.isDialOpen}
       dialog={dialog}
       body={control.isScanning ? control.scannerBody : <PortalBody>{webView}</PortalBody>}
       notice={
