@@ -349,10 +349,10 @@ function childFrame(parent: ReactTestInstance, outer: Frame, child: ReactTestIns
   }
 
   const direction = String(p.flexDirection ?? 'column');
-  if (direction.endsWith('reverse') || p.flexWrap === 'wrap') {
-    throw new Error(`no layout for ${direction} ${String(p.flexWrap ?? '')}`);
-  }
-  const axis = AXES[direction === 'row' ? 'row' : 'column'];
+  if (p.flexWrap === 'wrap') throw new Error(`no layout for ${direction} wrap`);
+  // A reversed box lays its children out from the end of its main axis.
+  const reverse = direction.endsWith('-reverse');
+  const axis = AXES[direction.startsWith('row') ? 'row' : 'column'];
   const inner: Frame = {
     x: outer.x + side(p, 'padding', 'Left') + border(p, 'Left'),
     y: outer.y + side(p, 'padding', 'Top') + border(p, 'Top'),
@@ -389,11 +389,13 @@ function childFrame(parent: ReactTestInstance, outer: Frame, child: ReactTestIns
           : NaN;
   if (Number.isNaN(at)) throw new Error(`no layout for justifyContent ${justify}`);
   const mine = items.find((it) => it.n === child)!;
+  const [first, last]: [Edge, Edge] = reverse ? [axis.end, axis.start] : [axis.start, axis.end];
   for (const it of items) {
-    at += margin(it.s, axis.start);
+    at += margin(it.s, first);
     if (it === mine) break;
-    at += it.size + margin(it.s, axis.end);
+    at += it.size + margin(it.s, last);
   }
+  if (reverse) at = inner[axis.main] - at - mine.size;
 
   // Cross axis: stretched unless the child has a size of its own or aligns otherwise.
   const room = inner[axis.cross];

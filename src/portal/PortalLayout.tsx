@@ -65,7 +65,7 @@ export function PortalLayout(props: {
       ) : null}
       <View style={styles.inner}>
         {/* Never flattened: hiding it must not move the web view to another parent. */}
-        <View style={styles.body} collapsable={false} testID="portal-body" {...coveredProps}>
+        <View style={styles.body} collapsable={false} testID="portal-area" {...coveredProps}>
           {props.body}
           {props.notice ?? null}
           {props.isLoading ? (

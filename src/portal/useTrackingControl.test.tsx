@@ -176,7 +176,7 @@ describe('the open dial, for screen readers', () => {
       expect(screen.getByTestId('portal-web-view')).toBeOnTheScreen();
       fireEvent.press(menu());
       expect(screen.queryByTestId('portal-web-view')).toBeNull();
-      const body = screen.getByTestId('portal-body', { includeHiddenElements: true });
+      const body = screen.getByTestId('portal-area', { includeHiddenElements: true });
       expect(body.props).toMatchObject(
         os === 'android'
           ? { importantForAccessibility: 'no-hide-descendants', collapsable: false }
