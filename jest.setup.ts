@@ -4,7 +4,7 @@ import { memoryPlatform } from '@test/platform/memoryPlatform';
 
 import { banners } from '@/banner/bannerQueue';
 import { installPlatform } from '@/platform';
-import { HttpOverrides } from '@/platform/http';
+import { HttpOverrides } from '@/platform/http/http';
 import { resetRegistry } from '@/registry';
 import { setTraceSink } from '@/trace';
 

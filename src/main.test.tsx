@@ -10,7 +10,7 @@ import { earlyStack, Nav } from '@/navigation';
 import { navigationRef } from '@/PageStack';
 import { installPlatform, platform } from '@/platform';
 import { firebasePush } from '@/platform/firebasePush';
-import { type HttpClientFactory, HttpOverrides } from '@/platform/http';
+import { type HttpClientFactory, HttpOverrides } from '@/platform/http/http';
 import { unreachableMessage } from '@/unreachable/UnreachableNotice';
 
 // The shell's safe-area provider waits for the native inset measurement; the library's own

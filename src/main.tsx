@@ -8,7 +8,7 @@ import { Login } from '@/Login/Login';
 import { earlyStack, type PageName, type PageRoute } from '@/navigation';
 import { attachToShell } from '@/notification';
 import { platform } from '@/platform';
-import { type HttpClient, type HttpClientFactory, HttpOverrides } from '@/platform/http';
+import { type HttpClient, type HttpClientFactory, HttpOverrides } from '@/platform/http/http';
 import { initialSafeAreaMetrics } from '@/platform/safeAreaMetrics';
 import { unregisterServiceWorkers } from '@/platform/serviceWorkers';
 import { SplashScreen } from '@/SplashScreen';

@@ -6,9 +6,9 @@ import { MirroredDeviceStore } from '@/platform/deviceStore';
 import { AndroidFileService, IosFileService } from '@/platform/expoFileService';
 import { fileInstallMarker } from '@/platform/fileInstallMarker';
 import { firebasePush } from '@/platform/firebasePush';
+import { createPhoneHttpClient } from '@/platform/http/phoneHttp';
 import { linkingLauncher } from '@/platform/linkingLauncher';
 import { createNetworkStatus } from '@/platform/networkStatus';
-import { createPhoneHttpClient } from '@/platform/phoneHttp';
 import { secureStoreBackend } from '@/platform/secureStoreBackend';
 import { logError } from '@/trace';
 

@@ -1,7 +1,7 @@
 import { type PlatformServices } from '@/platform';
 import { MirroredDeviceStore } from '@/platform/deviceStore';
 import { documentCookieStore } from '@/platform/documentCookieStore';
-import { createFetchHttpClient } from '@/platform/http';
+import { createFetchHttpClient } from '@/platform/http/http';
 import { linkingLauncher } from '@/platform/linkingLauncher';
 import { localStorageBackend } from '@/platform/localStorageBackend';
 import { localStorageInstallMarker } from '@/platform/localStorageInstallMarker';

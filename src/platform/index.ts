@@ -1,7 +1,7 @@
 import { type WebCookieStore } from '@/platform/cookies';
 import { type DeviceStore } from '@/platform/deviceStore';
 import { type FileService } from '@/platform/files';
-import { type HttpClientFactory } from '@/platform/http';
+import { type HttpClientFactory } from '@/platform/http/http';
 import { type UrlLauncher } from '@/platform/launcher';
 import { type NetworkStatus } from '@/platform/networkStatusTypes';
 import { type PushMessaging } from '@/platform/push';

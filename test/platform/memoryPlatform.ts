@@ -9,7 +9,7 @@ import {
   type StoreKey,
 } from '@/platform/deviceStore';
 import { checkBase64, type CheckedBase64, type FileService } from '@/platform/files';
-import { createFetchHttpClient } from '@/platform/http';
+import { createFetchHttpClient } from '@/platform/http/http';
 import { type UrlLauncher } from '@/platform/launcher';
 import { type NetworkStatus } from '@/platform/networkStatusTypes';
 import { type PushMessaging, type RemoteMessage } from '@/platform/push';

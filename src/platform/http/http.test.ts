@@ -11,7 +11,7 @@ import {
   type HttpClient,
   mergeRepeated,
   renderHeaders,
-} from '@/platform/http';
+} from '@/platform/http/http';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 

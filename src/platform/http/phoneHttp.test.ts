@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
 import { createDefaultPlatform } from '@/platform/defaultPlatform';
-import { type HttpHeaders } from '@/platform/http';
+import { type HttpHeaders } from '@/platform/http/http';
 
 type Seen = { rawHeaders: string[] };
 

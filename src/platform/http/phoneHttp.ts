@@ -1,4 +1,8 @@
-import { createFetchHttpClient, type FetchClientOptions, type HttpClient } from '@/platform/http';
+import {
+  createFetchHttpClient,
+  type FetchClientOptions,
+  type HttpClient,
+} from '@/platform/http/http';
 
 /** Redirects counted and checked by the client: expo/fetch leaves them to it (defaultPlatform.ts). */
 export const PHONE_FETCH_OPTIONS: FetchClientOptions = { maxRedirects: 5 };
