@@ -311,18 +311,23 @@ export const FAULTS: Fault[] = [
   {
     id: 'store-writes-not-chained',
     area: 'session',
-    file: 'src/platform/deviceStore.ts',
+    file: 'src/platform/store/deviceStore.ts',
     find: 'this.pending = this.pending.then(operation).catch(this.onError);',
     replace: 'this.pending = operation().catch(this.onError);',
-    checks: [jest('src/platform/secureStoreBackend.test.ts', 'src/platform/installMarker.test.ts')],
+    checks: [
+      jest(
+        'src/platform/store/secureStoreBackend.test.ts',
+        'src/platform/store/installMarker.test.ts',
+      ),
+    ],
   },
   {
     id: 'store-reinstall-keeps-session',
     area: 'session',
-    file: 'src/platform/deviceStore.ts',
+    file: 'src/platform/store/deviceStore.ts',
     find: 'if (await marker.exists()) return true;',
     replace: 'if (!(await marker.exists())) return true;',
-    checks: [jest('src/platform/installMarker.test.ts')],
+    checks: [jest('src/platform/store/installMarker.test.ts')],
   },
 
   // --- login --------------------------------------------------------------------------------

@@ -2,14 +2,14 @@ import { Platform } from 'react-native';
 
 import { type PlatformServices } from '@/platform';
 import { cookieManagerStore } from '@/platform/cookieManagerStore';
-import { MirroredDeviceStore } from '@/platform/deviceStore';
 import { AndroidFileService, IosFileService } from '@/platform/expoFileService';
-import { fileInstallMarker } from '@/platform/fileInstallMarker';
 import { firebasePush } from '@/platform/firebasePush';
 import { createPhoneHttpClient } from '@/platform/http/phoneHttp';
 import { linkingLauncher } from '@/platform/linkingLauncher';
 import { createNetworkStatus } from '@/platform/networkStatus';
-import { secureStoreBackend } from '@/platform/secureStoreBackend';
+import { MirroredDeviceStore } from '@/platform/store/deviceStore';
+import { fileInstallMarker } from '@/platform/store/fileInstallMarker';
+import { secureStoreBackend } from '@/platform/store/secureStoreBackend';
 import { logError } from '@/trace';
 
 // HTTP: Expo puts its own fetch (expo/fetch) in place of React Native's, and it honours

@@ -1,12 +1,12 @@
 import { type PlatformServices } from '@/platform';
-import { MirroredDeviceStore } from '@/platform/deviceStore';
 import { documentCookieStore } from '@/platform/documentCookieStore';
 import { createFetchHttpClient } from '@/platform/http/http';
 import { linkingLauncher } from '@/platform/linkingLauncher';
-import { localStorageBackend } from '@/platform/localStorageBackend';
-import { localStorageInstallMarker } from '@/platform/localStorageInstallMarker';
 import { createNetworkStatus } from '@/platform/networkStatus';
 import { NoPushMessaging } from '@/platform/push';
+import { MirroredDeviceStore } from '@/platform/store/deviceStore';
+import { localStorageBackend } from '@/platform/store/localStorageBackend.web';
+import { localStorageInstallMarker } from '@/platform/store/localStorageInstallMarker.web';
 import { WebFileService } from '@/platform/webFileService';
 import { logError } from '@/trace';
 

@@ -1,10 +1,10 @@
 import { type WebCookieStore } from '@/platform/cookies';
-import { type DeviceStore } from '@/platform/deviceStore';
 import { type FileService } from '@/platform/files';
 import { type HttpClientFactory } from '@/platform/http/http';
 import { type UrlLauncher } from '@/platform/launcher';
 import { type NetworkStatus } from '@/platform/networkStatusTypes';
 import { type PushMessaging } from '@/platform/push';
+import { type DeviceStore } from '@/platform/store/deviceStore';
 
 /** What the phone (or the browser, or a test) offers the app. */
 export type PlatformServices = {

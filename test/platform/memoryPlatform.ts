@@ -2,17 +2,17 @@
 import { type FirebaseOptionsIos } from '@/Configuration/deploymentSettings';
 import { type PlatformServices } from '@/platform';
 import { type WebCookieStore } from '@/platform/cookies';
-import {
-  type InstallMarker,
-  MirroredDeviceStore,
-  type StoreBackend,
-  type StoreKey,
-} from '@/platform/deviceStore';
 import { checkBase64, type CheckedBase64, type FileService } from '@/platform/files';
 import { createFetchHttpClient } from '@/platform/http/http';
 import { type UrlLauncher } from '@/platform/launcher';
 import { type NetworkStatus } from '@/platform/networkStatusTypes';
 import { type PushMessaging, type RemoteMessage } from '@/platform/push';
+import {
+  type InstallMarker,
+  MirroredDeviceStore,
+  type StoreBackend,
+  type StoreKey,
+} from '@/platform/store/deviceStore';
 
 /**
  * Node-side services for tests and tools: memory store, launcher, push and files, and real

@@ -5,10 +5,14 @@ import { nativeModulePaths } from '@test/nativeModules';
 import { MemoryInstallMarker, MemoryStoreBackend } from '@test/platform/memoryPlatform';
 import { type NodeFileSystemRoots } from '@test/platform/nodeExpoFileSystem';
 
-import { type InstallMarker, MirroredDeviceStore, type StoreBackend } from '@/platform/deviceStore';
-import { fileInstallMarker } from '@/platform/fileInstallMarker';
-import { localStorageBackend } from '@/platform/localStorageBackend';
-import { localStorageInstallMarker } from '@/platform/localStorageInstallMarker';
+import {
+  type InstallMarker,
+  MirroredDeviceStore,
+  type StoreBackend,
+} from '@/platform/store/deviceStore';
+import { fileInstallMarker } from '@/platform/store/fileInstallMarker';
+import { localStorageBackend } from '@/platform/store/localStorageBackend.web';
+import { localStorageInstallMarker } from '@/platform/store/localStorageInstallMarker.web';
 
 // A reinstalled app starts signed out: the store (the Keychain, which outlives the app) is
 // emptied on the first start after an install, before start-up reads it.

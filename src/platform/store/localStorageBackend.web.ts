@@ -1,4 +1,4 @@
-import { type StoreBackend } from '@/platform/deviceStore';
+import { type StoreBackend } from '@/platform/store/deviceStore';
 
 const PREFIX = 'orvane.';
 

@@ -1,4 +1,4 @@
-import { type InstallMarker } from '@/platform/deviceStore';
+import { type InstallMarker } from '@/platform/store/deviceStore';
 
 // Cleared together with the stored keys when the site's data is removed.
 const MARK_KEY = 'orvane.installed';

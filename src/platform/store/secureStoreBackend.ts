@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { type StoreBackend } from '@/platform/deviceStore';
+import { type StoreBackend } from '@/platform/store/deviceStore';
 
 // Keychain on iOS, Keystore-encrypted preferences on Android: the sign-in URL is a credential.
 export const secureStoreBackend: StoreBackend = {

@@ -1,5 +1,5 @@
-import { MirroredDeviceStore } from '@/platform/deviceStore';
-import { secureStoreBackend } from '@/platform/secureStoreBackend';
+import { MirroredDeviceStore } from '@/platform/store/deviceStore';
+import { secureStoreBackend } from '@/platform/store/secureStoreBackend';
 
 // expo-secure-store's JavaScript layer runs; only its native module is the Map of jest.setup.
 type NativeStore = {

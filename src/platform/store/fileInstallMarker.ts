@@ -1,6 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 
-import { type InstallMarker } from '@/platform/deviceStore';
+import { type InstallMarker } from '@/platform/store/deviceStore';
 
 // The app's documents folder is removed with the app on both platforms (the Keychain is not).
 // Not the cache folder: the system may empty that, which would sign the user out.
