@@ -5,7 +5,7 @@ import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type CheckedBase64, type FileService } from '@/platform/files';
+import { type CheckedBase64, type FileService } from '@/platform/files/files';
 
 import { median, now, type Row, runBenchmark, sink, timeAsync, timeSync } from './lib';
 import { stubbedImports } from './nodeShims';
@@ -123,7 +123,7 @@ async function main(): Promise<Row[]> {
   const { banners } = await import('@/banner/bannerQueue');
   const { FileProcess } = await import('@/downloads/FileProcess');
   const { isStrictBase64 } = await import('@/downloads/isStrictBase64');
-  const { checkBase64, writeInPieces } = await import('@/platform/files');
+  const { checkBase64, writeInPieces } = await import('@/platform/files/files');
   const { handleNavigation, octetStreamPrefix } = await import('@/portal/navigationRules');
   const { memberRules } = await import('@/HomePage/memberRules');
   const { SaveQueue } = await import('@/downloads/saveQueue');

@@ -414,15 +414,17 @@ export const FAULTS: Fault[] = [
     file: 'src/downloads/FileProcess.ts',
     find: 'FileProcess.claimed.has(path) || ',
     replace: '',
-    checks: [jest('src/platform/expoFileService.test.ts', 'src/downloads/FileProcess.test.ts')],
+    checks: [
+      jest('src/platform/files/expoFileService.test.ts', 'src/downloads/FileProcess.test.ts'),
+    ],
   },
   {
     id: 'save-android10-asks-permission',
     area: 'saves',
-    file: 'src/platform/expoFileService.ts',
+    file: 'src/platform/files/expoFileService.ts',
     find: 'const direct = this.apiLevel < FIRST_MEDIA_STORE_API;',
     replace: 'const direct = this.apiLevel <= FIRST_MEDIA_STORE_API;',
-    checks: [jest('src/platform/expoFileService.test.ts')],
+    checks: [jest('src/platform/files/expoFileService.test.ts')],
   },
   {
     id: 'save-opens-at-once',
@@ -451,15 +453,15 @@ export const FAULTS: Fault[] = [
   {
     id: 'save-staging-left-behind',
     area: 'saves',
-    file: 'src/platform/expoFileService.ts',
+    file: 'src/platform/files/expoFileService.ts',
     find: '      if (staging.exists) staging.delete();',
     replace: '',
-    checks: [jest('src/platform/expoFileService.test.ts')],
+    checks: [jest('src/platform/files/expoFileService.test.ts')],
   },
   {
     id: 'save-web-download-unnamed',
     area: 'saves',
-    file: 'src/platform/webFileService.ts',
+    file: 'src/platform/files/webFileService.web.ts',
     find: '    link.download = fileName(path);\n',
     replace: '',
     checks: [e2e('e2e/downloads.e2e.ts')],
@@ -485,10 +487,10 @@ export const FAULTS: Fault[] = [
   {
     id: 'storage-never-ask-again-passes',
     area: 'adapters',
-    file: 'src/platform/expoFileService.ts',
+    file: 'src/platform/files/expoFileService.ts',
     find: 'if (answer !== PermissionsAndroid.RESULTS.GRANTED) {',
     replace: 'if (answer === PermissionsAndroid.RESULTS.DENIED) {',
-    checks: [jest('src/platform/expoFileService.test.ts')],
+    checks: [jest('src/platform/files/expoFileService.test.ts')],
   },
   {
     id: 'cookies-one-store-only',

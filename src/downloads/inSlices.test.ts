@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { inSlices, withoutEvery } from '@/downloads/inSlices';
-import { writeInPieces } from '@/platform/files';
+import { writeInPieces } from '@/platform/files/files';
 
 describe('inSlices', () => {
   /** The order in which the steps and a timer set at the start ran. */

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { type PlatformServices } from '@/platform';
 import { cookieManagerStore } from '@/platform/cookieManagerStore';
-import { AndroidFileService, IosFileService } from '@/platform/expoFileService';
+import { AndroidFileService, IosFileService } from '@/platform/files/expoFileService';
 import { firebasePush } from '@/platform/firebasePush';
 import { createPhoneHttpClient } from '@/platform/http/phoneHttp';
 import { linkingLauncher } from '@/platform/linkingLauncher';

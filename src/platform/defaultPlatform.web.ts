@@ -1,5 +1,6 @@
 import { type PlatformServices } from '@/platform';
 import { documentCookieStore } from '@/platform/documentCookieStore';
+import { WebFileService } from '@/platform/files/webFileService.web';
 import { createFetchHttpClient } from '@/platform/http/http';
 import { linkingLauncher } from '@/platform/linkingLauncher';
 import { createNetworkStatus } from '@/platform/networkStatus';
@@ -7,7 +8,6 @@ import { NoPushMessaging } from '@/platform/push';
 import { MirroredDeviceStore } from '@/platform/store/deviceStore';
 import { localStorageBackend } from '@/platform/store/localStorageBackend.web';
 import { localStorageInstallMarker } from '@/platform/store/localStorageInstallMarker.web';
-import { WebFileService } from '@/platform/webFileService';
 import { logError } from '@/trace';
 
 export function createDefaultPlatform(): PlatformServices {

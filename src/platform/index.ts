@@ -1,5 +1,5 @@
 import { type WebCookieStore } from '@/platform/cookies';
-import { type FileService } from '@/platform/files';
+import { type FileService } from '@/platform/files/files';
 import { type HttpClientFactory } from '@/platform/http/http';
 import { type UrlLauncher } from '@/platform/launcher';
 import { type NetworkStatus } from '@/platform/networkStatusTypes';

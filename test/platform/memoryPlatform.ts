@@ -2,7 +2,7 @@
 import { type FirebaseOptionsIos } from '@/Configuration/deploymentSettings';
 import { type PlatformServices } from '@/platform';
 import { type WebCookieStore } from '@/platform/cookies';
-import { checkBase64, type CheckedBase64, type FileService } from '@/platform/files';
+import { checkBase64, type CheckedBase64, type FileService } from '@/platform/files/files';
 import { createFetchHttpClient } from '@/platform/http/http';
 import { type UrlLauncher } from '@/platform/launcher';
 import { type NetworkStatus } from '@/platform/networkStatusTypes';

@@ -11,7 +11,7 @@ import {
   type FileService,
   mediaTypeFor,
   writeInPieces,
-} from '@/platform/files';
+} from '@/platform/files/files';
 import { logError } from '@/trace';
 
 // Paths handed out here are file:// URIs (iOS) or plain paths in the public Downloads

@@ -11,8 +11,8 @@ import { type NodeFileSystemRoots } from '@test/platform/nodeExpoFileSystem';
 import { banners } from '@/banner/bannerQueue';
 import { DOWNLOADED_MESSAGE, FileProcess, OPEN_DELAY_MS } from '@/downloads/FileProcess';
 import { installPlatform } from '@/platform';
-import { AndroidFileService, IosFileService } from '@/platform/expoFileService';
-import { PIECE_CHARS } from '@/platform/files';
+import { AndroidFileService, IosFileService } from '@/platform/files/expoFileService';
+import { PIECE_CHARS } from '@/platform/files/files';
 
 // The file adapters on their libraries' JavaScript: expo-file-system over a temporary folder,
 // the media store, the copy, the permission prompt and the viewer mocked at their native edge.
