@@ -122,7 +122,7 @@ async function main(): Promise<Row[]> {
   const { NodeFileService, nodeDecodeBase64 } = await import('@test/platform/nodeFileService');
   const { banners } = await import('@/banner/bannerQueue');
   const { FileProcess } = await import('@/downloads/FileProcess');
-  const { isStrictBase64 } = await import('@/downloads/isStrictBase64');
+  const { isStrictBase64 } = await import('@/platform/files/isStrictBase64');
   const { checkBase64, writeInPieces } = await import('@/platform/files/files');
   const { handleNavigation, octetStreamPrefix } = await import('@/portal/navigationRules');
   const { memberRules } = await import('@/HomePage/memberRules');

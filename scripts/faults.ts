@@ -54,11 +54,11 @@ export const FAULTS: Fault[] = [
   {
     id: 'rules-first-prefix-only',
     area: 'rules',
-    file: 'src/downloads/inSlices.ts',
+    file: 'src/platform/files/inSlices.ts',
     find: 'for (let at = window.indexOf(needle); at !== -1 && start + at < end;) {',
     replace:
       'for (let at = window.indexOf(needle); at !== -1 && start + at < end && next === 0;) {',
-    checks: [RULE_TESTS, jest('src/downloads/inSlices.test.ts')],
+    checks: [RULE_TESTS, jest('src/platform/files/inSlices.test.ts')],
   },
   {
     id: 'rules-prefilter-inverted',
@@ -445,10 +445,12 @@ export const FAULTS: Fault[] = [
   {
     id: 'save-early-padding-accepted',
     area: 'saves',
-    file: 'src/downloads/isStrictBase64.ts',
+    file: 'src/platform/files/isStrictBase64.ts',
     find: 'return pad === -1 || start + pad >= dataLength;',
     replace: 'return true;',
-    checks: [jest('src/downloads/isStrictBase64.test.ts', 'src/downloads/FileProcess.test.ts')],
+    checks: [
+      jest('src/platform/files/isStrictBase64.test.ts', 'src/downloads/FileProcess.test.ts'),
+    ],
   },
   {
     id: 'save-staging-left-behind',

@@ -2,8 +2,8 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { mkdir, open, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import { decodeStrictly } from '@/downloads/isStrictBase64';
 import { type FileService } from '@/platform/files/files';
+import { decodeStrictly } from '@/platform/files/isStrictBase64';
 
 // Node's decoder reads "-" and "_" as the URL-safe alphabet does, and only the low byte of a
 // character above U+00FF; everything else outside the alphabet it skips. The class below

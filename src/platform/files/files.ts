@@ -1,5 +1,5 @@
-import { inSlices } from '@/downloads/inSlices';
-import { isStrictBase64 } from '@/downloads/isStrictBase64';
+import { inSlices } from '@/platform/files/inSlices';
+import { isStrictBase64 } from '@/platform/files/isStrictBase64';
 
 // File services for saving portal documents: where they go, and writing and opening them.
 // Paths are whatever the service hands out; the app only joins a file name onto a directory.

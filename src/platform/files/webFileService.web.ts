@@ -1,5 +1,5 @@
-import { decodeStrictly } from '@/downloads/isStrictBase64';
 import { fileName, type FileService, mediaTypeFor } from '@/platform/files/files';
+import { decodeStrictly } from '@/platform/files/isStrictBase64';
 
 // The browser has no folders we can reach: a save becomes a download with the same file
 // name, and the paths are virtual. Names handed out in this tab count as existing, so two

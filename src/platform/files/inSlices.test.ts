@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { inSlices, withoutEvery } from '@/downloads/inSlices';
 import { writeInPieces } from '@/platform/files/files';
+import { inSlices, withoutEvery } from '@/platform/files/inSlices';
 
 describe('inSlices', () => {
   /** The order in which the steps and a timer set at the start ran. */

@@ -2,8 +2,8 @@ import * as fc from 'fast-check';
 
 import { nodeDecodeBase64 } from '@test/platform/nodeFileService';
 
-import { STEP_CHARS } from '@/downloads/inSlices';
-import { isStrictBase64 } from '@/downloads/isStrictBase64';
+import { STEP_CHARS } from '@/platform/files/inSlices';
+import { isStrictBase64 } from '@/platform/files/isStrictBase64';
 import { browserDecodeBase64 } from '@/platform/files/webFileService.web';
 
 // The padded RFC 4648 form, written the obvious way (fine for short texts only).

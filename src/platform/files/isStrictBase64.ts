@@ -1,9 +1,9 @@
-import { inSlices, STEP_CHARS } from '@/downloads/inSlices';
+import { inSlices, STEP_CHARS } from '@/platform/files/inSlices';
 
 // A document can be tens of megabytes of Base64 text and the check runs before every save, so
 // it never decodes and never copies the text whole: the length and padding rules look at its
 // end, then each stretch is searched for "=" before the padding and for a character outside
-// the alphabet, with the event loop given turns in between (src/downloads/inSlices.ts).
+// the alphabet, with the event loop given turns in between (src/platform/files/inSlices.ts).
 // "=" stays in the class: V8 runs this one several times faster than the class without it.
 const OUTSIDE_ALPHABET = /[^A-Za-z0-9+/=]/;
 
