@@ -473,18 +473,18 @@ export const FAULTS: Fault[] = [
   {
     id: 'push-token-before-registration',
     area: 'adapters',
-    file: 'src/platform/firebasePush.ts',
+    file: 'src/platform/push/firebasePush.ts',
     find: '    await registerForRemoteMessages(messaging);',
     replace: '    void registerForRemoteMessages(messaging);',
-    checks: [jest('src/platform/firebasePush.test.ts')],
+    checks: [jest('src/platform/push/firebasePush.test.ts')],
   },
   {
     id: 'push-android13-not-asked',
     area: 'adapters',
-    file: 'src/platform/firebasePush.ts',
+    file: 'src/platform/push/firebasePush.ts',
     find: 'if (Number(Platform.Version) < ANDROID_NOTIFICATION_PERMISSION_API) return true;',
     replace: 'if (Number(Platform.Version) <= ANDROID_NOTIFICATION_PERMISSION_API) return true;',
-    checks: [jest('src/platform/firebasePush.test.ts')],
+    checks: [jest('src/platform/push/firebasePush.test.ts')],
   },
   {
     id: 'storage-never-ask-again-passes',

@@ -9,8 +9,8 @@ import { MyApp, MyHttpOverrides, Root, startUp } from '@/main';
 import { earlyStack, Nav } from '@/navigation';
 import { navigationRef } from '@/PageStack';
 import { installPlatform, platform } from '@/platform';
-import { firebasePush } from '@/platform/firebasePush';
 import { type HttpClientFactory, HttpOverrides } from '@/platform/http/http';
+import { firebasePush } from '@/platform/push/firebasePush';
 import { unreachableMessage } from '@/unreachable/UnreachableNotice';
 
 // The shell's safe-area provider waits for the native inset measurement; the library's own

@@ -4,7 +4,7 @@ import { WebFileService } from '@/platform/files/webFileService.web';
 import { createFetchHttpClient } from '@/platform/http/http';
 import { linkingLauncher } from '@/platform/linkingLauncher';
 import { createNetworkStatus } from '@/platform/networkStatus';
-import { NoPushMessaging } from '@/platform/push';
+import { NoPushMessaging } from '@/platform/push/push';
 import { MirroredDeviceStore } from '@/platform/store/deviceStore';
 import { localStorageBackend } from '@/platform/store/localStorageBackend.web';
 import { localStorageInstallMarker } from '@/platform/store/localStorageInstallMarker.web';

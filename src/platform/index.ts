@@ -3,7 +3,7 @@ import { type FileService } from '@/platform/files/files';
 import { type HttpClientFactory } from '@/platform/http/http';
 import { type UrlLauncher } from '@/platform/launcher';
 import { type NetworkStatus } from '@/platform/networkStatusTypes';
-import { type PushMessaging } from '@/platform/push';
+import { type PushMessaging } from '@/platform/push/push';
 import { type DeviceStore } from '@/platform/store/deviceStore';
 
 /** What the phone (or the browser, or a test) offers the app. */

@@ -6,7 +6,7 @@ import { checkBase64, type CheckedBase64, type FileService } from '@/platform/fi
 import { createFetchHttpClient } from '@/platform/http/http';
 import { type UrlLauncher } from '@/platform/launcher';
 import { type NetworkStatus } from '@/platform/networkStatusTypes';
-import { type PushMessaging, type RemoteMessage } from '@/platform/push';
+import { type PushMessaging, type RemoteMessage } from '@/platform/push/push';
 import {
   type InstallMarker,
   MirroredDeviceStore,

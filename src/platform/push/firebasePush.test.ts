@@ -2,7 +2,7 @@ import * as firebaseApp from '@react-native-firebase/app';
 import * as messaging from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { firebasePush } from '@/platform/firebasePush';
+import { firebasePush } from '@/platform/push/firebasePush';
 
 // The push adapter on the Firebase JavaScript API, whose native side is mocked in jest.setup.ts.
 

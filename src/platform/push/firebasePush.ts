@@ -11,7 +11,7 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { type PushMessaging, type RemoteMessage } from '@/platform/push';
+import { type PushMessaging, type RemoteMessage } from '@/platform/push/push';
 
 // Android 13 (API 33) made showing notifications a run-time permission.
 const ANDROID_NOTIFICATION_PERMISSION_API = 33;
