@@ -497,10 +497,10 @@ export const FAULTS: Fault[] = [
   {
     id: 'cookies-one-store-only',
     area: 'adapters',
-    file: 'src/platform/cookieManagerStore.ts',
+    file: 'src/platform/cookies/cookieManagerStore.ts',
     find: 'await CookieManager.clearAllStores();',
     replace: 'await CookieManager.clearAll();',
-    checks: [jest('src/platform/cookieManagerStore.test.ts')],
+    checks: [jest('src/platform/cookies/cookieManagerStore.test.ts')],
   },
   {
     id: 'webview-many-windows',

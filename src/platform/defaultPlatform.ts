@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { type PlatformServices } from '@/platform';
-import { cookieManagerStore } from '@/platform/cookieManagerStore';
+import { cookieManagerStore } from '@/platform/cookies/cookieManagerStore';
 import { AndroidFileService, IosFileService } from '@/platform/files/expoFileService';
 import { createPhoneHttpClient } from '@/platform/http/phoneHttp';
 import { linkingLauncher } from '@/platform/linkingLauncher';

@@ -1,5 +1,5 @@
 import { type PlatformServices } from '@/platform';
-import { documentCookieStore } from '@/platform/documentCookieStore';
+import { documentCookieStore } from '@/platform/cookies/documentCookieStore.web';
 import { WebFileService } from '@/platform/files/webFileService.web';
 import { createFetchHttpClient } from '@/platform/http/http';
 import { linkingLauncher } from '@/platform/linkingLauncher';

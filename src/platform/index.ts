@@ -1,4 +1,4 @@
-import { type WebCookieStore } from '@/platform/cookies';
+import { type WebCookieStore } from '@/platform/cookies/cookies';
 import { type FileService } from '@/platform/files/files';
 import { type HttpClientFactory } from '@/platform/http/http';
 import { type UrlLauncher } from '@/platform/launcher';

@@ -1,7 +1,7 @@
 // In-memory platform services for tests and Node tools; the app's bundles never include them.
 import { type FirebaseOptionsIos } from '@/Configuration/deploymentSettings';
 import { type PlatformServices } from '@/platform';
-import { type WebCookieStore } from '@/platform/cookies';
+import { type WebCookieStore } from '@/platform/cookies/cookies';
 import { checkBase64, type CheckedBase64, type FileService } from '@/platform/files/files';
 import { createFetchHttpClient } from '@/platform/http/http';
 import { type UrlLauncher } from '@/platform/launcher';

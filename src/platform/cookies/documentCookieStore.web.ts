@@ -1,4 +1,4 @@
-import { type WebCookieStore } from '@/platform/cookies';
+import { type WebCookieStore } from '@/platform/cookies/cookies';
 
 // The browser build's frame shares the app's origin, so its cookies are the document's.
 // Cookies marked HttpOnly are out of a script's reach.

@@ -2,7 +2,7 @@ import { nativeModulePaths } from '@test/nativeModules';
 import { memoryPlatform } from '@test/platform/memoryPlatform';
 
 import { installPlatform } from '@/platform';
-import { cookieManagerStore } from '@/platform/cookieManagerStore';
+import { cookieManagerStore } from '@/platform/cookies/cookieManagerStore';
 import { startClearingCookies } from '@/portal/portalPageActions';
 
 // The library's JavaScript layer runs; only its native module is the jest.setup fake.
