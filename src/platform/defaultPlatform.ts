@@ -4,7 +4,7 @@ import { type PlatformServices } from '@/platform';
 import { cookieManagerStore } from '@/platform/cookies/cookieManagerStore';
 import { AndroidFileService, IosFileService } from '@/platform/files/expoFileService';
 import { createPhoneHttpClient } from '@/platform/http/phoneHttp';
-import { linkingLauncher } from '@/platform/linkingLauncher';
+import { linkingLauncher } from '@/platform/launcher/linkingLauncher';
 import { createNetworkStatus } from '@/platform/networkStatus';
 import { firebasePush } from '@/platform/push/firebasePush';
 import { MirroredDeviceStore } from '@/platform/store/deviceStore';

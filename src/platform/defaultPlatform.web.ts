@@ -2,7 +2,7 @@ import { type PlatformServices } from '@/platform';
 import { documentCookieStore } from '@/platform/cookies/documentCookieStore.web';
 import { WebFileService } from '@/platform/files/webFileService.web';
 import { createFetchHttpClient } from '@/platform/http/http';
-import { linkingLauncher } from '@/platform/linkingLauncher';
+import { linkingLauncher } from '@/platform/launcher/linkingLauncher';
 import { createNetworkStatus } from '@/platform/networkStatus';
 import { NoPushMessaging } from '@/platform/push/push';
 import { MirroredDeviceStore } from '@/platform/store/deviceStore';

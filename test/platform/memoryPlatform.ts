@@ -4,7 +4,7 @@ import { type PlatformServices } from '@/platform';
 import { type WebCookieStore } from '@/platform/cookies/cookies';
 import { checkBase64, type CheckedBase64, type FileService } from '@/platform/files/files';
 import { createFetchHttpClient } from '@/platform/http/http';
-import { type UrlLauncher } from '@/platform/launcher';
+import { type UrlLauncher } from '@/platform/launcher/launcher';
 import { type NetworkStatus } from '@/platform/networkStatusTypes';
 import { type PushMessaging, type RemoteMessage } from '@/platform/push/push';
 import {

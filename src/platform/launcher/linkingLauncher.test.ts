@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { linkingLauncher } from '@/platform/linkingLauncher';
+import { linkingLauncher } from '@/platform/launcher/linkingLauncher';
 
 // React Native's Linking runs as on a phone; only its two native modules are stand-ins.
 jest.unmock('react-native/Libraries/Linking/Linking');
