@@ -5,7 +5,7 @@ import { cookieManagerStore } from '@/platform/cookies/cookieManagerStore';
 import { AndroidFileService, IosFileService } from '@/platform/files/expoFileService';
 import { createPhoneHttpClient } from '@/platform/http/phoneHttp';
 import { linkingLauncher } from '@/platform/launcher/linkingLauncher';
-import { createNetworkStatus } from '@/platform/networkStatus';
+import { createNetworkStatus } from '@/platform/network/networkStatus';
 import { firebasePush } from '@/platform/push/firebasePush';
 import { MirroredDeviceStore } from '@/platform/store/deviceStore';
 import { fileInstallMarker } from '@/platform/store/fileInstallMarker';

@@ -3,7 +3,7 @@ import { documentCookieStore } from '@/platform/cookies/documentCookieStore.web'
 import { WebFileService } from '@/platform/files/webFileService.web';
 import { createFetchHttpClient } from '@/platform/http/http';
 import { linkingLauncher } from '@/platform/launcher/linkingLauncher';
-import { createNetworkStatus } from '@/platform/networkStatus';
+import { createNetworkStatus } from '@/platform/network/networkStatus';
 import { NoPushMessaging } from '@/platform/push/push';
 import { MirroredDeviceStore } from '@/platform/store/deviceStore';
 import { localStorageBackend } from '@/platform/store/localStorageBackend.web';

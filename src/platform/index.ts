@@ -2,7 +2,7 @@ import { type WebCookieStore } from '@/platform/cookies/cookies';
 import { type FileService } from '@/platform/files/files';
 import { type HttpClientFactory } from '@/platform/http/http';
 import { type UrlLauncher } from '@/platform/launcher/launcher';
-import { type NetworkStatus } from '@/platform/networkStatusTypes';
+import { type NetworkStatus } from '@/platform/network/networkStatusTypes';
 import { type PushMessaging } from '@/platform/push/push';
 import { type DeviceStore } from '@/platform/store/deviceStore';
 

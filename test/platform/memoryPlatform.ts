@@ -5,7 +5,7 @@ import { type WebCookieStore } from '@/platform/cookies/cookies';
 import { checkBase64, type CheckedBase64, type FileService } from '@/platform/files/files';
 import { createFetchHttpClient } from '@/platform/http/http';
 import { type UrlLauncher } from '@/platform/launcher/launcher';
-import { type NetworkStatus } from '@/platform/networkStatusTypes';
+import { type NetworkStatus } from '@/platform/network/networkStatusTypes';
 import { type PushMessaging, type RemoteMessage } from '@/platform/push/push';
 import {
   type InstallMarker,

@@ -1,5 +1,5 @@
-import { createNetworkStatus } from '@/platform/networkStatus';
-import { createNetworkStatus as createBrowserNetworkStatus } from '@/platform/networkStatus.web';
+import { createNetworkStatus } from '@/platform/network/networkStatus';
+import { createNetworkStatus as createBrowserNetworkStatus } from '@/platform/network/networkStatus.web';
 
 // The phones' network word on expo-network's own JavaScript layer, with only its native module
 // played by the jest setup; and the browser's on the `online` event.

@@ -1,4 +1,4 @@
-import { type NetworkStatus } from '@/platform/networkStatusTypes';
+import { type NetworkStatus } from '@/platform/network/networkStatusTypes';
 
 // The browser fires `online` only when navigator.onLine turns true.
 export function createNetworkStatus(target: EventTarget = window): NetworkStatus {

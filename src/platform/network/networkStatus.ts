@@ -1,6 +1,6 @@
 import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 
-import { type NetworkStatus } from '@/platform/networkStatusTypes';
+import { type NetworkStatus } from '@/platform/network/networkStatusTypes';
 
 // expo-network on the phones. Android reports each change of the default network (250 ms
 // after it settles); iOS reports the current path as soon as the first listener is added, then
