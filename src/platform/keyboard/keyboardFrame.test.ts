@@ -3,8 +3,8 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { androidKeyboardModule } from '@test/keyboard';
 
-import { createKeyboardFrames } from '@/platform/keyboardFrame';
-import androidKeyboard, { type NativeKeyboardFrame } from '@/platform/keyboardFrameModule';
+import { createKeyboardFrames } from '@/platform/keyboard/keyboardFrame';
+import androidKeyboard, { type NativeKeyboardFrame } from '@/platform/keyboard/keyboardFrameModule';
 
 // The adapter over expo's module layer (the module as jest-expo stands it in: its JavaScript
 // event emitter, with nothing native behind it) and over React Native's Keyboard.

@@ -3,8 +3,8 @@ import { Keyboard, type KeyboardMetrics, Platform } from 'react-native';
 import androidKeyboard, {
   type KeyboardFrameNativeModule,
   type NativeKeyboardFrame,
-} from '@/platform/keyboardFrameModule';
-import { type KeyboardFrame, type KeyboardFrames } from '@/platform/keyboardFrameTypes';
+} from '@/platform/keyboard/keyboardFrameModule';
+import { type KeyboardFrame, type KeyboardFrames } from '@/platform/keyboard/keyboardFrameTypes';
 
 // Android: the app's own module (modules/keyboard-frame) reads the window's IME insets on every
 // change, the keyboard's height and the window's size included; React Native's keyboardDidShow

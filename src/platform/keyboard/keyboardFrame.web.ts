@@ -1,4 +1,4 @@
-import { type KeyboardFrames } from '@/platform/keyboardFrameTypes';
+import { type KeyboardFrames } from '@/platform/keyboard/keyboardFrameTypes';
 
 // A browser scrolls a focused field into view itself and says nothing about its keyboard.
 export const keyboardFrames: KeyboardFrames = {
