@@ -8,7 +8,7 @@ import {
   type CameraState,
   ScannerController,
   useTorchOn,
-} from '@/platform/BarcodeScanner';
+} from '@/platform/camera/BarcodeScanner';
 import { TitleBar } from '@/TitleBar';
 import { logError } from '@/trace';
 import { useColours } from '@/UIConstants/colours';

@@ -8,7 +8,7 @@ import { renderPortalPage, stackNames } from '@test/portalPageTestKit';
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { navigationRef } from '@/PageStack';
 import { installPlatform } from '@/platform';
-import { BarcodeScanner, ScannerController } from '@/platform/BarcodeScanner';
+import { BarcodeScanner, ScannerController } from '@/platform/camera/BarcodeScanner';
 import { trackingAddress } from '@/portal/trackingAddress';
 import { type TrackingVariant, useTrackingControl } from '@/portal/useTrackingControl';
 

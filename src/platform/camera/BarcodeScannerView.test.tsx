@@ -4,7 +4,7 @@ import {
   BarcodeScanner,
   type FrameDecoder,
   ScannerController,
-} from '@/platform/BarcodeScannerView';
+} from '@/platform/camera/BarcodeScannerView';
 
 type TestNode = typeof screen.UNSAFE_root;
 

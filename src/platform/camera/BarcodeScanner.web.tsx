@@ -1,15 +1,15 @@
 import { type ComponentProps, useEffect } from 'react';
 
-import { BarcodeScanner as CameraScanner } from '@/platform/BarcodeScannerView';
-import { watchVideoTrackEnd } from '@/platform/videoTrackEnd';
-import { decodeVideoFrames, prepareDecoder } from '@/platform/zxingWasm';
+import { BarcodeScanner as CameraScanner } from '@/platform/camera/BarcodeScannerView';
+import { watchVideoTrackEnd } from '@/platform/camera/videoTrackEnd';
+import { decodeVideoFrames, prepareDecoder } from '@/platform/camera/zxingWasm';
 
 export {
   type CameraState,
   SCANNED_BARCODE_TYPES,
   ScannerController,
   useTorchOn,
-} from '@/platform/BarcodeScannerView';
+} from '@/platform/camera/BarcodeScannerView';
 
 // The camera library scans a whole frame every 300 ms, with every reader option on. Here each
 // new camera frame is decoded as soon as the decoder is free, in the band where labels are

@@ -1,4 +1,4 @@
-import { watchVideoTrackEnd } from '@/platform/videoTrackEnd';
+import { watchVideoTrackEnd } from '@/platform/camera/videoTrackEnd';
 
 // A picture as the browser holds it: a <video> whose stream comes later, with tracks that end.
 class FakeTrack extends EventTarget {
