@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '@/platform';
-import { announce } from '@/platform/announce';
+import { announce } from '@/platform/accessibility/announce';
 import {
   BarcodeScanner,
   type CameraState,

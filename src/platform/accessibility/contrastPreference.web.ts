@@ -1,4 +1,4 @@
-import { type ContrastPreference } from '@/platform/contrastPreferenceTypes';
+import { type ContrastPreference } from '@/platform/accessibility/contrastPreferenceTypes';
 
 // react-native-web knows neither phone setting; the browser says it as a media feature.
 const MORE_CONTRAST = '(prefers-contrast: more)';

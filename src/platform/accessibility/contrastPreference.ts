@@ -1,6 +1,6 @@
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { type ContrastPreference } from '@/platform/contrastPreferenceTypes';
+import { type ContrastPreference } from '@/platform/accessibility/contrastPreferenceTypes';
 
 // iOS "Increase Contrast" and Android "High contrast text". Each query exists on its own
 // platform only (on the other one React Native's promise never settles), so each phone asks

@@ -2,7 +2,7 @@ import { AccessibilityInfo, Platform } from 'react-native';
 
 import { systemSettingChanged } from '@test/accessibility';
 
-import { createContrastPreference } from '@/platform/contrastPreference';
+import { createContrastPreference } from '@/platform/accessibility/contrastPreference';
 
 // Each phone's own contrast setting, on React Native's AccessibilityInfo with only its native
 // side played by the jest setup.
