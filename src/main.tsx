@@ -9,7 +9,7 @@ import { earlyStack, type PageName, type PageRoute } from '@/navigation';
 import { attachToShell } from '@/notification';
 import { platform } from '@/platform';
 import { type HttpClient, type HttpClientFactory, HttpOverrides } from '@/platform/http/http';
-import { initialSafeAreaMetrics } from '@/platform/safeAreaMetrics';
+import { initialSafeAreaMetrics } from '@/platform/safeArea/safeAreaMetrics';
 import { unregisterServiceWorkers } from '@/platform/serviceWorkers';
 import { SplashScreen } from '@/SplashScreen';
 import { logError } from '@/trace';
