@@ -119,7 +119,8 @@ async function main(): Promise<Row[]> {
   spawnSync('sync');
   const { installPlatform } = await import('@/platform');
   const { memoryPlatform } = await import('@test/platform/memoryPlatform');
-  const { NodeFileService, nodeDecodeBase64 } = await import('@test/platform/nodeFileService');
+  const { NodeFileService, nodeDecodeBase64 } =
+    await import('@test/platform/files/nodeFileService');
   const { banners } = await import('@/banner/bannerQueue');
   const { FileProcess } = await import('@/downloads/FileProcess');
   const { isStrictBase64 } = await import('@/platform/files/isStrictBase64');

@@ -5,8 +5,8 @@ import { viewDocument } from '@react-native-documents/viewer';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { nativeModulePaths } from '@test/nativeModules';
+import { type NodeFileSystemRoots } from '@test/platform/files/nodeExpoFileSystem';
 import { memoryPlatform } from '@test/platform/memoryPlatform';
-import { type NodeFileSystemRoots } from '@test/platform/nodeExpoFileSystem';
 
 import { banners } from '@/banner/bannerQueue';
 import { DOWNLOADED_MESSAGE, FileProcess, OPEN_DELAY_MS } from '@/downloads/FileProcess';

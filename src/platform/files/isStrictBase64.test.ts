@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { nodeDecodeBase64 } from '@test/platform/nodeFileService';
+import { nodeDecodeBase64 } from '@test/platform/files/nodeFileService';
 
 import { STEP_CHARS } from '@/platform/files/inSlices';
 import { isStrictBase64 } from '@/platform/files/isStrictBase64';

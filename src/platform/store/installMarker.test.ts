@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import { File, Paths } from 'expo-file-system';
 
 import { nativeModulePaths } from '@test/nativeModules';
+import { type NodeFileSystemRoots } from '@test/platform/files/nodeExpoFileSystem';
 import { MemoryInstallMarker, MemoryStoreBackend } from '@test/platform/memoryPlatform';
-import { type NodeFileSystemRoots } from '@test/platform/nodeExpoFileSystem';
 
 import {
   type InstallMarker,
