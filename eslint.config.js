@@ -21,6 +21,19 @@ const secretArguments = (callee) => [
   },
 ];
 
+// Which platform the app runs on is the platform layer's question alone.
+const platformQuestion =
+  'Platform differences live in src/platform/: a sibling file there (.web, .ios, .android) or one of its functions.';
+const platformAsked = [
+  {
+    selector:
+      "MemberExpression[property.name=/^(OS|select)$/]:matches([object.name='Platform'], [object.property.name='Platform'])",
+    message: platformQuestion,
+  },
+];
+const houseSyntax = [...secretArguments('callee.name'), ...secretArguments('callee.property.name')];
+const twoUp = { regex: '^(\\.\\./){2}', message: 'Use @/, @test/, @dev/ or @assets/.' };
+
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'test/**'];
 const toolFiles = ['dev/**', 'scripts/**', 'e2e/**', 'bench/**', '.ci/**', '*.config.{js,ts}'];
 
@@ -40,11 +53,7 @@ module.exports = defineConfig([
     rules: {
       'react-hooks/exhaustive-deps': 'error',
       'no-console': 'error',
-      'no-restricted-syntax': [
-        'error',
-        ...secretArguments('callee.name'),
-        ...secretArguments('callee.property.name'),
-      ],
+      'no-restricted-syntax': ['error', ...houseSyntax],
       'simple-import-sort/imports': [
         'error',
         {
@@ -55,10 +64,7 @@ module.exports = defineConfig([
       'simple-import-sort/exports': 'error',
       'import/consistent-type-specifier-style': ['error', 'prefer-inline'],
       'import/no-duplicates': ['error', { 'prefer-inline': true }],
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: '^(\\.\\./){2}', message: 'Use @/, @test/, @dev/ or @assets/.' }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [twoUp] }],
       'import/no-extraneous-dependencies': ['error', { devDependencies: false }],
     },
   },
@@ -75,6 +81,21 @@ module.exports = defineConfig([
             { target: './src', from: './test', message: 'The app never imports test support.' },
             { target: './index.ts', from: ['./dev', './test'] },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Outside the platform layer the app never asks which platform it is on.
+    files: ['src/**', 'index.ts'],
+    ignores: [...testFiles, 'src/platform/**'],
+    rules: {
+      'no-restricted-syntax': ['error', ...houseSyntax, ...platformAsked],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'react-native', importNames: ['Platform'], message: platformQuestion }],
+          patterns: [twoUp],
         },
       ],
     },

@@ -1,6 +1,7 @@
 import { type ReactNode } from 'react';
-import { Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
+import { backArrowIcon } from '@/platform/look/backArrowIcon';
 import { useColours } from '@/UIConstants/colours';
 import { MaterialIcon } from '@/UIConstants/MaterialIcon';
 import { css, white } from '@/UIConstants/palette';
@@ -37,7 +38,7 @@ export function TitleBar({ title, onBack, backTestID, actions, statusBarInset }:
             testID={backTestID}
             style={styles.button}
           >
-            <MaterialIcon name={BACK_ICON} size={24} color={css(white)} />
+            <MaterialIcon name={backArrowIcon} size={24} color={css(white)} />
           </Pressable>
         ) : null}
         <Text style={styles.title} accessibilityRole="header">
@@ -48,8 +49,6 @@ export function TitleBar({ title, onBack, backTestID, actions, statusBarInset }:
     </View>
   );
 }
-
-const BACK_ICON = Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back';
 
 const styles = StyleSheet.create({
   bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingRight: 8 },

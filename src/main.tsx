@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { firebaseOptionsIos } from '@/Configuration/settings';
@@ -8,6 +8,7 @@ import { Login } from '@/Login/Login';
 import { earlyStack, type PageName, type PageRoute } from '@/navigation';
 import { attachToShell } from '@/notification';
 import { platform } from '@/platform';
+import { setDocumentLanguage } from '@/platform/accessibility/documentLanguage';
 import { type HttpClient, type HttpClientFactory, HttpOverrides } from '@/platform/http/http';
 import { initialSafeAreaMetrics } from '@/platform/safeArea/safeAreaMetrics';
 import { unregisterServiceWorkers } from '@/platform/serviceWorkers';
@@ -111,9 +112,7 @@ export function MyApp() {
   useState(() => attachToShell({ _changeData: redraw, _changeBody: redraw, _changeTitle: redraw }));
   // The first page is always the splash page.
   useState(() => earlyStack.begin());
-  useEffect(() => {
-    if (Platform.OS === 'web') document.documentElement.lang = 'en-US';
-  }, []);
+  useEffect(() => setDocumentLanguage('en-US'), []);
   const pageStack = usePageStack();
   const [initialMetrics] = useState(initialSafeAreaMetrics);
 

@@ -2,7 +2,6 @@ import { type ReactNode, useState } from 'react';
 import {
   ActivityIndicator,
   type LayoutChangeEvent,
-  Platform,
   StatusBar,
   StyleSheet,
   View,
@@ -11,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { loadingLabel } from '@/Configuration/constants';
 import { keyboardOverlap, useKeyboardTop } from '@/keyboardLift';
+import { liftsWebViewForKeyboard } from '@/platform/keyboard/keyboardLifts';
 import { brandGreen, css } from '@/UIConstants/palette';
 
 /** Raised above the usual floating-button place. */
@@ -41,7 +41,7 @@ export function PortalLayout(props: {
     const { y, height } = event.nativeEvent.layout;
     setPageBottom(y + height);
   };
-  const liftsForKeyboard = Platform.OS === 'android';
+  const liftsForKeyboard = liftsWebViewForKeyboard();
   const overlap =
     liftsForKeyboard && pageBottom !== undefined ? keyboardOverlap(pageBottom, keyboardTop) : 0;
   return (

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { loginLabel, logOutLabel, refNoLabel, wayBillLabel } from '@/Configuration/constants';
+import { useNativeDriver } from '@/platform/look/nativeDriver';
 import { FAB_BOTTOM_MARGIN } from '@/portal/PortalLayout';
 import { useColours } from '@/UIConstants/colours';
 import { FLOATING_BUTTON_SIZE, floatingButton } from '@/UIConstants/floatingButton';
@@ -23,7 +24,6 @@ type Props = {
 type Entry = { label: string; icon: MaterialIconName; onPress: () => void };
 
 const ENTRY_SIZE = 40;
-const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * The tracking control in portal mode: WayBill, Ref No and the page's way out. Each entry is
