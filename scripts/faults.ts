@@ -534,7 +534,7 @@ export const FAULTS: Fault[] = [
   {
     id: 'config-client-id-any-length',
     area: 'configuration',
-    file: 'src/Configuration/deploymentSettings.js',
+    file: 'src/Configuration/buildSettings/fields.js',
     find: 'new RegExp(`^(?=.{39}$)[a-z]+-${UUID}$`)',
     replace: 'new RegExp(`^[a-z]+-${UUID}$`)',
     checks: [jest('src/Configuration/deploymentSettings.test.ts')],
@@ -542,7 +542,7 @@ export const FAULTS: Fault[] = [
   {
     id: 'config-base-url-query',
     area: 'configuration',
-    file: 'src/Configuration/deploymentSettings.js',
+    file: 'src/Configuration/buildSettings/hostChecks.js',
     find: `  if (rest.includes('?')) return 'must not have a query ("?")';\n`,
     replace: '',
     checks: [jest('src/Configuration/deploymentSettings.test.ts')],

@@ -1,4 +1,4 @@
-import { type FirebaseOptionsIos } from '@/Configuration/deploymentSettings';
+import { type FirebaseOptionsIos } from '@/Configuration/deploymentSettingsTypes';
 
 // Firebase Cloud Messaging as the app uses it.
 

@@ -1,4 +1,4 @@
-import { type FirebaseOptionsIos } from '@/Configuration/deploymentSettings';
+import { type FirebaseOptionsIos } from '@/Configuration/deploymentSettingsTypes';
 import { type PushMessaging, type RemoteMessage } from '@/platform/push/push';
 
 /** For tests: a messaging service that delivers what the test emits. */
