@@ -1,3 +1,4 @@
+/* global __dirname -- ESLint loads this file in Node */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
@@ -83,6 +84,19 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    // Promises, with the types: only the app's own code, so that one TypeScript program is
+    // built for lint (the app's, without tests or tools).
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    ignores: testFiles,
+    languageOptions: {
+      parserOptions: { project: './tsconfig.app.json', tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {

@@ -137,6 +137,15 @@ describe('Root', () => {
       `${ApiConstants.logInUserUrlWithId}screenName=a`,
     );
   });
+
+  it('after a failed start-up draws nothing, and the failure goes to the error log', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const ready = Promise.reject(new Error('the store cannot be read'));
+    render(<Root ready={ready} />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.toJSON()).toBeNull();
+    expect(errors).toHaveBeenCalledWith('the store cannot be read');
+  });
 });
 
 describe('MyApp pages', () => {

@@ -92,7 +92,7 @@ function usePageStack(): PageStackModule | undefined {
     // A timer, so that on the login screen its code never holds up the first paint.
     const timer = setTimeout(
       () =>
-        loadPageStack().then((module) => {
+        void loadPageStack().then((module) => {
           if (live) setPageStack(module);
         }, logError),
       0,
@@ -134,7 +134,7 @@ export function Root({ ready }: { ready: Promise<void> }) {
   useEffect(() => {
     if (started) return;
     let live = true;
-    ready.then(() => live && setStarted(true));
+    ready.then(() => live && setStarted(true)).catch(logError);
     return () => {
       live = false;
     };

@@ -98,7 +98,10 @@ export function BusinessLoginForm({ state }: { state: LoginState }) {
           />
         </Pressable>
       </View>
-      <SignInButton busy={isBusinessSigningIn.value} onPress={() => signIn().catch(logError)} />
+      <SignInButton
+        busy={isBusinessSigningIn.value}
+        onPress={() => void signIn().catch(logError)}
+      />
     </View>
   );
 }

@@ -114,7 +114,7 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
         />
         {state.isSendOtpVisible && (
           <Pressable
-            onPress={() => onSendOtp().catch(logError)}
+            onPress={() => void onSendOtp().catch(logError)}
             accessibilityRole="link"
             accessibilityLabel={sendOtpLabel}
             style={styles.linkTarget}
@@ -146,7 +146,7 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
         </View>
         {state.isResendVisible && (
           <Pressable
-            onPress={() => onResendOtp().catch(logError)}
+            onPress={() => void onResendOtp().catch(logError)}
             accessibilityRole="link"
             accessibilityLabel={resendOtpLabel}
             style={styles.linkTarget}
@@ -155,7 +155,10 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
           </Pressable>
         )}
       </View>
-      <SignInButton busy={isPersonalSigningIn.value} onPress={() => signIn().catch(logError)} />
+      <SignInButton
+        busy={isPersonalSigningIn.value}
+        onPress={() => void signIn().catch(logError)}
+      />
     </View>
   );
 }

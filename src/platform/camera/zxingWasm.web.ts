@@ -52,9 +52,10 @@ export function decodeVideoFrames(host: HTMLElement, onCode: (code: string) => v
   const nextFrame = () => {
     if (stopped) return;
     const video = host.querySelector('video') as FrameVideo | null;
-    if (video?.requestVideoFrameCallback) video.requestVideoFrameCallback(() => decode(video));
-    else requestAnimationFrame(() => (video ? decode(video) : nextFrame()));
+    if (video?.requestVideoFrameCallback) video.requestVideoFrameCallback(() => decodeNext(video));
+    else requestAnimationFrame(() => (video ? decodeNext(video) : nextFrame()));
   };
+  const decodeNext = (video: HTMLVideoElement) => void decode(video).catch(logError);
 
   const decode = async (video: HTMLVideoElement) => {
     const { videoWidth: width, videoHeight: height } = video;
