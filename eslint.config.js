@@ -36,6 +36,47 @@ const houseSyntax = [...secretArguments('callee.name'), ...secretArguments('call
 const twoUp = { regex: '^(\\.\\./){2}', message: 'Use @/, @test/, @dev/ or @assets/.' };
 
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'test/**'];
+// What only the browser build loads: a `.web` sibling, or a `.web` file with no phone counterpart.
+const webFiles = ['**/*.web.ts', '**/*.web.tsx'];
+
+// The floors of the app, as import zones (paths from the project root, where lint runs).
+const appZones = [
+  { target: './src', from: './dev', message: 'The app never imports the dev portal.' },
+  { target: './src', from: './test', message: 'The app never imports test support.' },
+  { target: './index.ts', from: ['./dev', './test'] },
+  {
+    target: './src/platform',
+    from: [
+      // Screens and the shell that draws them.
+      './src/main.tsx',
+      './src/launchShell.ts',
+      './src/SplashScreen.tsx',
+      './src/UpdateScreen.tsx',
+      './src/WebPage.tsx',
+      './src/TitleBar.tsx',
+      './src/Login',
+      // Portal pages.
+      './src/portal',
+      './src/HomePage',
+      './src/GuestLoginPersonal',
+      // Navigation.
+      './src/navigation.ts',
+      './src/startupRouting.ts',
+      './src/PageStack.tsx',
+      './src/portalPages.tsx',
+      './src/loadPageStack.ts',
+      // Controllers.
+      './src/Controllers',
+      './src/registry.ts',
+    ],
+    message: 'The platform layer imports no screen, portal page, navigation or controller.',
+  },
+];
+const webOnlyZone = {
+  target: ['./src', './index.ts'],
+  from: webFiles.map((pattern) => `./src/${pattern}`),
+  message: 'Only the browser build loads a web-only module (*.web.ts, *.web.tsx).',
+};
 const toolFiles = ['dev/**', 'scripts/**', 'e2e/**', 'bench/**', '.ci/**', '*.config.{js,ts}'];
 
 module.exports = defineConfig([
@@ -73,18 +114,13 @@ module.exports = defineConfig([
     // The app itself: no dev portal, no test support, no devDependencies.
     files: ['src/**', 'index.ts'],
     ignores: testFiles,
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            { target: './src', from: './dev', message: 'The app never imports the dev portal.' },
-            { target: './src', from: './test', message: 'The app never imports test support.' },
-            { target: './index.ts', from: ['./dev', './test'] },
-          ],
-        },
-      ],
-    },
+    rules: { 'import/no-restricted-paths': ['error', { zones: appZones }] },
+  },
+  {
+    // The phones' files never import what only the browser build loads.
+    files: ['src/**', 'index.ts'],
+    ignores: [...testFiles, ...webFiles],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...appZones, webOnlyZone] }] },
   },
   {
     // Promises, with the types: only the app's own code, so that one TypeScript program is
@@ -110,6 +146,25 @@ module.exports = defineConfig([
         {
           paths: [{ name: 'react-native', importNames: ['Platform'], message: platformQuestion }],
           patterns: [twoUp],
+        },
+      ],
+    },
+  },
+  {
+    // Logic and values without React: they run in Node, in tests and tools.
+    files: ['src/Controllers/**', 'src/Models/**', 'src/Configuration/**'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            twoUp,
+            {
+              regex: '^react(-native|-dom)?(/|$)',
+              message: 'Controllers, models and configuration are plain TypeScript: no React.',
+            },
+          ],
         },
       ],
     },
