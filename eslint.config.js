@@ -35,6 +35,34 @@ const platformAsked = [
 const houseSyntax = [...secretArguments('callee.name'), ...secretArguments('callee.property.name')];
 const twoUp = { regex: '^(\\.\\./){2}', message: 'Use @/, @test/, @dev/ or @assets/.' };
 
+// A program in a template string has no type check, no lint and no coverage of its own.
+const templateLength = {
+  meta: {
+    type: 'suggestion',
+    schema: [{ type: 'object', properties: { max: { type: 'integer' } } }],
+    messages: {
+      long: 'A template string of {{lines}} lines (at most {{max}}): a program this long belongs in a source file.',
+    },
+  },
+  create(context) {
+    const { max = 60 } = context.options[0] ?? {};
+    return {
+      TemplateLiteral(node) {
+        const lines = node.loc.end.line - node.loc.start.line + 1;
+        if (lines > max) context.report({ node, messageId: 'long', data: { lines, max } });
+      },
+    };
+  },
+};
+
+// The web view's files that are still over the size limits while they are split up. This list
+// must shrink to empty; a file comes off it as soon as it meets the limits.
+const overSizeLimitsForNow = [
+  'src/platform/PortalWebView.web.tsx',
+  'src/platform/nestedFrames.ts',
+  'src/platform/portalWebViewScript.ts',
+];
+
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'test/**'];
 // What only the browser build loads: a `.web` sibling, or a `.web` file with no phone counterpart.
 const webFiles = ['**/*.web.ts', '**/*.web.tsx'];
@@ -148,6 +176,16 @@ module.exports = defineConfig([
           patterns: [twoUp],
         },
       ],
+    },
+  },
+  {
+    name: 'house/size-limits',
+    files: ['src/**', 'index.ts'],
+    ignores: [...testFiles, ...overSizeLimitsForNow],
+    plugins: { house: { rules: { 'template-length': templateLength } } },
+    rules: {
+      'max-lines': ['error', { max: 400, skipBlankLines: false, skipComments: false }],
+      'house/template-length': ['error', { max: 60 }],
     },
   },
   {

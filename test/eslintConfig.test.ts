@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Linter } from 'eslint';
 
@@ -165,3 +166,37 @@ describe('only the platform layer asks which platform it runs on', () => {
 function usedName(line: string): string {
   return /import \{? ?(\w+)/.exec(line)![1]!;
 }
+
+describe('size limits of the app', () => {
+  const file = 'src/platform/http/http.ts';
+  const lines = (count: number) =>
+    Array.from({ length: count }, (_, i) => `export const line${i} = ${i};`).join('\n') + '\n';
+  const template = (count: number) =>
+    `export const script = \`${Array.from({ length: count - 1 }, () => 'run();\n').join('')}\`;\n`;
+
+  it('a file of 400 lines passes, one of 401 does not', () => {
+    expect(ruleIds(lines(400), file)).toEqual([]);
+    expect(ruleIds(lines(401), file)).toEqual(['max-lines']);
+  });
+
+  it('a template string of 60 lines passes, one of 61 does not', () => {
+    expect(ruleIds(template(60), file)).toEqual([]);
+    expect(ruleIds(template(61), file)).toEqual(['house/template-length']);
+  });
+
+  it('each file let off the limits for now is still over one of them', () => {
+    type Block = { name?: string; ignores?: string[] };
+    const block = (config as Block[]).find(({ name }) => name === 'house/size-limits')!;
+    const letOff = block.ignores!.filter((pattern) => pattern.startsWith('src/'));
+    expect(letOff.length).toBeGreaterThan(0);
+    const unlimited = (config as Block[]).map((b) => (b === block ? { ...b, ignores: [] } : b));
+    for (const file of letOff) {
+      const filename = path.join(root, file);
+      const found = new Linter({ cwd: root })
+        .verify(readFileSync(filename, 'utf8'), unlimited, { filename })
+        .map((message) => message.ruleId);
+      const over = found.includes('max-lines') || found.includes('house/template-length');
+      expect({ file, over }).toEqual({ file, over: true });
+    }
+  });
+});
