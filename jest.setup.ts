@@ -5,7 +5,7 @@ import { memoryPlatform } from '@test/platform/memoryPlatform';
 import { banners } from '@/banner/bannerQueue';
 import { FileProcess } from '@/downloads/FileProcess';
 import { installPlatform } from '@/platform';
-import { HttpOverrides } from '@/platform/http';
+import { HttpOverrides } from '@/platform/http/http';
 import { resetRegistry } from '@/registry';
 import { setTraceSink } from '@/trace';
 
@@ -52,7 +52,9 @@ jest.mock('@react-native-firebase/messaging', () => ({
 // expo-file-system's classes over Node's file system in a temporary folder; the roots are at
 // jest.requireMock('./node_modules/expo-file-system/src/ExpoFileSystem').roots.
 jest.mock('./node_modules/expo-file-system/src/ExpoFileSystem', () => {
-  const { createNodeFileSystemModule } = jest.requireActual('@test/platform/nodeExpoFileSystem');
+  const { createNodeFileSystemModule } = jest.requireActual(
+    '@test/platform/files/nodeExpoFileSystem',
+  );
   const { module, roots } = createNodeFileSystemModule();
   return { __esModule: true, default: module, roots };
 });

@@ -1,9 +1,10 @@
 import { type ReactNode, useRef } from 'react';
-import { Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { noFocusRing } from '@/Login/focusRing';
 import { useFocusOnArrival } from '@/pageFocus';
-import { focusableByScript } from '@/platform/accessibilityFocus';
+import { focusableByScript } from '@/platform/accessibility/accessibilityFocus';
+import { backArrowIcon } from '@/platform/look/backArrowIcon';
 import { useColours } from '@/UIConstants/colours';
 import { MaterialIcon } from '@/UIConstants/MaterialIcon';
 import { css, white } from '@/UIConstants/palette';
@@ -43,7 +44,7 @@ export function TitleBar({ title, onBack, backTestID, actions, statusBarInset }:
             testID={backTestID}
             style={styles.button}
           >
-            <MaterialIcon name={BACK_ICON} size={24} color={css(white)} />
+            <MaterialIcon name={backArrowIcon} size={24} color={css(white)} />
           </Pressable>
         ) : null}
         {/* A place to read from, not a control: no focus ring. */}
@@ -60,8 +61,6 @@ export function TitleBar({ title, onBack, backTestID, actions, statusBarInset }:
     </View>
   );
 }
-
-const BACK_ICON = Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back';
 
 const styles = StyleSheet.create({
   bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingRight: 8 },

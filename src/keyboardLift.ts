@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { keyboardFrames } from '@/platform/keyboardFrame';
+import { keyboardFrames } from '@/platform/keyboard/keyboardFrame';
 
 // With Android drawing edge to edge the window no longer shrinks for the keyboard (the
 // manifest's adjustResize resizes nothing), and an iOS scroll view does not inset for it

@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useRef } from 'react';
 
 import { Nav } from '@/navigation';
 import { platform } from '@/platform';
-import { type FocusTarget } from '@/platform/focus';
+import { type FocusTarget } from '@/platform/accessibility/focus';
 
 // A page that comes on screen takes the focus to its heading or first control: otherwise the
 // browser leaves it on the page body, or on the hidden page below, and a screen reader on the

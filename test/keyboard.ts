@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import androidKeyboard, { type NativeKeyboardFrame } from '@/platform/keyboardFrameModule';
+import androidKeyboard, { type NativeKeyboardFrame } from '@/platform/keyboard/keyboardFrameModule';
 
 // What an Android phone sends as its keyboard and window change: the app's keyboard module
 // on every change of the IME insets or the window, and React Native's root view

@@ -91,7 +91,7 @@ export function BusinessLoginForm({ state }: { state: LoginState }) {
           autoComplete="current-password"
           textContentType="password"
           returnKeyType="go"
-          onSubmitEditing={() => signIn().catch(logError)}
+          onSubmitEditing={() => void signIn().catch(logError)}
           {...submitInPlace}
           onFocus={password.onFocus}
           onBlur={password.onBlur}
@@ -110,7 +110,10 @@ export function BusinessLoginForm({ state }: { state: LoginState }) {
           />
         </Pressable>
       </View>
-      <SignInButton busy={isBusinessSigningIn.value} onPress={() => signIn().catch(logError)} />
+      <SignInButton
+        busy={isBusinessSigningIn.value}
+        onPress={() => void signIn().catch(logError)}
+      />
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { businessLabel, personalLabel } from '@/Configuration/constants';
 import { type LoginState } from '@/Login/useLoginState';
 import { useFocusOnArrival } from '@/pageFocus';
-import { tabKeyProps } from '@/platform/tabKeys';
+import { tabKeyProps } from '@/platform/accessibility/tabKeys';
 import { useColours } from '@/UIConstants/colours';
 import { css, white } from '@/UIConstants/palette';
 import { MIN_TARGET } from '@/UIConstants/touchTarget';

@@ -124,7 +124,7 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
         />
         {state.isSendOtpVisible && (
           <Pressable
-            onPress={() => onSendOtp().catch(logError)}
+            onPress={() => void onSendOtp().catch(logError)}
             accessibilityRole="button"
             accessibilityLabel={sendOtpLabel}
             style={styles.linkTarget}
@@ -145,7 +145,7 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
         textContentType="oneTimeCode"
         autoComplete="one-time-code"
         returnKeyType="go"
-        onSubmitEditing={() => signIn().catch(logError)}
+        onSubmitEditing={() => void signIn().catch(logError)}
         {...submitInPlace}
         onLayout={otp.onLayout}
         onFocus={otp.onFocus}
@@ -160,7 +160,7 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
         </View>
         {state.isResendVisible && (
           <Pressable
-            onPress={() => onResendOtp().catch(logError)}
+            onPress={() => void onResendOtp().catch(logError)}
             accessibilityRole="button"
             accessibilityLabel={resendOtpLabel}
             style={styles.linkTarget}
@@ -169,7 +169,10 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
           </Pressable>
         )}
       </View>
-      <SignInButton busy={isPersonalSigningIn.value} onPress={() => signIn().catch(logError)} />
+      <SignInButton
+        busy={isPersonalSigningIn.value}
+        onPress={() => void signIn().catch(logError)}
+      />
     </View>
   );
 }

@@ -18,7 +18,7 @@ import {
   unlisten,
   withoutHash,
 } from '@/platform/frameRealm';
-import { DEFAULT_TIMEOUT_MS } from '@/platform/http';
+import { DEFAULT_TIMEOUT_MS } from '@/platform/http/http';
 import { createNestedFrames } from '@/platform/nestedFrames';
 import { type LoadAnswer, type LoadOutcome, loadOutcome } from '@/platform/portalLoadOutcome';
 import {

@@ -11,7 +11,6 @@ import {
 import {
   Animated,
   Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -21,7 +20,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useInertOutside, useLayerFocus } from '@/platform/modalLayer';
+import { useInertOutside, useLayerFocus } from '@/platform/accessibility/modalLayer';
+import { useNativeDriver } from '@/platform/look/nativeDriver';
 import { type Colours, useColours } from '@/UIConstants/colours';
 import { css, dialogScrim, dialogText } from '@/UIConstants/palette';
 import { MIN_TARGET } from '@/UIConstants/touchTarget';
@@ -215,9 +215,6 @@ export function useExitPopup(texts: ExitPopupTexts): {
 
 /** The least room above and below the dialog. */
 const EDGE = 24;
-
-// react-native-web has no native driver, and says so in the console.
-const useNativeDriver = Platform.OS !== 'web';
 
 /** `#rrggbbaa` at 12 % opacity. */
 const pressedTint = (colour: string) => `${colour.slice(0, 7)}1f`;

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { noFocusRing } from '@/Login/focusRing';
 import { useFocusOnArrival } from '@/pageFocus';
-import { focusableByScript } from '@/platform/accessibilityFocus';
+import { focusableByScript } from '@/platform/accessibility/accessibilityFocus';
 
 /**
  * The portal's place on its page. The portal has no heading of the app's own: the focus goes

@@ -2,7 +2,6 @@ import { type ReactNode, useState } from 'react';
 import {
   ActivityIndicator,
   type LayoutChangeEvent,
-  Platform,
   StatusBar,
   StyleSheet,
   View,
@@ -11,7 +10,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { loadingLabel } from '@/Configuration/constants';
 import { keyboardOverlap, useKeyboardTop } from '@/keyboardLift';
-import { useCovered } from '@/platform/modalLayer';
+import { useCovered } from '@/platform/accessibility/modalLayer';
+import { liftsWebViewForKeyboard } from '@/platform/keyboard/keyboardLifts';
 import { brandGreen, css } from '@/UIConstants/palette';
 
 /** Raised above the usual floating-button place. */
@@ -45,7 +45,7 @@ export function PortalLayout(props: {
     setPageBottom(y + height);
   };
   const coveredProps = useCovered(props.covered ?? false);
-  const liftsForKeyboard = Platform.OS === 'android';
+  const liftsForKeyboard = liftsWebViewForKeyboard();
   const overlap =
     liftsForKeyboard && pageBottom !== undefined ? keyboardOverlap(pageBottom, keyboardTop) : 0;
   return (

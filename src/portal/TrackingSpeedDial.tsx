@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { loginLabel, logOutLabel, refNoLabel, wayBillLabel } from '@/Configuration/constants';
-import { modalLayerProps, useLayerFocus } from '@/platform/modalLayer';
+import { modalLayerProps, useLayerFocus } from '@/platform/accessibility/modalLayer';
+import { useNativeDriver } from '@/platform/look/nativeDriver';
 import { FAB_BOTTOM_MARGIN } from '@/portal/PortalLayout';
 import { useColours } from '@/UIConstants/colours';
 import { FLOATING_BUTTON_SIZE, floatingButton } from '@/UIConstants/floatingButton';
@@ -29,7 +30,6 @@ type Entry = { label: string; icon: MaterialIconName; onPress: () => void };
 const ENTRY_SIZE = 40;
 /** The main button's distance from the bottom of the control's box. */
 const MAIN_BOTTOM = FAB_BOTTOM_MARGIN + 16;
-const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * The tracking control in portal mode: WayBill, Ref No and the page's way out. Each entry is

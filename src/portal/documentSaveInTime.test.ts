@@ -10,7 +10,7 @@ import { DOWNLOADED_MESSAGE } from '@/downloads/FileProcess';
 import { SaveQueue } from '@/downloads/saveQueue';
 import { memberRules } from '@/HomePage/memberRules';
 import { installPlatform } from '@/platform';
-import { AndroidFileService } from '@/platform/expoFileService';
+import { AndroidFileService } from '@/platform/files/expoFileService';
 import { handleNavigation, octetStreamPrefix } from '@/portal/navigationRules';
 
 // Android's web view waits 250 ms for the page rules and then loads the page anyway: while a

@@ -9,7 +9,7 @@ import { ApiConstants } from '@/Configuration/ApiConstants';
 import { GuestLoginPersonal } from '@/GuestLoginPersonal/GuestLoginPersonal';
 import { navigationRef } from '@/PageStack';
 import { installPlatform } from '@/platform';
-import { BarcodeScanner, ScannerController } from '@/platform/BarcodeScanner';
+import { BarcodeScanner, ScannerController } from '@/platform/camera/BarcodeScanner';
 import { trackingAddress } from '@/portal/trackingAddress';
 import { type TrackingVariant, useTrackingControl } from '@/portal/useTrackingControl';
 

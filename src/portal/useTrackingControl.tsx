@@ -3,7 +3,7 @@ import { type ReactNode, useCallback, useState } from 'react';
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { scanningLabel, trackRefNoQuery, trackWayBillQuery } from '@/Configuration/constants';
 import { Nav } from '@/navigation';
-import { ScannerController } from '@/platform/BarcodeScanner';
+import { ScannerController } from '@/platform/camera/BarcodeScanner';
 import { HomeButton, ScannerMode } from '@/portal/ScannerMode';
 import { trackingAddress } from '@/portal/trackingAddress';
 import { TrackingSpeedDial } from '@/portal/TrackingSpeedDial';
