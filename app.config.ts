@@ -33,6 +33,20 @@ function refuseReactNativeFetch(env: BuildEnv): void {
 /** The EAS project as `eas init` made it, committed once it exists ('' until then). */
 export type EasProject = { projectId: string; owner: string };
 
+// Where a notice has been written already: the processes of one command share it.
+const NOTICE_SHOWN = '_ORVANE_NOTICE_SHOWN';
+
+/**
+ * Writes `line` once per command: Expo reads the config several times in one process (an
+ * export five times before it bundles), and its processes inherit the environment. A reading
+ * in another environment that finds something else missing says so.
+ */
+function noticeOnce(line: string): void {
+  if (process.env[NOTICE_SHOWN] === line) return;
+  process.env[NOTICE_SHOWN] = line;
+  process.stderr.write(`${line}\n`);
+}
+
 /**
  * Settings are read here, at build time, and reach the app only through `extra` (and the iOS
  * push options through the Firebase settings plugin).
@@ -56,9 +70,9 @@ export function buildAppConfig(
   if (missing.length > 0) {
     // The build machine (EAS sets EAS_BUILD there) has every variable of its environment.
     if (env.EAS_BUILD) resolveBuildSettings(env);
-    process.stderr.write(
+    noticeOnce(
       `ORVANE_PROFILE=production without ${missing.join(', ')}: the config is read, but a ` +
-        `prebuild, export or bundle made from here stops until they are set\n`,
+        `prebuild, export or bundle made from here stops until they are set`,
     );
   }
   // Native parts that differ between the store build and the ones developers run.

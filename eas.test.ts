@@ -270,6 +270,20 @@ describe('eas build, from the developer machine to the build machine', () => {
     expect(exp.extra?.eas).toEqual({ projectId: PROJECT_ID });
   });
 
+  it('says what is missing once per command, however often and in however many of its processes it reads the config', () => {
+    // Expo reads the config five times before an export bundles, and its workers inherit.
+    const script =
+      `for (let i = 0; i < 3; i++) ${READ_CONFIG};` +
+      `require('node:child_process').spawnSync(process.execPath, ['-e', ${JSON.stringify(READ_CONFIG)}], { stdio: 'inherit' });`;
+    const { status, stderr } = runNode(script, { ORVANE_PROFILE: 'production' });
+    expect(status).toBe(0);
+    expect(stderr.split('\n').filter(Boolean)).toEqual([
+      expect.stringMatching(
+        /^ORVANE_PROFILE=production without ORVANE_BASE_URL, .*: the config is read/,
+      ),
+    ]);
+  });
+
   // Run in a Node of their own: a refusal ends the process, as it would end eas-cli or the build.
   it.each([
     [

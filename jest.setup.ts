@@ -3,8 +3,9 @@ import { rmSync } from 'node:fs';
 import { memoryPlatform } from '@test/platform/memoryPlatform';
 
 import { banners } from '@/banner/bannerQueue';
+import { FileProcess } from '@/downloads/FileProcess';
 import { installPlatform } from '@/platform';
-import { HttpOverrides } from '@/platform/http';
+import { HttpOverrides } from '@/platform/http/http';
 import { resetRegistry } from '@/registry';
 import { setTraceSink } from '@/trace';
 
@@ -51,7 +52,9 @@ jest.mock('@react-native-firebase/messaging', () => ({
 // expo-file-system's classes over Node's file system in a temporary folder; the roots are at
 // jest.requireMock('./node_modules/expo-file-system/src/ExpoFileSystem').roots.
 jest.mock('./node_modules/expo-file-system/src/ExpoFileSystem', () => {
-  const { createNodeFileSystemModule } = jest.requireActual('@test/platform/nodeExpoFileSystem');
+  const { createNodeFileSystemModule } = jest.requireActual(
+    '@test/platform/files/nodeExpoFileSystem',
+  );
   const { module, roots } = createNodeFileSystemModule();
   return { __esModule: true, default: module, roots };
 });
@@ -278,9 +281,12 @@ beforeEach(() => {
   info.emit('highTextContrastChanged', false);
 });
 
+// What the app keeps process-wide starts afresh for every test.
 beforeEach(() => {
   resetRegistry();
   banners.clear();
+  FileProcess.documentFolderChecked = false;
+  FileProcess.documentDirectory = undefined;
   setTraceSink(undefined);
   installPlatform(memoryPlatform());
   HttpOverrides.global = { createHttpClient: () => memoryPlatform().http.createHttpClient() };

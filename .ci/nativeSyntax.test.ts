@@ -1,7 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { unpackPrebuildTemplate } from '@test/prebuildTemplate';
 
 import { withTaskDescription } from '../plugins/withTaskTitle';
 import { checkFiles } from './nativeSyntax';
@@ -20,16 +21,7 @@ const list = (at: string): string[] =>
 
 beforeAll(() => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'native-syntax-'));
-  const tgz = path.join(path.dirname(require.resolve('expo/package.json')), 'template.tgz');
-  execFileSync('tar', [
-    '-xzf',
-    tgz,
-    '-C',
-    dir,
-    '--strip-components=1',
-    'package/android',
-    'package/ios',
-  ]);
+  unpackPrebuildTemplate(dir);
   for (const side of ['android', 'ios'])
     renameSync(file(`${side}/gitignore`), file(`${side}/.gitignore`));
   const activity = file('android/app/src/main/java/com/helloworld/MainActivity.kt');

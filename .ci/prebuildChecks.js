@@ -325,24 +325,76 @@ function showsLogo(image, source, boxShare) {
   return { ...d, same: d.mean <= LOGO_MEAN_LIMIT && d.farShare <= LOGO_FAR_LIMIT };
 }
 
-function logo(file, configFile, os) {
-  if (!fs.existsSync(file)) fail(`missing: ${file}`);
+// Each density's launch image, as expo-splash-screen writes it: on Android a canvas of
+// 288 dp, on iOS the image alone, both imageWidth across.
+const LAUNCH_IMAGES = {
+  android: [
+    ['drawable-mdpi/splashscreen_logo.png', 1],
+    ['drawable-hdpi/splashscreen_logo.png', 1.5],
+    ['drawable-xhdpi/splashscreen_logo.png', 2],
+    ['drawable-xxhdpi/splashscreen_logo.png', 3],
+    ['drawable-xxxhdpi/splashscreen_logo.png', 4],
+  ],
+  ios: [
+    ['image.png', 1],
+    ['image@2x.png', 2],
+    ['image@3x.png', 3],
+  ],
+};
+
+/**
+ * Every density's launch image in DIR (Android's res/, iOS's SplashScreenLogo.imageset) is the
+ * Orvane logo at its own size, and the plugin draws none of them from a smaller picture: an
+ * upscaled logo is soft and its edges jagged.
+ */
+function launchImages(dir, configFile, os) {
   const config = JSON.parse(fs.readFileSync(configFile, 'utf8'));
   const plugin = (config.plugins ?? []).find(
     (p) => Array.isArray(p) && p[0] === 'expo-splash-screen',
   );
   const imageWidth = plugin?.[1]?.imageWidth;
+  const image = plugin?.[1]?.image;
   if (typeof imageWidth !== 'number') fail(`no imageWidth for expo-splash-screen in ${configFile}`);
-  const boxShare = os === 'android' ? imageWidth / ANDROID_SPLASH_CANVAS_DP : 1;
-  const png = readPng(file);
-  const d = showsLogo(png, readPng(LOGO), boxShare);
-  const found =
-    `${png.width}x${png.height}, against ${path.relative(root, LOGO)} in a box of ` +
-    `${(100 * boxShare).toFixed(0)}%: mean difference ${d.mean.toFixed(1)} ` +
-    `(at most ${LOGO_MEAN_LIMIT}), ${(100 * d.farShare).toFixed(2)}% of pixels far off ` +
-    `(at most ${100 * LOGO_FAR_LIMIT}%)`;
-  if (!d.same) fail(`not the Orvane logo: ${found}`);
-  console.log(found);
+  if (typeof image !== 'string') fail(`no image for expo-splash-screen in ${configFile}`);
+  const reference = readPng(LOGO);
+  const found = [];
+  let wrong = false;
+  for (const [file, density] of LAUNCH_IMAGES[os]) {
+    const full = path.join(dir, file);
+    if (!fs.existsSync(full)) {
+      found.push(`${file}: missing`);
+      wrong = true;
+      continue;
+    }
+    const png = readPng(full);
+    const side = Math.round((os === 'android' ? ANDROID_SPLASH_CANVAS_DP : imageWidth) * density);
+    const boxShare = os === 'android' ? imageWidth / ANDROID_SPLASH_CANVAS_DP : 1;
+    const d = showsLogo(png, reference, boxShare);
+    const sized = png.width === side && png.height === side;
+    if (!sized || !d.same) wrong = true;
+    const label = os === 'android' ? path.dirname(file) : file;
+    found.push(
+      `${label} ${png.width}x${png.height}${sized ? '' : ` (not ${side}x${side})`}` +
+        `${d.same ? '' : ', not the Orvane logo:'} (${d.mean.toFixed(1)}, ` +
+        `${(100 * d.farShare).toFixed(2)}%)`,
+    );
+  }
+  // The largest picture's logo box, against the picture the plugin scales into it.
+  const source = readPng(path.resolve(path.dirname(configFile), image));
+  const largest = imageWidth * Math.max(...LAUNCH_IMAGES[os].map(([, density]) => density));
+  const scale = largest / Math.min(source.width, source.height);
+  found.push(
+    `${image} ${source.width}x${source.height} into a box of ${largest} px at most: ` +
+      `scaled by ${scale.toFixed(2)}${scale > 1 ? ' (upscaled)' : ''}`,
+  );
+  if (scale > 1) wrong = true;
+  found.push(
+    `(each against ${path.relative(root, LOGO)} in a box of ${imageWidth} on ` +
+      `${os === 'android' ? ANDROID_SPLASH_CANVAS_DP : imageWidth}: mean difference at most ` +
+      `${LOGO_MEAN_LIMIT}, at most ${100 * LOGO_FAR_LIMIT}% of pixels far off)`,
+  );
+  if (wrong) fail(found.join('\n'));
+  console.log(found.join('; '));
 }
 
 function silhouette(file) {
@@ -671,7 +723,7 @@ const checks = {
   mergedPermission,
   linkedModule,
   fileprovider,
-  logo,
+  launchImages,
   silhouette,
   appIcon,
   iconSource,

@@ -5,7 +5,7 @@ import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type CheckedBase64, type FileService } from '@/platform/files';
+import { type CheckedBase64, type FileService } from '@/platform/files/files';
 
 import { median, now, type Row, runBenchmark, sink, timeAsync, timeSync } from './lib';
 import { stubbedImports } from './nodeShims';
@@ -119,11 +119,12 @@ async function main(): Promise<Row[]> {
   spawnSync('sync');
   const { installPlatform } = await import('@/platform');
   const { memoryPlatform } = await import('@test/platform/memoryPlatform');
-  const { NodeFileService, nodeDecodeBase64 } = await import('@test/platform/nodeFileService');
+  const { NodeFileService, nodeDecodeBase64 } =
+    await import('@test/platform/files/nodeFileService');
   const { banners } = await import('@/banner/bannerQueue');
   const { FileProcess } = await import('@/downloads/FileProcess');
-  const { isStrictBase64 } = await import('@/downloads/isStrictBase64');
-  const { checkBase64, writeInPieces } = await import('@/platform/files');
+  const { isStrictBase64 } = await import('@/platform/files/isStrictBase64');
+  const { checkBase64, writeInPieces } = await import('@/platform/files/files');
   const { handleNavigation, octetStreamPrefix } = await import('@/portal/navigationRules');
   const { memberRules } = await import('@/HomePage/memberRules');
   const { SaveQueue } = await import('@/downloads/saveQueue');

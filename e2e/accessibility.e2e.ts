@@ -31,6 +31,7 @@ type Audited = { screen: string; problems: string[] };
  * contrast only when more contrast is asked for.
  */
 async function audit(page: Page, screen: string, contrast: Contrast): Promise<Audited> {
+  await fadesEnded(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
   const violations = await page.evaluate(
     async ({ tags, colourRule }) => {
@@ -61,6 +62,24 @@ async function audit(page: Page, screen: string, contrast: Contrast): Promise<Au
   );
   const small = await smallControls(page);
   return { screen, problems: [...violations, ...small] };
+}
+
+/**
+ * Resolves once no element's opacity changes over 100 ms: the dial and the exit dialog fade in,
+ * and text caught halfway has the contrast of neither end.
+ */
+async function fadesEnded(page: Page): Promise<void> {
+  const opacities = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('*'), (e) => getComputedStyle(e).opacity).join(),
+    );
+  let before = await opacities();
+  for (let tries = 0; tries < 50; tries++) {
+    await page.waitForTimeout(100);
+    const now = await opacities();
+    if (now === before) return;
+    before = now;
+  }
 }
 
 /** Controls the app draws (not the portal's, in the frames) whose box is under 44 × 44. */
@@ -167,16 +186,29 @@ describe('every screen, audited', () => {
 
       await page.getByRole('tab', { name: 'PERSONAL' }).click();
       await page.getByRole('textbox', { name: 'Mobile Number' }).fill('9876543210');
-      await page.getByRole('link', { name: 'Send OTP' }).waitFor();
+      await page.getByRole('button', { name: 'Send OTP' }).waitFor();
       audits.push(await audit(page, 'personal, ten digits', contrast));
-      await page.getByRole('link', { name: 'Send OTP' }).click();
+      await page.getByRole('button', { name: 'Send OTP' }).click();
       await page.getByRole('alert').getByText('OTP sent on your mobile number').waitFor();
       await page.getByRole('timer').waitFor();
       audits.push(await audit(page, 'OTP sent: banner and countdown', contrast));
       await page.clock.fastForward('02:00');
-      await page.getByRole('link', { name: 'Resend OTP' }).waitFor();
+      await page.getByRole('button', { name: 'Resend OTP' }).waitFor();
       audits.push(await audit(page, 'resend', contrast));
       assertClean(audits);
+    });
+
+    test(`login over the portal after "Session Expired", with its banner (${contrast})`, async () => {
+      const session = block();
+      const page = await start(session, contrast);
+      await openMember(page, session);
+      await (await portalFrame(page)).locator('#session-expired').click();
+      await page
+        .getByRole('alert')
+        .getByText('Your session has expired. Please sign in again.')
+        .waitFor();
+      await page.getByRole('tab', { name: 'BUSINESS' }).waitFor();
+      assertClean([await audit(page, 'session expired', contrast)]);
     });
 
     test(`update screen (${contrast})`, async () => {

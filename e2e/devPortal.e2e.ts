@@ -52,7 +52,7 @@ test('after every way of signing in and a page opened from each, /dev/log shows 
   await page.goto(session.portal.origin + '/');
   await page.getByRole('tab', { name: 'PERSONAL' }).click();
   await textbox('Mobile Number').fill('9876543210');
-  await page.getByRole('link', { name: 'Send OTP' }).click();
+  await page.getByRole('button', { name: 'Send OTP' }).click();
   await page.getByRole('alert').getByText('OTP sent on your mobile number').waitFor();
   const otp = currentOtp(session.portal.state, '9876543210')!;
   await textbox('Enter OTP').fill(otp);

@@ -231,7 +231,7 @@ describe('messages tell the truth', () => {
     await page.goto(`${app()}/`);
     await page.getByRole('tab', { name: 'PERSONAL' }).click();
     await page.getByRole('textbox', { name: 'Mobile Number', exact: true }).fill(number);
-    await page.getByRole('link', { name: 'Send OTP' }).click();
+    await page.getByRole('button', { name: 'Send OTP' }).click();
   }
 
   for (const [name, change, number, message] of [
@@ -261,7 +261,7 @@ describe('messages tell the truth', () => {
       await banner(message).waitFor();
       assert.equal(await page.getByText('OTP sent on your mobile number').count(), 0);
       assert.equal(await page.getByRole('timer').count(), 0);
-      await page.getByRole('link', { name: 'Send OTP' }).waitFor();
+      await page.getByRole('button', { name: 'Send OTP' }).waitFor();
       assert.deepEqual(session.pageErrors, []);
     });
   }

@@ -210,6 +210,22 @@ describe('guest page', () => {
     assert.deepEqual(session.pageErrors, []);
   });
 
+  test('the exit dialog is a dialog named by its title over a white card; Escape stays', async () => {
+    await openGuestPage();
+    await page.goBack();
+    const dialog = page.getByRole('dialog', { name: 'Exit App' });
+    await dialog.getByText('Do you want to exit application ?').waitFor();
+    const card = dialog.getByRole('heading', { name: 'Exit App' }).locator('..');
+    assert.equal(
+      await card.evaluate((e) => getComputedStyle(e).backgroundColor),
+      'rgb(255, 255, 255)',
+    );
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    assert.equal(await page.locator('iframe[title="Orvane portal"]').count(), 1);
+    assert.deepEqual(session.pageErrors, []);
+  });
+
   test('an octet-stream document is left to the frame', async () => {
     const frame = await openGuestPage();
     const seen = await watchNavigations(frame);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { type Locator, type Page } from 'playwright-core';
 
-import { type AppSession, freshPagePerTest } from './harness';
+import { type AppSession, freshPagePerTest, signInAsBusiness } from './harness';
 
 // The one way on of a screen, on the smallest phone the app supports: 320 × 568, and the same
 // phone with the browser's zoom at 200 % (the browser build's text does not follow a font
@@ -77,4 +77,36 @@ for (const screen of SCREENS) {
     assert.ok(await hitAtItsMiddle(signIn));
     assert.deepEqual(session.pageErrors, []);
   });
+}
+
+const DIALOGS = [
+  { who: 'member', title: 'My Orvane', answers: ['Cancel', 'YES, I AM SURE'] },
+  { who: 'guest', title: 'Exit App', answers: ['Cancel', 'Exit'] },
+] as const;
+
+for (const screen of SCREENS) {
+  for (const { who, title, answers } of DIALOGS) {
+    test(`both answers of the ${who} exit dialog at ${screen.name}: scrolled to, and each answers`, async () => {
+      await page.setViewportSize(screen);
+      if (who === 'member') {
+        await signInAsBusiness(page, session.portal.origin);
+      } else {
+        await page.goto(session.portal.origin + '/');
+        await page.getByRole('button', { name: 'CONTINUE AS GUEST' }).click();
+      }
+      await page.getByRole('button', { name: 'Tracking menu' }).waitFor();
+      const dialog = page.getByRole('dialog', { name: title });
+      for (const name of answers) {
+        await page.goBack();
+        await dialog.waitFor();
+        const answer = dialog.getByRole('button', { name });
+        assert.ok(await scrollTo(answer), `"${name}" could not be scrolled onto the screen`);
+        assert.ok(await hitAtItsMiddle(answer), `something else is drawn over "${name}"`);
+        const box = (await answer.boundingBox())!;
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        await dialog.waitFor({ state: 'detached' });
+      }
+      assert.deepEqual(session.pageErrors, []);
+    });
+  }
 }

@@ -11,6 +11,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
 import { appTitle } from '@/Configuration/constants';
+import { GuestLoginPersonal } from '@/GuestLoginPersonal/GuestLoginPersonal';
+import { HomePage } from '@/HomePage/HomePage';
 import { Login } from '@/Login/Login';
 import {
   attachNavigator,
@@ -19,10 +21,11 @@ import {
   type PageRoute,
   type RootStackParamList,
 } from '@/navigation';
-import { GuestLoginPersonal, HomePage, WebPage } from '@/portalPages';
+import { PageKeyContext } from '@/pageFocus';
 import { SplashScreen } from '@/SplashScreen';
 import { css, themePrimary } from '@/UIConstants/palette';
 import { UpdateScreen } from '@/UpdateScreen';
+import { WebPage } from '@/WebPage';
 
 // The app's page navigator with the pages after the login screen, and the banner host (its
 // animation code is shared with the navigator). On the web this comes in a chunk of its own
@@ -57,7 +60,7 @@ attachNavigator({
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Every later page is in this module's chunk, none in one of its own: whatever two later
-// chunks share (React Navigation, Paper) would land in a common chunk that the first paint has
+// chunks share (React Navigation) would land in a common chunk that the first paint has
 // to load.
 
 const navigationTheme = {
@@ -89,7 +92,13 @@ export function PageStack({ initialRoutes }: { initialRoutes: readonly PageRoute
       onReady={onReady}
       documentTitle={{ formatter: () => appTitle }}
     >
-      <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName="SplashScreen"
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ route, children }) => (
+          <PageKeyContext.Provider value={route.key}>{children}</PageKeyContext.Provider>
+        )}
+      >
         <Stack.Screen name="SplashScreen" component={SplashScreen} />
         <Stack.Screen name="UpdateScreen" component={UpdateScreen} />
         <Stack.Screen name="Login" component={Login} />

@@ -18,8 +18,6 @@ import { tryAgainLabel, unreachableMessage } from '@/unreachable/UnreachableNoti
 import { UpdateScreen } from '@/UpdateScreen';
 
 const fixture = testPortalForFile();
-// The banner's own five-second timer would outlive the test.
-afterEach(() => banners.clear());
 beforeEach(() => {
   fixture.portal.state.log.length = 0;
   fixture.portal.state.scenario.androidVersion = '36';

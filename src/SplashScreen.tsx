@@ -4,7 +4,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { LoginController } from '@/Controllers/LoginController';
 import { Nav } from '@/navigation';
 import { askNotificationPermission } from '@/notification';
-import { hideLaunchScreen } from '@/platform/launchScreen';
+import { hideLaunchScreen } from '@/platform/launchScreen/launchScreen';
 import { find } from '@/registry';
 import { appNavigation, type StartupRoute, startupRouting } from '@/startupRouting';
 import { logError } from '@/trace';

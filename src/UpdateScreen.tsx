@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { updateNowLabel } from '@/Configuration/constants';
 import { appStoreUrl, playStoreUrl } from '@/Configuration/settings';
 import { platform } from '@/platform';
-import { launch } from '@/platform/launcher';
+import { launch } from '@/platform/launcher/launcher';
 import { logError } from '@/trace';
 import { useColours } from '@/UIConstants/colours';
 import { brandBlue, css, white } from '@/UIConstants/palette';

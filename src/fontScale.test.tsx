@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, ScrollView, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { cutOffTexts, offScreen } from '@test/layoutEstimate';
@@ -37,7 +36,7 @@ describe('at twice the default text size, on a phone 360 wide', () => {
     fireEvent.press(screen.getByRole('tab', { name: mode }));
     if (mode === 'PERSONAL') {
       fireEvent.changeText(screen.getByLabelText('Mobile Number'), '9876543210');
-      expect(screen.getByRole('link', { name: 'Send OTP' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Send OTP' })).toBeOnTheScreen();
     }
     expect(cutOff()).toEqual([]);
   });
@@ -86,11 +85,7 @@ describe('at twice the default text size, on a phone 360 wide', () => {
   });
 
   it.each([true, false])('the exit dialog (member %s)', (member) => {
-    render(
-      <PaperProvider>
-        <ExitHarness member={member} />
-      </PaperProvider>,
-    );
+    render(<ExitHarness member={member} />);
     fireEvent.press(screen.getByText('back'));
     expect(screen.getByText(member ? 'YES, I AM SURE' : 'Exit')).toBeOnTheScreen();
     expect(cutOff()).toEqual([]);
@@ -166,4 +161,23 @@ describe('the one way on of a screen stays reachable', () => {
     fireEvent.changeText(screen.getByLabelText('Mobile Number'), '9876543210');
     expect(reach('SIGN IN', phone)).toBeUndefined();
   });
+
+  // iOS's largest accessibility size sets body text at 53 points for 17: a dialog outgrows the
+  // small phone there, and scrolls.
+  const LARGEST_IOS = { width: 320, height: 568, scale: 3.1 };
+  it.each([...cases, LARGEST_IOS])(
+    'both answers of the exit dialogs at $width × $height, text at $scale×',
+    (phone) => {
+      onPhone(phone);
+      for (const [member, confirm] of [
+        [true, 'YES, I AM SURE'],
+        [false, 'Exit'],
+      ] as const) {
+        render(<ExitHarness member={member} />);
+        fireEvent.press(screen.getByText('back'));
+        expect([reach('Cancel', phone), reach(confirm, phone)]).toEqual([undefined, undefined]);
+        screen.unmount();
+      }
+    },
+  );
 });

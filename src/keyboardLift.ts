@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 
-import { keyboardFrames } from '@/platform/keyboardFrame';
+import { keyboardFrames } from '@/platform/keyboard/keyboardFrame';
 
 // With Android drawing edge to edge the window no longer shrinks for the keyboard (the
 // manifest's adjustResize resizes nothing), and an iOS scroll view does not inset for it
 // either: each screen keeps what is typed into above the keyboard itself.
+
+const keyboardTopNow = () => keyboardFrames.current()?.top;
 
 /**
  * The keyboard's top edge in window coordinates, or undefined while none covers the app. It
@@ -12,9 +14,8 @@ import { keyboardFrames } from '@/platform/keyboardFrame';
  * another keypad, the suggestion strip) and another window (rotation, split screen).
  */
 export function useKeyboardTop(): number | undefined {
-  const [top, setTop] = useState(() => keyboardFrames.current()?.top);
-  useEffect(() => keyboardFrames.subscribe((frame) => setTop(frame?.top)), []);
-  return top;
+  // Read again once subscribed: a change between the first drawing and the subscription counts.
+  return useSyncExternalStore(keyboardFrames.subscribe, keyboardTopNow);
 }
 
 /** How far the keyboard reaches up into a view whose bottom edge is at `viewBottom`. */

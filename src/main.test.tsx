@@ -9,8 +9,8 @@ import { MyApp, MyHttpOverrides, Root, startUp } from '@/main';
 import { earlyStack, Nav } from '@/navigation';
 import { navigationRef } from '@/PageStack';
 import { installPlatform, platform } from '@/platform';
-import { firebasePush } from '@/platform/firebasePush';
-import { type HttpClientFactory, HttpOverrides } from '@/platform/http';
+import { type HttpClientFactory, HttpOverrides } from '@/platform/http/http';
+import { firebasePush } from '@/platform/push/firebasePush';
 import { unreachableMessage } from '@/unreachable/UnreachableNotice';
 
 // The shell's safe-area provider waits for the native inset measurement; the library's own
@@ -136,6 +136,15 @@ describe('Root', () => {
     expect(platform().store.getString('loginUrl')).toBe(
       `${ApiConstants.logInUserUrlWithId}screenName=a`,
     );
+  });
+
+  it('after a failed start-up draws nothing, and the failure goes to the error log', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const ready = Promise.reject(new Error('the store cannot be read'));
+    render(<Root ready={ready} />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.toJSON()).toBeNull();
+    expect(errors).toHaveBeenCalledWith('the store cannot be read');
   });
 });
 

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { firebaseOptionsIos } from '@/Configuration/settings';
@@ -7,9 +7,11 @@ import { loadPageStack } from '@/loadPageStack';
 import { Login } from '@/Login/Login';
 import { earlyStack, type PageName, type PageRoute } from '@/navigation';
 import { attachToShell } from '@/notification';
+import { PageKeyContext } from '@/pageFocus';
 import { platform } from '@/platform';
-import { type HttpClient, type HttpClientFactory, HttpOverrides } from '@/platform/http';
-import { initialSafeAreaMetrics } from '@/platform/safeAreaMetrics';
+import { setDocumentLanguage } from '@/platform/accessibility/documentLanguage';
+import { type HttpClient, type HttpClientFactory, HttpOverrides } from '@/platform/http/http';
+import { initialSafeAreaMetrics } from '@/platform/safeArea/safeAreaMetrics';
 import { unregisterServiceWorkers } from '@/platform/webview/serviceWorkers';
 import { SplashScreen } from '@/SplashScreen';
 import { logError } from '@/trace';
@@ -76,8 +78,13 @@ function Pages({ pageStack }: { pageStack: PageStackModule | undefined }) {
   if (early && routes[0] !== shown) setShown(routes[0]);
 
   if (pageStack && takenOver) return <pageStack.PageStack initialRoutes={routes} />;
-  if (shown?.name === 'SplashScreen') return <SplashScreen key={shown.key} route={shown} />;
-  return shown?.name === 'Login' ? <Login key={shown.key} /> : null;
+  if (!shown) return null;
+  return (
+    <PageKeyContext.Provider key={shown.key} value={shown.key}>
+      {shown.name === 'SplashScreen' ? <SplashScreen route={shown} /> : null}
+      {shown.name === 'Login' ? <Login /> : null}
+    </PageKeyContext.Provider>
+  );
 }
 
 /** Loads the navigator's module once the login screen has drawn or a later page is asked for. */
@@ -91,7 +98,7 @@ function usePageStack(): PageStackModule | undefined {
     // A timer, so that on the login screen its code never holds up the first paint.
     const timer = setTimeout(
       () =>
-        loadPageStack().then((module) => {
+        void loadPageStack().then((module) => {
           if (live) setPageStack(module);
         }, logError),
       0,
@@ -111,9 +118,7 @@ export function MyApp() {
   useState(() => attachToShell({ _changeData: redraw, _changeBody: redraw, _changeTitle: redraw }));
   // The first page is always the splash page.
   useState(() => earlyStack.begin());
-  useEffect(() => {
-    if (Platform.OS === 'web') document.documentElement.lang = 'en-US';
-  }, []);
+  useEffect(() => setDocumentLanguage('en-US'), []);
   const pageStack = usePageStack();
   const [initialMetrics] = useState(initialSafeAreaMetrics);
 
@@ -135,7 +140,7 @@ export function Root({ ready }: { ready: Promise<void> }) {
   useEffect(() => {
     if (started) return;
     let live = true;
-    ready.then(() => live && setStarted(true));
+    ready.then(() => live && setStarted(true)).catch(logError);
     return () => {
       live = false;
     };

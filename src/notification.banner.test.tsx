@@ -7,7 +7,7 @@ import { FakePushMessaging, memoryPlatform } from '@test/platform/memoryPlatform
 import { BANNER_DURATION_MS, banners } from '@/banner/bannerQueue';
 import { attachToShell } from '@/notification';
 import { installPlatform } from '@/platform';
-import { type RemoteMessage } from '@/platform/push';
+import { type RemoteMessage } from '@/platform/push/push';
 
 // The system shows no notification while the app is open: the app's banner does.
 

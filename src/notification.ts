@@ -1,6 +1,6 @@
 import { showBanner } from '@/banner/bannerQueue';
 import { platform } from '@/platform';
-import { type PushMessaging, type RemoteMessage } from '@/platform/push';
+import { type PushMessaging, type RemoteMessage } from '@/platform/push/push';
 import { logError } from '@/trace';
 
 // Push messaging: foreground messages are split into texts and published on three streams

@@ -9,9 +9,6 @@ import path from 'node:path';
 const root = path.resolve(__dirname, '..');
 const README_MAX_LINES = 200;
 
-/** `npm run` names the docs mention before package.json has them. */
-const SCRIPTS_TO_COME = ['web'];
-
 function markdownFiles(): string[] {
   const docs = readdirSync(path.join(root, 'docs'), { recursive: true, encoding: 'utf8' })
     .filter((file) => file.endsWith('.md'))
@@ -100,14 +97,8 @@ describe('the docs', () => {
   });
 
   it.each(markdownFiles())('%s names only npm scripts package.json has', (file) => {
-    const missing = npmScripts(read(file)).filter(
-      (name) => !scripts.includes(name) && !SCRIPTS_TO_COME.includes(name),
-    );
+    const missing = npmScripts(read(file)).filter((name) => !scripts.includes(name));
     expect(missing).toEqual([]);
-  });
-
-  it('a script still to come is not in package.json yet (then drop it from the list)', () => {
-    expect(SCRIPTS_TO_COME.filter((name) => scripts.includes(name))).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { renderPortalPage } from '@test/portalPageTestKit';
 
@@ -22,8 +23,21 @@ export function trackingHarness(variant: TrackingVariant) {
   };
 }
 
-/** The member or guest page's exit dialog, opened by pressing "back". */
+const PHONE = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** The member or guest page's exit dialog, opened by pressing "back", in the app's safe area. */
 export function ExitHarness({ member }: { member: boolean }) {
+  return (
+    <SafeAreaProvider initialMetrics={PHONE}>
+      <ExitDialogOnly member={member} />
+    </SafeAreaProvider>
+  );
+}
+
+function ExitDialogOnly({ member }: { member: boolean }) {
   const { dialog, showExitPopup } = useExitPopup(member ? memberExitTexts : guestExitTexts);
   return (
     <View style={{ flex: 1 }}>

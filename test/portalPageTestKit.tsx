@@ -3,12 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { type ComponentType } from 'react';
 import { BackHandler, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { banners } from '@/banner/bannerQueue';
 import { baseUrl } from '@/Configuration/settings';
 import { type PageName, type RootStackParamList } from '@/navigation';
+import { PageKeyContext } from '@/pageFocus';
 import { navigationRef } from '@/PageStack';
 
 // Component-test helpers for the portal pages: a real navigator around the page under test,
@@ -41,15 +41,20 @@ export function renderPortalPage(
   };
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
-            {(Object.keys(screens) as PageName[]).map((name) => (
-              <Stack.Screen key={name} name={name} component={screens[name] as ComponentType} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator
+          initialRouteName={initial}
+          screenOptions={{ headerShown: false }}
+          // Each page knows its key, as in the app's own navigator.
+          screenLayout={({ route, children }) => (
+            <PageKeyContext.Provider value={route.key}>{children}</PageKeyContext.Provider>
+          )}
+        >
+          {(Object.keys(screens) as PageName[]).map((name) => (
+            <Stack.Screen key={name} name={name} component={screens[name] as ComponentType} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
     </SafeAreaProvider>,
   );
 }

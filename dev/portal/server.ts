@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { type AddressInfo } from 'node:net';
+import { type AddressInfo, type Socket } from 'node:net';
 
 import { controlRoutes } from './control';
+import { type DevServer, devServerRoute, devServerUpgrade } from './devServerProxy';
 import { type PortalRequest, type Route, send } from './http';
 import { recordRequest } from './requestLog';
 import { portalRoutes } from './routes';
@@ -15,6 +16,11 @@ export type PortalOptions = {
   host?: string;
   /** The web build to serve at "/"; none when unset. */
   webRoot?: string;
+  /**
+   * Metro's dev server (`npm run web`): what the portal does not answer, websockets included,
+   * goes there. In place of `webRoot`.
+   */
+  devServer?: DevServer;
   /** How long a request's head and body may take to arrive; REQUEST_TIME_LIMIT_MS by default. */
   requestTimeLimitMs?: number;
 };
@@ -86,9 +92,10 @@ const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 export async function startPortal(options: PortalOptions = {}): Promise<Portal> {
   const state = createState();
   const routes: Route[] = [controlRoutes, ...portalRoutes];
-  if (options.webRoot) routes.push(staticRoutes(options.webRoot));
+  if (options.devServer) routes.push(devServerRoute(options.devServer));
+  else if (options.webRoot) routes.push(staticRoutes(options.webRoot));
 
-  const sockets = new Set<import('node:net').Socket>();
+  const sockets = new Set<Socket>();
   const limit = options.requestTimeLimitMs ?? REQUEST_TIME_LIMIT_MS;
   const server = createServer(
     {
@@ -109,6 +116,16 @@ export async function startPortal(options: PortalOptions = {}): Promise<Portal> 
       socket.end(answer, () => socket.destroy());
     } else socket.destroy();
   });
+  if (options.devServer) {
+    const upgrade = devServerUpgrade(options.devServer);
+    server.on('upgrade', (raw: IncomingMessage, socket: Socket, head: Buffer) => {
+      if (!HOST.test(raw.headers.host ?? '') || (raw.url ?? '').startsWith('/dev/')) {
+        socket.destroy();
+        return;
+      }
+      upgrade(raw, socket, head);
+    });
+  }
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));

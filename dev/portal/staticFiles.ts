@@ -20,10 +20,16 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * Serves the web build with a single-page fallback to index.html. A development build has the
- * dev portal's default origin baked in; when the portal is reached under another origin (any
- * port, 127.0.0.1), the bundle is served with that origin instead, so one build serves all.
+ * A development build's script with the origin the portal was reached under in place of the
+ * dev portal's default one, which the build has baked in: so one build serves any port and
+ * 127.0.0.1 as well as localhost.
  */
+export function withOrigin(script: Buffer, origin: string): Buffer | string {
+  return origin === DEV_PORTAL_ORIGIN
+    ? script
+    : script.toString('utf8').split(DEV_PORTAL_ORIGIN).join(origin);
+}
+
 /** True when `file` is `root` itself or inside it: no ".." step and no other drive. */
 export function isInside(root: string, file: string): boolean {
   const relative = path.relative(root, file);
@@ -77,10 +83,7 @@ export function staticRoutes(webRoot: string): Route {
     }
     const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
     let body: Buffer | string = await readFile(file);
-    const origin = `http://${req.headers.host}`;
-    if (type.startsWith('text/javascript') && origin !== DEV_PORTAL_ORIGIN) {
-      body = body.toString('utf8').split(DEV_PORTAL_ORIGIN).join(origin);
-    }
+    if (type.startsWith('text/javascript')) body = withOrigin(body, `http://${req.headers.host}`);
     send(res, 200, body, { 'content-type': type, 'cache-control': 'no-cache' });
     return true;
   };

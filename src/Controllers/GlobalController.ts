@@ -5,7 +5,7 @@ import { grantType } from '@/Configuration/constants';
 import { type ApiConstantsHolder } from '@/Configuration/endpoints';
 import { clientId, clientSecret } from '@/Configuration/settings';
 import { VersionResponse } from '@/Models/VersionResponse';
-import { createHttpClient, type HttpHeaders, type HttpResponse } from '@/platform/http';
+import { createHttpClient, type HttpHeaders, type HttpResponse } from '@/platform/http/http';
 import { trace, withoutQuery } from '@/trace';
 
 export type GlobalControllerOptions = {

@@ -14,7 +14,7 @@ import {
   SessionResult,
 } from '@/Controllers/LoginController';
 import { platform } from '@/platform';
-import { createHttpClient } from '@/platform/http';
+import { createHttpClient } from '@/platform/http/http';
 import { find } from '@/registry';
 
 let portal: Portal;

@@ -6,7 +6,7 @@ import { GlobalController, type PostAnswer } from '@/Controllers/GlobalControlle
 import { rejectionMessage } from '@/Controllers/rejectionMessage';
 import { GetAuthTokenResponse } from '@/Models/GetAuthTokenResponse';
 import { platform } from '@/platform';
-import { createHttpClient, renderHeaders } from '@/platform/http';
+import { createHttpClient, renderHeaders } from '@/platform/http/http';
 import { find } from '@/registry';
 import { trace } from '@/trace';
 

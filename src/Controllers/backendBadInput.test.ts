@@ -7,7 +7,7 @@ import { type ApiConstantsHolder, createEndpoints } from '@/Configuration/endpoi
 import { GlobalController } from '@/Controllers/GlobalController';
 import { LoginController } from '@/Controllers/LoginController';
 import { platform } from '@/platform';
-import { createFetchHttpClient, DEFAULT_TIMEOUT_MS, HttpOverrides } from '@/platform/http';
+import { createFetchHttpClient, DEFAULT_TIMEOUT_MS, HttpOverrides } from '@/platform/http/http';
 
 // Every bad answer a real network can give, over real HTTP; each ends in the outcome the
 // callers expect, with nothing stored and no unhandled rejection.

@@ -103,7 +103,8 @@ describe('GuestLoginPersonal ways out', () => {
     [
       'a tap beside the dialog',
       0,
-      () => fireEvent.press(screen.getByTestId('exit-popup-backdrop')),
+      () =>
+        fireEvent.press(screen.getByTestId('exit-popup-backdrop', { includeHiddenElements: true })),
     ],
   ])('back, then %s: the app ends %i times', async (_, exitCount, answer) => {
     openGuestPage();

@@ -22,7 +22,7 @@ import { css, white } from '@/UIConstants/palette';
 
 /** Clears the web view's cookies (not waited for); nothing else. */
 export function logoutAndClearCache(): void {
-  startClearingCookies();
+  void startClearingCookies();
 }
 
 /** The public portal for a user who has not signed in. */

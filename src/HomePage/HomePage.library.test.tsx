@@ -13,6 +13,7 @@ import { ApiConstants } from '@/Configuration/ApiConstants';
 import { portalLogoutPath } from '@/Configuration/constants';
 import { baseUrl } from '@/Configuration/settings';
 import { LoginController } from '@/Controllers/LoginController';
+import { OPEN_DELAY_MS } from '@/downloads/FileProcess';
 import { HomePage } from '@/HomePage/HomePage';
 import { businessSignIn } from '@/Login/signInChains';
 import { Nav } from '@/navigation';
@@ -103,7 +104,10 @@ describe('phone: only the portal speaks to the app', () => {
   beforeEach(() => {
     errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   });
-  afterEach(() => errors.mockRestore());
+  afterEach(() => {
+    errors.mockRestore();
+    jest.useRealTimers();
+  });
 
   /** The member page, its first load over. */
   async function memberPage(): Promise<string> {
@@ -144,16 +148,19 @@ describe('phone: only the portal speaks to the app', () => {
       { portal: 'navigate', id: '3', url: ZIP },
       async () => {
         await waitFor(() => expect([...files().values()]).toEqual([ZIP.slice(28)]));
-        // The viewer comes two seconds after the banner; wait so nothing outlives the test.
         await waitFor(() => expect(shown).toEqual(['File Downloaded Successfully !!']));
+        // The viewer comes two seconds after the banner (on the test's clock): nothing of the
+        // save outlives the test.
         const opened = (services.files as MemoryFileService).opened;
-        await waitFor(() => expect(opened).toHaveLength(1), { timeout: 4000 });
+        await act(() => jest.advanceTimersByTimeAsync(OPEN_DELAY_MS));
+        expect(opened).toHaveLength(1);
       },
     ],
   ];
 
   it.each(KINDS)('%s from the portal acts', async (_, message, acts) => {
     await memberPage();
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     post(`${baseUrl}/web/guest/page?x=1`, message);
     await acts(baseUrl);
   });

@@ -2,7 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { encryptCredential } from '@dev/portal/services';
 import { type Scenario } from '@dev/portal/state';
-import { type MemoryCookieStore, type MemoryUrlLauncher } from '@test/platform/memoryPlatform';
+import {
+  type MemoryCookieStore,
+  type MemoryFocusMover,
+  type MemoryUrlLauncher,
+} from '@test/platform/memoryPlatform';
 import {
   captureBackButton,
   recordBanners,
@@ -30,6 +34,7 @@ const signedIn = (user: string, password = 'Orvane#2024') =>
   signInUrl(ApiConstants.logInUserUrlWithId, user, encryptCredential(password), 'push-token');
 
 const shown = recordBanners();
+const EXPIRED_BANNER = 'Your session has expired. Please sign in again.';
 beforeEach(() => {
   Object.assign(fixture.portal.state.scenario, {
     latencyMs: 0,
@@ -157,16 +162,19 @@ describe('HomePage ways out', () => {
     openHomePage();
     webView().post({ portal: 'channel', name: 'printMe', text });
     expect(stackNames()).toEqual(stack);
+    // The login screen says why it came up.
+    expect(shown).toEqual(stack.includes('Login') ? [EXPIRED_BANNER] : []);
     expect(services.store.getString('loginUrl')).toBe(signedIn('demo.business'));
   });
 
   describe('a flood of "Session Expired"', () => {
     const expired = { portal: 'channel', name: 'printMe', text: 'Session Expired' };
 
-    it('1,000 in one go push one login screen', () => {
+    it('1,000 in one go push one login screen, with one banner', () => {
       openHomePage();
       webView().post(expired, 1000);
       expect(stackNames()).toEqual(['HomePage', 'Login']);
+      expect(shown).toEqual([EXPIRED_BANNER]);
     });
 
     it('more, one at a time, while that login screen is on top push no second one', () => {
@@ -174,6 +182,7 @@ describe('HomePage ways out', () => {
       const view = webView();
       for (let i = 0; i < 100; i++) view.post(expired);
       expect(stackNames()).toEqual(['HomePage', 'Login']);
+      expect(shown).toEqual([EXPIRED_BANNER]);
     });
 
     it('once that login screen is closed, the next message opens one again', () => {
@@ -184,6 +193,7 @@ describe('HomePage ways out', () => {
       expect(stackNames()).toEqual(['HomePage']);
       view.post(expired, 10);
       expect(stackNames()).toEqual(['HomePage', 'Login']);
+      expect(shown).toEqual([EXPIRED_BANNER, EXPIRED_BANNER]);
     });
   });
 
@@ -315,7 +325,8 @@ describe('HomePage exit confirmation', () => {
     [
       'a tap beside the dialog',
       0,
-      () => fireEvent.press(screen.getByTestId('exit-popup-backdrop')),
+      () =>
+        fireEvent.press(screen.getByTestId('exit-popup-backdrop', { includeHiddenElements: true })),
     ],
   ])('%s exits %i times', async (_, exitCount, answer) => {
     openHomePage();
@@ -328,12 +339,54 @@ describe('HomePage exit confirmation', () => {
     expect(stackNames()).toEqual(['HomePage']);
   });
 
+  it('a login screen pushed over the page ("Session Expired") covers the dialog until it goes', async () => {
+    openHomePage();
+    pressBack();
+    expect(await screen.findByText('Do you want to exit My Orvane app ?')).toBeOnTheScreen();
+    webView().post({ portal: 'channel', name: 'printMe', text: 'Session Expired' });
+    await waitFor(() => expect(stackNames()).toEqual(['HomePage', 'Login']));
+    // The page below is hidden from screen readers; a modal window would not be.
+    expect(
+      screen.queryByText('Do you want to exit My Orvane app ?', { includeHiddenElements: true }),
+    ).toBeNull();
+    act(() => Nav.back());
+    await waitFor(() => expect(stackNames()).toEqual(['HomePage']));
+    expect(await screen.findByText('Do you want to exit My Orvane app ?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(exits()).toBe(0);
+  });
+
   it('does not ask while the login screen is on top: back closes that', async () => {
     openHomePage();
     webView().post({ portal: 'channel', name: 'printMe', text: 'Session Expired' });
     pressBack();
     await waitFor(() => expect(stackNames()).toEqual(['HomePage']));
     expect(screen.queryByText('Do you want to exit My Orvane app ?')).toBeNull();
+  });
+});
+
+describe('HomePage focus', () => {
+  const moves = () => (services.focus as MemoryFocusMover).names;
+
+  // The portal has no heading of the app's: its container takes the focus.
+  it('goes to the portal when the page opens, to the scanner and back, and after the result', async () => {
+    openHomePage();
+    await act(async () => {});
+    expect(moves()).toEqual(['portal-body']);
+    fireEvent.press(screen.getByLabelText('Tracking menu'));
+    await act(async () => {});
+    fireEvent.press(screen.getByText('WayBill', { includeHiddenElements: true }));
+    await act(async () => {});
+    expect(moves()).toEqual(['portal-body', 'Scanning...']);
+    fireEvent.press(screen.getByLabelText(HOME_LABEL));
+    await act(async () => {});
+    expect(moves()).toEqual(['portal-body', 'Scanning...', 'portal-body']);
+
+    // A page over it (the tracking result): the portal takes the focus back when it closes.
+    act(() => Nav.push('WebPage', { url: 'https://example.test/' }));
+    expect(moves()).toHaveLength(3);
+    act(() => Nav.back());
+    expect(moves()).toEqual(['portal-body', 'Scanning...', 'portal-body', 'portal-body']);
   });
 });
 

@@ -22,6 +22,8 @@ import { find } from '@/registry';
 import { isTraceOn, logError, trace, withoutQuery } from '@/trace';
 
 export const sessionExpiredMessage = 'Session Expired';
+/** On the login screen that the portal's word brings up: why the member is asked to sign in. */
+export const sessionExpiredBanner = 'Your session has expired. Please sign in again.';
 
 /** What the page does with the session check's answer. */
 function carryOut(
@@ -147,11 +149,13 @@ export function HomePage({ route }: HomePageProps) {
     (channel: string, message: string) => {
       if (!isOpen()) return;
       // Exactly this text; the portal page stays below the login screen. Portal script may
-      // repeat it many times a second: one login screen on top is enough.
+      // repeat it many times a second: one login screen on top is enough, and one banner.
       if (channel !== 'printMe' || message !== sessionExpiredMessage) return;
-      if (Nav.currentName() !== 'Login') Nav.push('Login');
+      if (Nav.currentName() === 'Login') return;
+      Nav.push('Login');
+      loginController.errorSnackBar1(sessionExpiredBanner);
     },
-    [isOpen],
+    [isOpen, loginController],
   );
 
   return layout(

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
-import { MD3LightTheme } from 'react-native-paper';
 
 import { systemSettingChanged } from '@test/accessibility';
 import { hostChildren } from '@test/layoutEstimate';
@@ -34,9 +33,6 @@ function ratio(foreground: string, background: string): number {
 }
 
 const WHITE = css(white);
-const DIALOG = MD3LightTheme.colors.elevation.level3;
-const toHex = (rgbText: string) =>
-  `#${(rgbText.match(/\d+/g) ?? []).map((n) => Number(n).toString(16).padStart(2, '0')).join('')}`;
 // The page behind the update screen is the navigator's own light grey.
 const PAGE_GREY = '#f2f2f2';
 
@@ -56,10 +52,10 @@ const TEXT: Pair[] = [
   ['white on the title bars', () => WHITE, (c) => c.titleBar],
   ['the field hints', (c) => c.black54, () => WHITE],
   ['the update message', (c) => c.black54, () => PAGE_GREY],
-  ['the exit dialog text', (c) => c.black45, () => toHex(DIALOG)],
-  ['the member exit buttons', (c) => c.brandGreen, () => toHex(DIALOG)],
-  ['the guest "Cancel"', (c) => c.grey, () => toHex(DIALOG)],
-  ['the guest "Exit"', (c) => c.redAccent, () => toHex(DIALOG)],
+  ['the exit dialog text', (c) => c.black45, () => WHITE],
+  ['the member exit buttons', (c) => c.brandGreen, () => WHITE],
+  ['the guest "Cancel"', (c) => c.grey, () => WHITE],
+  ['the guest "Exit"', (c) => c.redAccent, () => WHITE],
 ];
 const ICONS: Pair[] = [
   ...ON_THE_SCANNER_BAR,

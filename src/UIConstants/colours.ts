@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { contrastPreference } from '@/platform/contrastPreference';
+import { contrastPreference } from '@/platform/accessibility/contrastPreference';
 import {
   black45,
   black54,

@@ -2,8 +2,8 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { NodeFileService } from '@test/platform/files/nodeFileService';
 import { memoryPlatform } from '@test/platform/memoryPlatform';
-import { NodeFileService } from '@test/platform/nodeFileService';
 
 import { banners } from '@/banner/bannerQueue';
 import {
@@ -85,8 +85,6 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   jest.setSystemTime(ms);
   root = mkdtempSync(path.join(tmpdir(), 'orvane-files-'));
-  FileProcess.documentFolderChecked = false;
-  FileProcess.documentDirectory = undefined;
   install();
 });
 

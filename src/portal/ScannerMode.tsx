@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '@/platform';
-import { announce } from '@/platform/announce';
+import { announce } from '@/platform/accessibility/announce';
 import {
   BarcodeScanner,
   type CameraState,
   ScannerController,
   useTorchOn,
-} from '@/platform/BarcodeScanner';
+} from '@/platform/camera/BarcodeScanner';
 import { TitleBar } from '@/TitleBar';
 import { logError } from '@/trace';
 import { useColours } from '@/UIConstants/colours';

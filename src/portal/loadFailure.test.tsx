@@ -139,7 +139,10 @@ describe.each(pages)('%s: a failed load', (name, Page, start) => {
 });
 
 describe('a failed load while a document is being saved', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('loses nothing already written, and the save finishes', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     const files = platform().files as MemoryFileService;
     files.files.set('/downloads/earlier.pdf', 'JVBERi0xLjQK');
     let release = () => {};
@@ -152,12 +155,13 @@ describe('a failed load while a document is being saved', () => {
     platform().store.setString('loginUrl', SIGN_IN);
     renderPortalPage('HomePage', { HomePage });
     expect(webView().ask('data:application/octet-stream;base64,JVBERi0xLjQK')).toBe(false);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(() => jest.advanceTimersByTimeAsync(0));
     webView().error('net::ERR_INTERNET_DISCONNECTED', HOTEL);
     expect(notices()).toHaveLength(1);
     await act(async () => release());
     // Through the pause before the viewer, so nothing of the save outlives the test.
-    await act(() => new Promise((resolve) => setTimeout(resolve, OPEN_DELAY_MS + 100)));
+    await act(() => jest.advanceTimersByTimeAsync(OPEN_DELAY_MS));
+    expect(files.opened).toHaveLength(1);
     const saved = [...files.files].filter(([path]) => path.endsWith('.pdf'));
     expect(saved).toHaveLength(2);
     expect(saved.every(([, base64]) => base64 === 'JVBERi0xLjQK')).toBe(true);

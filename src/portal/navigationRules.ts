@@ -1,6 +1,6 @@
 import { FileProcess } from '@/downloads/FileProcess';
-import { nextTask, withoutEvery } from '@/downloads/inSlices';
 import { type SaveQueue } from '@/downloads/saveQueue';
+import { nextTask, withoutEvery } from '@/platform/files/inSlices';
 import { isFileAddress, isSystemAddress, isWebAddress } from '@/platform/webview/addressKind';
 import {
   type NavigationAnswer,

@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { launch } from '@/platform/launcher';
+import { launch } from '@/platform/launcher/launcher';
 import { type PortalWebViewHandle } from '@/platform/webview/portalWebViewTypes';
 import { logError } from '@/trace';
 

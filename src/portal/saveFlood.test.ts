@@ -1,7 +1,7 @@
 import { MemoryFileService, memoryPlatform } from '@test/platform/memoryPlatform';
 
 import { banners } from '@/banner/bannerQueue';
-import { DOWNLOADED_MESSAGE, FileProcess } from '@/downloads/FileProcess';
+import { DOWNLOADED_MESSAGE } from '@/downloads/FileProcess';
 import { SaveQueue } from '@/downloads/saveQueue';
 import { guestRules } from '@/GuestLoginPersonal/guestRules';
 import { memberRules } from '@/HomePage/memberRules';
@@ -29,7 +29,6 @@ let unsubscribe = () => {};
 let errors: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  FileProcess.documentFolderChecked = false;
   files = new NotingFiles();
   installPlatform(memoryPlatform({ files }));
   shown = [];

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { type PortalWebViewHandle } from '@/platform/webview/portalWebViewTypes';
 import { type ExitPopupTexts, useExitPopup } from '@/portal/ExitPopup';
+import { PortalBody } from '@/portal/PortalBody';
 import { PortalLayout } from '@/portal/PortalLayout';
 import { startFreshView } from '@/portal/portalPageActions';
 import { useExitConfirmation } from '@/portal/useExitConfirmation';
@@ -131,8 +132,9 @@ export function usePortalPage({ variant, exitTexts, onExit }: PortalPageOptions)
       // The faded "Try again" says a try is under way.
       isLoading={isLoading && !control.isScanning && !showsNotice}
       favoriteButton={control.favoriteButton}
+      covered={control.isDialOpen}
       dialog={dialog}
-      body={control.isScanning ? control.scannerBody : webView}
+      body={control.isScanning ? control.scannerBody : <PortalBody>{webView}</PortalBody>}
       notice={
         showsNotice ? (
           <UnreachableNotice

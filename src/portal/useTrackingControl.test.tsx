@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, AppState, Text, View } from 'react-native';
+import { AccessibilityInfo, AppState, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { browserLauncher, memoryPlatform, MemoryUrlLauncher } from '@test/platform/memoryPlatform';
 import { CAMERA_REFUSED } from '@test/portalControlHarnesses';
 import { renderPortalPage, stackNames } from '@test/portalPageTestKit';
 
 import { ApiConstants } from '@/Configuration/ApiConstants';
+import { GuestLoginPersonal } from '@/GuestLoginPersonal/GuestLoginPersonal';
 import { navigationRef } from '@/PageStack';
 import { installPlatform } from '@/platform';
-import { BarcodeScanner, ScannerController } from '@/platform/BarcodeScanner';
+import { BarcodeScanner, ScannerController } from '@/platform/camera/BarcodeScanner';
 import { trackingAddress } from '@/portal/trackingAddress';
 import { type TrackingVariant, useTrackingControl } from '@/portal/useTrackingControl';
 
@@ -106,14 +107,91 @@ describe('speed dial', () => {
         .getAllByText(/^(WayBill|Ref No|Log Out|Login)$/, { includeHiddenElements: true })
         .map((node) => node.props.children);
       expect(screen.getByLabelText(exit)).toBeTruthy();
-      // Top-down on screen: the exit entry is farthest from the main button.
-      expect(labels).toEqual([exit, 'Ref No', 'WayBill']);
+      // Listed outward (the entries' box draws them upward): the exit entry is farthest away.
+      expect(labels).toEqual(['WayBill', 'Ref No', exit]);
 
       pressEntry(exit);
       expect(onExit).toHaveBeenCalledTimes(1);
       expect(screen.queryByTestId('barcode-scanner')).toBeNull();
     },
   );
+});
+
+/** The nearest host element above `node`. */
+function hostParent(node: TestNode): TestNode {
+  let at = node.parent;
+  while (at && typeof at.type !== 'string') at = at.parent;
+  if (!at) throw new Error('no host element above');
+  return at;
+}
+
+describe('the open dial, for screen readers', () => {
+  const menu = () => screen.getByRole('button', { name: 'Tracking menu' });
+  const isOpen = () => screen.queryByRole('button', { name: 'WayBill' }) !== null;
+
+  it.each([
+    ['member', 'Log Out'],
+    ['guest', 'Login'],
+  ] as const)('%s page: the main button is read first, the entries after it', async (v, exit) => {
+    await open(v);
+    fireEvent.press(menu());
+    const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(names).toEqual(['Tracking menu', 'WayBill', 'Ref No', exit]);
+    // The phones read by position, top first: the main button's box starts at the dial's top.
+    expect(StyleSheet.flatten(hostParent(menu()).props.style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+    });
+  });
+
+  it.each(['WayBill', 'Ref No', 'Log Out', 'Tracking menu'])(
+    "VoiceOver's escape gesture on %s closes the dial",
+    async (name) => {
+      await open('member');
+      fireEvent.press(menu());
+      expect(isOpen()).toBe(true);
+      fireEvent(screen.getByRole('button', { name }), 'accessibilityEscape');
+      expect(isOpen()).toBe(false);
+      expect(menu()).toBeCollapsed();
+    },
+  );
+
+  it('answers the escape gesture from a view the phone keeps (not flattened away)', async () => {
+    await open('guest');
+    fireEvent.press(menu());
+    const answering = screen.getByTestId('tracking-dial');
+    expect(answering.props).toMatchObject({ collapsable: false });
+    expect(answering.props.onAccessibilityEscape).toEqual(expect.any(Function));
+    fireEvent.press(menu());
+    // Closed, it leaves the gesture to whatever is around it.
+    expect(screen.getByTestId('tracking-dial').props.onAccessibilityEscape).toBeUndefined();
+  });
+
+  describe.each(['ios', 'android'] as const)('on %s', (os) => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+    it('hides the portal page under the open dial, and only while it is open', async () => {
+      renderPortalPage('GuestLoginPersonal', { GuestLoginPersonal });
+      await act(async () => {});
+      expect(screen.getByTestId('portal-web-view')).toBeOnTheScreen();
+      fireEvent.press(menu());
+      expect(screen.queryByTestId('portal-web-view')).toBeNull();
+      const body = screen.getByTestId('portal-area', { includeHiddenElements: true });
+      expect(body.props).toMatchObject(
+        os === 'android'
+          ? { importantForAccessibility: 'no-hide-descendants', collapsable: false }
+          : { accessibilityElementsHidden: true, collapsable: false },
+      );
+      // iOS: VoiceOver leaves everything beside the open dial alone.
+      const dial = () => hostParent(screen.getByTestId('tracking-dial'));
+      expect(dial().props.accessibilityViewIsModal).toBe(os === 'ios' ? true : undefined);
+      expect(screen.getAllByRole('button').length).toBe(4);
+
+      fireEvent.press(menu());
+      expect(screen.getByTestId('portal-web-view')).toBeOnTheScreen();
+      expect(dial().props.accessibilityViewIsModal).toBe(os === 'ios' ? false : undefined);
+    });
+  });
 });
 
 describe('scanner mode', () => {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { announce } from '@/platform/announce';
+import { announce } from '@/platform/accessibility/announce';
 import { BusyButton } from '@/UIConstants/BusyButton';
 import { useColours } from '@/UIConstants/colours';
 import { css, white } from '@/UIConstants/palette';

@@ -80,7 +80,7 @@ export function PortalWebView(props: PortalWebViewProps) {
       currentUrl: async () => page.current.url,
       title: async () => page.current.title,
     };
-    latest.current.onCreated?.(handle);
+    void latest.current.onCreated?.(handle);
   }, []);
 
   // Android never asks about a form that posts, and asks about the rest with a 250 ms limit:

@@ -1,4 +1,4 @@
-import { DEFAULT_TIMEOUT_MS } from '@/platform/http';
+import { DEFAULT_TIMEOUT_MS } from '@/platform/http/http';
 import { isWebAddress, withoutHash } from '@/platform/webview/addressKind';
 import {
   type LoadAnswer,

@@ -1,7 +1,0 @@
-import { type KeyboardFrames } from '@/platform/keyboardFrameTypes';
-
-// A browser scrolls a focused field into view itself and says nothing about its keyboard.
-export const keyboardFrames: KeyboardFrames = {
-  current: () => undefined,
-  subscribe: () => () => undefined,
-};
