@@ -55,13 +55,10 @@ const templateLength = {
   },
 };
 
-// The web view's files that are still over the size limits while they are split up. This list
-// must shrink to empty; a file comes off it as soon as it meets the limits.
-const overSizeLimitsForNow = [
-  'src/platform/PortalWebView.web.tsx',
-  'src/platform/nestedFrames.ts',
-  'src/platform/portalWebViewScript.ts',
-];
+// Files let off the size limits while they are split up: none now. A file named here comes off
+// as soon as it meets the limits (a test holds every name to a file still over one).
+/** @type {string[]} */
+const overSizeLimitsForNow = [];
 
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'test/**'];
 // What only the browser build loads: a `.web` sibling, or a `.web` file with no phone counterpart.

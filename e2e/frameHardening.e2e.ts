@@ -119,6 +119,31 @@ describe('frame busting', () => {
     assert.deepEqual(session.pageErrors, []);
   });
 
+  test("the app's own page refuses a web address while the portal shows, and lets system links through", async () => {
+    await memberPageAt(PORTAL_PATHS.hotel, 'Hotel deliveries');
+    const before = page.url();
+    // Each navigation of the app's page, and whether it was refused once every listener had
+    // its say.
+    const urls = [
+      'tel:+919876543210',
+      'mailto:care@orvane.example',
+      `${elsewhere.origin}/`,
+      `${app()}/x`,
+    ];
+    const refused = await page.evaluate(`${JSON.stringify(urls)}.map(function (url) {
+      var seen;
+      var note = function (event) { seen = event; };
+      navigation.addEventListener('navigate', note);
+      location.href = url;
+      navigation.removeEventListener('navigate', note);
+      return seen ? seen.defaultPrevented : 'not seen';
+    })`);
+    assert.deepEqual(refused, [false, false, true, true]);
+    await settle();
+    await appInPlace(before);
+    assert.deepEqual(session.pageErrors, []);
+  });
+
   test('no other origin can frame the app', async () => {
     await page.goto(`${elsewhere.origin}${PORTAL_PATHS.hotel}`);
     await page.evaluate((to) => {

@@ -13,7 +13,7 @@ import {
   newGuardName,
   portalScript,
   readPortalMessage,
-} from '../src/platform/portalWebViewScript';
+} from '../src/platform/webview/portalWebViewScript';
 import { launchBrowser, newContext } from './harness';
 
 // The phone's web-view script in Chromium (the engine of Android's web view), on a page of the
@@ -495,6 +495,18 @@ describe('phone web-view script: what the portal receives from a held form (Andr
         'kind=elsewhere&x=1","contentType":"application/x-www-form-urlencoded","body":"ref=R-7&which=elsewhere',
     },
     {
+      name: 'a POST form whose button says formmethod="get"',
+      send: tap('#down-send'),
+      method: 'get',
+      shows: '"target":"/web/guest/probe/form-record?ref=R-8&which=down&csrf=c5rf"',
+    },
+    {
+      name: 'a URL-encoded form whose button says formenctype="multipart/form-data"',
+      send: tap('#parts-send'),
+      method: 'post',
+      shows: '"contentType":"multipart/form-data","parts":[{"name":"note","bytes":"a&b"}',
+    },
+    {
       name: 'files in multipart',
       prepare: chooseFiles,
       send: tap('#files-send'),
@@ -530,7 +542,7 @@ describe('phone web-view script: what the portal receives from a held form (Andr
     },
   ];
   const withoutSourceElement: Pattern[] = patterns
-    .filter((p) => /ordinary|removed \(POST\)|files|stops propagation/.test(p.name))
+    .filter((p) => /ordinary|removed \(POST\)|files|stops propagation|formmethod/.test(p.name))
     .map((p) => ({ ...p, noSourceElement: true }));
 
   /** Sends the pattern once, with or without the script; what the portal received. */

@@ -9,6 +9,7 @@ import { type Check, type Fault, FAULTS } from './faults';
 // The fault round: each one-line fault of scripts/faults.ts is put into a scratch copy of this
 // tree, its checks are run, and the copy is put back. A fault is killed when a check fails; a
 // fault whose search text is not found exactly once is stale (the code moved on: update it).
+// A fault in the sources of generated text (the phones' page script) is built into it first.
 // The tree this runs from is only read.
 //
 //   npx tsx scripts/faultRound.ts [--jobs N] [--only id,id]
@@ -122,6 +123,15 @@ function occurrences(text: string, find: string): number {
   return n;
 }
 
+/** Text the app carries that a generator writes from sources: rebuilt when a fault is in those. */
+const GENERATED = [
+  {
+    output: 'src/platform/webview/pageScriptText.ts',
+    sources: ['src/platform/webview/pageScript/', 'src/platform/webview/addressKind.ts'],
+    command: ['npx', 'tsx', 'scripts/buildPageScript.ts'],
+  },
+];
+
 async function tryFault(fault: Fault, dir: string): Promise<Outcome> {
   const file = path.join(dir, fault.file);
   const original = existsSync(file) ? readFileSync(file, 'utf8') : '';
@@ -132,7 +142,22 @@ async function tryFault(fault: Fault, dir: string): Promise<Outcome> {
     file,
     original.replace(fault.find, () => fault.replace),
   );
+  const rebuilt = GENERATED.filter((g) => g.sources.some((s) => fault.file.startsWith(s)));
+  const before = rebuilt.map((g) => readFileSync(path.join(dir, g.output), 'utf8'));
   try {
+    for (const {
+      command: [tool, ...rest],
+    } of rebuilt) {
+      // A generator that refuses the faulty source is a check that sees it.
+      const built = await new Promise<boolean>((resolve) => {
+        spawn(tool!, rest, { cwd: dir, stdio: 'ignore' }).on('close', (code) =>
+          resolve(code === 0),
+        );
+      });
+      if (!built) {
+        return { kind: 'killed', by: rest.join(' '), ms: Date.now() - started };
+      }
+    }
     for (const check of fault.checks) {
       const { passed } = await run(check, dir);
       if (!passed) return { kind: 'killed', by: label(check), ms: Date.now() - started };
@@ -140,6 +165,7 @@ async function tryFault(fault: Fault, dir: string): Promise<Outcome> {
     return { kind: 'survived', ms: Date.now() - started };
   } finally {
     writeFileSync(file, original);
+    rebuilt.forEach((g, i) => writeFileSync(path.join(dir, g.output), before[i]!));
   }
 }
 

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { loadingLabel } from '@/Configuration/constants';
 import { type RootStackParamList } from '@/navigation';
-import { OverlayWebView } from '@/platform/OverlayWebView';
+import { OverlayWebView } from '@/platform/webview/OverlayWebView';
 import { TitleBar } from '@/TitleBar';
 import { trace } from '@/trace';
 import { brandGreen, css } from '@/UIConstants/palette';

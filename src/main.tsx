@@ -12,7 +12,7 @@ import { platform } from '@/platform';
 import { setDocumentLanguage } from '@/platform/accessibility/documentLanguage';
 import { type HttpClient, type HttpClientFactory, HttpOverrides } from '@/platform/http/http';
 import { initialSafeAreaMetrics } from '@/platform/safeArea/safeAreaMetrics';
-import { unregisterServiceWorkers } from '@/platform/serviceWorkers';
+import { unregisterServiceWorkers } from '@/platform/webview/serviceWorkers';
 import { SplashScreen } from '@/SplashScreen';
 import { logError } from '@/trace';
 

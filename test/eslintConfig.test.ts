@@ -184,19 +184,32 @@ describe('size limits of the app', () => {
     expect(ruleIds(template(61), file)).toEqual(['house/template-length']);
   });
 
-  it('each file let off the limits for now is still over one of them', () => {
+  describe('the files let off the limits for now', () => {
     type Block = { name?: string; ignores?: string[] };
     const block = (config as Block[]).find(({ name }) => name === 'house/size-limits')!;
     const letOff = block.ignores!.filter((pattern) => pattern.startsWith('src/'));
-    expect(letOff.length).toBeGreaterThan(0);
     const unlimited = (config as Block[]).map((b) => (b === block ? { ...b, ignores: [] } : b));
-    for (const file of letOff) {
-      const filename = path.join(root, file);
+    // Whether a text at that path breaks a size limit once nothing is let off.
+    const overLimits = (code: string, filename: string) => {
       const found = new Linter({ cwd: root })
-        .verify(readFileSync(filename, 'utf8'), unlimited, { filename })
+        .verify(code, unlimited, { filename })
         .map((message) => message.ruleId);
-      const over = found.includes('max-lines') || found.includes('house/template-length');
-      expect({ file, over }).toEqual({ file, over: true });
-    }
+      return found.includes('max-lines') || found.includes('house/template-length');
+    };
+
+    it('the check sees a file over a limit, and one within them', () => {
+      const letOffFile = path.join(root, letOff[0] ?? file);
+      expect(overLimits(lines(401), letOffFile)).toBe(true);
+      expect(overLimits(template(61), letOffFile)).toBe(true);
+      expect(overLimits(lines(400), letOffFile)).toBe(false);
+    });
+
+    it('each one is still over one of them', () => {
+      for (const name of letOff) {
+        const filename = path.join(root, name);
+        const over = overLimits(readFileSync(filename, 'utf8'), filename);
+        expect({ file: name, over }).toEqual({ file: name, over: true });
+      }
+    });
   });
 });

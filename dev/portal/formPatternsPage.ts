@@ -97,7 +97,9 @@ const MAP_PNG =
  * The patterns, one form each (ids in brackets): an ordinary GET [get] and POST [post]; a form
  * a script makes, submits and removes at once [made-get, made-post]; one reset right after
  * `submit()` [reset]; one whose fields a double-submit guard disables a turn later [guard]; a
- * submitter with its own address, method, name and value [submitter]; files in multipart
+ * submitter with its own address, method, name and value [submitter]; a POST form whose
+ * button sends it as a GET [down], and a URL-encoded one whose button sends it in parts
+ * [parts]; files in multipart
  * [files]; an image button [image]; fields named after the form's own properties [named]; one
  * whose handler cancels the submission [refused] and one
  * whose handler stops the submit event's propagation, reads the form and changes a field
@@ -133,6 +135,10 @@ line two</textarea><button id="post-send" name="which" value="post">Send</button
 <button id="guard-send" name="pay" value="now">Pay</button></form>
 <form id="submitter" action="${to('kind=plain')}" method="get"><input name="ref" value="R-7">
 <button id="submitter-send" name="which" value="elsewhere" formaction="${to('kind=elsewhere&amp;x=1')}" formmethod="post">Send elsewhere</button></form>
+<form id="down" action="${to('kind=down')}" method="post"><input name="ref" value="R-8">
+<button id="down-send" name="which" value="down" formmethod="get">Look up</button></form>
+<form id="parts" action="${to('kind=parts')}" method="post"><input name="note" value="a&amp;b">
+<button id="parts-send" name="which" value="parts" formenctype="multipart/form-data">Send in parts</button></form>
 <form id="files" action="${to('kind=files')}" method="post" enctype="multipart/form-data">
 <input name="title" value="Proof of delivery">
 <input id="files-one" type="file" name="proof">

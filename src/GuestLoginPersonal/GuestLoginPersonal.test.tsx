@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { scriptPage } from '@test/pageScriptPage';
 import { type MemoryCookieStore, type MemoryUrlLauncher } from '@test/platform/memoryPlatform';
 import { captureBackButton, renderPortalPage, stackNames, webView } from '@test/portalPageTestKit';
 
@@ -26,7 +27,9 @@ describe('GuestLoginPersonal', () => {
     const view = webView();
     expect(view.props.source).toEqual({ uri: ApiConstants.continueAsGuestUrl });
     expect(view.props.style).toEqual(expect.arrayContaining([{ backgroundColor: '#ffffffff' }]));
-    expect(view.props.injectedJavaScriptBeforeContentLoaded).toContain('var CHANNELS = [];');
+    const page = scriptPage({});
+    page.run(view.props.injectedJavaScriptBeforeContentLoaded);
+    expect(page.run('typeof printMe')).toBe('undefined');
     expect(view.props.commands.clearCache).toHaveBeenCalledWith(true);
     expect(cookies()).toBe(1);
     expect(isRegistered(LoginController)).toBe(true);

@@ -5,13 +5,13 @@ import { LoginController } from '@/Controllers/LoginController';
 import { SaveQueue } from '@/downloads/saveQueue';
 import { type GuestPageActions, guestRules } from '@/GuestLoginPersonal/guestRules';
 import { Nav } from '@/navigation';
-import { PortalWebView } from '@/platform/PortalWebView';
+import { PortalWebView } from '@/platform/webview/PortalWebView';
 import {
   type NavigationAnswer,
   type NavigationRequest,
   type PortalWebViewError,
   type PortalWebViewHandle,
-} from '@/platform/portalWebViewTypes';
+} from '@/platform/webview/portalWebViewTypes';
 import { guestExitTexts } from '@/portal/ExitPopup';
 import { handleNavigation } from '@/portal/navigationRules';
 import { startClearingCookies, startPhoneCall } from '@/portal/portalPageActions';

@@ -7,13 +7,13 @@ import { type MemberPageActions, memberRules } from '@/HomePage/memberRules';
 import { PortalHomeGuard } from '@/HomePage/portalHomeGuard';
 import { checkSessionOnHome, type SessionOutcome } from '@/HomePage/sessionCheck';
 import { Nav } from '@/navigation';
-import { PortalWebView } from '@/platform/PortalWebView';
+import { PortalWebView } from '@/platform/webview/PortalWebView';
 import {
   type NavigationAnswer,
   type NavigationRequest,
   type PortalWebViewError,
   type PortalWebViewHandle,
-} from '@/platform/portalWebViewTypes';
+} from '@/platform/webview/portalWebViewTypes';
 import { memberExitTexts } from '@/portal/ExitPopup';
 import { handleNavigation, traceAddress } from '@/portal/navigationRules';
 import { startPhoneCall } from '@/portal/portalPageActions';

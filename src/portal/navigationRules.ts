@@ -1,7 +1,11 @@
 import { FileProcess } from '@/downloads/FileProcess';
 import { type SaveQueue } from '@/downloads/saveQueue';
 import { nextTask, withoutEvery } from '@/platform/files/inSlices';
-import { type NavigationAnswer, type NavigationRequest } from '@/platform/portalWebViewTypes';
+import { isFileAddress, isSystemAddress, isWebAddress } from '@/platform/webview/addressKind';
+import {
+  type NavigationAnswer,
+  type NavigationRequest,
+} from '@/platform/webview/portalWebViewTypes';
 import { isTraceOn, logError, trace, withoutQuery } from '@/trace';
 
 // A portal page's navigation rules: an ordered table, the first rule whose test holds decides.
@@ -34,7 +38,7 @@ export function containsRule<C>(
  */
 export function outsideWebRule<C>(rule: Omit<NavigationRule<C>, 'outsideWeb'>): NavigationRule<C> {
   const { test } = rule;
-  return { ...rule, outsideWeb: true, test: (url) => !isHttp(url) && test(url) };
+  return { ...rule, outsideWeb: true, test: (url) => !isWebAddress(url) && test(url) };
 }
 
 // Nearly every address is an ordinary portal page that matches none of a table's "contains"
@@ -73,7 +77,9 @@ export function decide<C>(rules: readonly NavigationRule<C>[], url: string): Nav
   let asked = rules;
   if (url.length <= PREFILTER_MAX_LENGTH) {
     const plan = planOf(rules);
-    if (plan.prefilter?.test(url) !== true) asked = isHttp(url) ? plan.forWeb : plan.withoutNeedle;
+    if (plan.prefilter?.test(url) !== true) {
+      asked = isWebAddress(url) ? plan.forWeb : plan.withoutNeedle;
+    }
   }
   for (const rule of asked) if (rule.test(url)) return rule;
   // Every table ends in a rule that always holds; this only guards a malformed table.
@@ -98,48 +104,10 @@ export function handleNavigation<C>(
   return rule.answer;
 }
 
-// Schemes the web view shows itself; any other scheme is handed to the system. `file:` is
-// neither: a portal link must never open the phone's own files.
-const VIEW_SCHEMES = new Set(['http', 'https', 'about', 'data', 'blob', 'javascript']);
-
-/**
- * The address's scheme in lower case, or '' when it has none. Stops at the first character
- * that cannot be in a scheme, so a long data: address costs a few characters.
- */
-export function schemeOf(url: string): string {
-  for (let i = 0; i < url.length; i++) {
-    const c = url.charCodeAt(i);
-    if (c === 58 /* : */) return i === 0 ? '' : url.slice(0, i).toLowerCase();
-    const letter = (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
-    const other = (c >= 48 && c <= 57) || c === 43 || c === 45 || c === 46; // digit + - .
-    if (!letter && !(i > 0 && other)) return '';
-  }
-  return '';
-}
-
-const lower = (url: string, i: number) => url.charCodeAt(i) | 0x20;
-
-/** "http:" or "https:" in any case, settled without building the scheme text. */
-function isHttp(url: string): boolean {
-  if (lower(url, 0) !== 0x68 || lower(url, 1) !== 0x74 || lower(url, 2) !== 0x74) return false;
-  if (lower(url, 3) !== 0x70) return false;
-  return url.charCodeAt(4) === 58 || (lower(url, 4) === 0x73 && url.charCodeAt(5) === 58);
-}
-
-export function isPhoneLink(url: string): boolean {
-  return !isHttp(url) && schemeOf(url) === 'tel';
-}
-
+// The rules' own names for the address kinds (`@/platform/webview/addressKind`).
+export { isFileAddress, isPhoneLink } from '@/platform/webview/addressKind';
 /** mailto:, sms:, intent:, app schemes: nothing the web view can show. */
-export function isAppScheme(url: string): boolean {
-  if (isHttp(url)) return false;
-  const scheme = schemeOf(url);
-  return scheme !== '' && scheme !== 'file' && !VIEW_SCHEMES.has(scheme);
-}
-
-export function isFileAddress(url: string): boolean {
-  return !isHttp(url) && schemeOf(url) === 'file';
-}
+export const isAppScheme = isSystemAddress;
 
 /** The phone's own files: neither shown nor handed to the system. */
 export const fileAddressRule = <C>(): NavigationRule<C> =>

@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import { launch } from '@/platform/launcher/launcher';
-import { type PortalWebViewHandle } from '@/platform/portalWebViewTypes';
+import { type PortalWebViewHandle } from '@/platform/webview/portalWebViewTypes';
 import { logError } from '@/trace';
 
 /** Hands an address to the system (dialer, mail, browser). Rejects when nothing can open it. */

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { asApp } from '@/platform/appWindow';
+import { asApp } from '@/platform/webview/appWindow.web';
 import { logError } from '@/trace';
 
 type GuardState = { orvaneExitGuard?: true } | null;

@@ -1,7 +1,7 @@
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { type PortalWebViewHandle } from '@/platform/portalWebViewTypes';
+import { type PortalWebViewHandle } from '@/platform/webview/portalWebViewTypes';
 import { type ExitPopupTexts, useExitPopup } from '@/portal/ExitPopup';
 import { PortalBody } from '@/portal/PortalBody';
 import { PortalLayout } from '@/portal/PortalLayout';

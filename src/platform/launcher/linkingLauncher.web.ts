@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
-import { asApp } from '@/platform/appWindow';
 import { type UrlLauncher } from '@/platform/launcher/launcher';
+import { asApp } from '@/platform/webview/appWindow.web';
 
 // In the browser, Linking opens a window (or sets the location for tel:) on the app's window,
 // which answers the app alone while a portal frame is shown.

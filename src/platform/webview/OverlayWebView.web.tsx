@@ -1,19 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { asApp } from '@/platform/appWindow';
-import { type OverlayWebViewProps } from '@/platform/overlayWebViewTypes';
-import { PORTAL_FRAME_SANDBOX } from '@/platform/PortalWebView.web';
+import { isFileAddress } from '@/platform/webview/addressKind';
+import { asApp } from '@/platform/webview/appWindow.web';
+import { type FrameWindow, type NavigateEvent } from '@/platform/webview/frameRealm.web';
+import { type OverlayWebViewProps } from '@/platform/webview/overlayWebViewTypes';
+import { PORTAL_FRAME_SANDBOX } from '@/platform/webview/PortalWebView.web';
 
 type GuardState = { orvaneWebPageGuard?: true } | null;
-type NavigateEvent = Event & {
-  readonly navigationType: string;
-  readonly cancelable: boolean;
-  readonly formData: FormData | null;
-  readonly downloadRequest: string | null;
-  readonly destination: { readonly url: string; readonly sameDocument: boolean };
-};
-type FrameWindow = Window & { navigation?: EventTarget };
 
 /**
  * The browser build's tracking-result view: an iframe. The browser's back button closes the
@@ -53,7 +47,7 @@ export function OverlayWebView({ url, onBack, onShown, testID }: OverlayWebViewP
     let hooked: EventTarget | undefined; // the current document's navigation object
     const onNavigate = (event: Event) => {
       const navigate = event as NavigateEvent;
-      if (/^file:/i.test(navigate.destination.url) && navigate.cancelable) {
+      if (isFileAddress(navigate.destination.url) && navigate.cancelable) {
         navigate.preventDefault();
         return;
       }

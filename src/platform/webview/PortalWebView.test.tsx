@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 
 import { encryptCredential, SIGN_IN_PATH } from '@dev/portal/services';
+import { scriptPage } from '@test/pageScriptPage';
 import { type MemoryUrlLauncher } from '@test/platform/memoryPlatform';
 import { renderPortalPage, stackKeys, stackNames, webView } from '@test/portalPageTestKit';
 import { testPortalForFile } from '@test/testPortal';
@@ -15,7 +16,6 @@ import { HomePage } from '@/HomePage/HomePage';
 import { signInUrl } from '@/Login/signInUrl';
 import { Nav } from '@/navigation';
 import { type PlatformServices } from '@/platform';
-import { portalScript } from '@/platform/portalWebViewScript';
 import { WebPage } from '@/WebPage';
 
 // What becomes of a link for another window (target="_blank", window.open) on each page that
@@ -146,30 +146,15 @@ async function expectEffect(effect: Effect, url: string, firstKey: string | unde
 describe('portal pages: one decision for links to another window', () => {
   // Read by the native view alone, so nothing here can show their effect: these guard what
   // only a phone shows.
-  it.each([
-    ['member', ['printMe']],
-    ['guest', []],
-  ] as const)(
-    'phone only, %s page: one window, and the script of e2e/portalScript.e2e.ts at document start and after load',
-    (page, channels) => {
-      openPage(page);
-      const props = webView().props;
-      // Android: with several windows, links and window.open for another window would open
-      // the system browser without asking the page's rules.
-      expect(props.setSupportMultipleWindows).toBe(false);
-      // iOS: without onOpenWindow the new window's address loads in place after asking.
-      expect(props.onOpenWindow).toBeUndefined();
-      // The text the Chromium test runs before the page's scripts and again after load (where
-      // Android's first run lost the race); its channels are the page's.
-      const script = props.injectedJavaScriptBeforeContentLoaded as string;
-      const guard = JSON.parse(/var GUARD = ("[^"]+");/.exec(script)?.[1] ?? 'null') as string;
-      expect(script).toBe(portalScript(channels, { guard, holdForms: Platform.OS === 'android' }));
-      expect(props.injectedJavaScript).toBe(script);
-      // Hermes keeps an ASCII string at a byte a character; one other character anywhere in the
-      // text doubles its share of the Android bundle.
-      expect(script.replace(/[\x20-\x7e\n]/g, '')).toBe('');
-    },
-  );
+  it.each(['member', 'guest'] as const)('phone only, %s page: one window', (page) => {
+    openPage(page);
+    const props = webView().props;
+    // Android: with several windows, links and window.open for another window would open
+    // the system browser without asking the page's rules.
+    expect(props.setSupportMultipleWindows).toBe(false);
+    // iOS: without onOpenWindow the new window's address loads in place after asking.
+    expect(props.onOpenWindow).toBeUndefined();
+  });
 
   describe.each([
     ['member', 1],
@@ -194,6 +179,100 @@ describe('portal pages: one decision for links to another window', () => {
       },
     );
   });
+});
+
+describe('portal pages: the script the view runs at document start and after load', () => {
+  // The view's own texts, run in a page (jsdom) whose bridge reaches the view as the native
+  // side's does; e2e/portalScript.e2e.ts runs the same script in Chromium.
+  const logoutForm = `<form id="bye" method="post" action="${logout}"><input name="bye" value="1"></form>`;
+  type Script = 'injectedJavaScriptBeforeContentLoaded' | 'injectedJavaScript';
+
+  /** A portal page running `scripts` of the current view, its messages reaching the app. */
+  function pageRunning(scripts: readonly Script[]) {
+    const view = webView();
+    const posted: string[] = [];
+    const page = scriptPage({
+      body: logoutForm,
+      bridge: (data) => {
+        posted.push(data);
+        act(() => {
+          view.props.onMessage!({
+            nativeEvent: { url: baseUrl, data, title: '', loading: false, canGoBack: false },
+          });
+        });
+      },
+    });
+    // The app's answers to held navigations run in the same page.
+    view.props.commands.injectJavaScript.mockImplementation((code: string) => page.run(code));
+    const sent: string[] = [];
+    page.document.addEventListener('submit', (event) => {
+      const form = event.target as HTMLFormElement;
+      sent.push(`${form.method} ${form.action} ${new page.window.FormData(form).get('bye')}`);
+    });
+    for (const script of scripts) page.run(String(view.props[script]));
+    const sendLogoutForm = () => {
+      const form = page.document.getElementById('bye') as HTMLFormElement;
+      const formData = new page.window.FormData(form);
+      return page.navigate({ url: logout, formData, sourceElement: form });
+    };
+    return { page, posted, sent, sendLogoutForm };
+  }
+
+  const SCRIPTS: [string, Script[]][] = [
+    ['at document start', ['injectedJavaScriptBeforeContentLoaded']],
+    ['after load only (Android lost the race)', ['injectedJavaScript']],
+    ['both', ['injectedJavaScriptBeforeContentLoaded', 'injectedJavaScript']],
+  ];
+
+  describe.each(SCRIPTS)('%s', (_when, scripts) => {
+    it("member page: the page's printMe channel reaches the page, once a message", () => {
+      openPage('member');
+      const { page, posted } = pageRunning(scripts);
+      page.run("printMe.postMessage('Session Expired')");
+      expect(posted).toHaveLength(1);
+      expect(stackNames()).toEqual(['HomePage', 'Login']);
+    });
+
+    it('guest page: no channel', () => {
+      openPage('guest');
+      const { page, posted } = pageRunning(scripts);
+      expect(page.run('typeof printMe')).toBe('undefined');
+      expect(posted).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['android', 'member', true, ['Login'], []],
+    ['android', 'guest', true, ['GuestLoginPersonal'], [`post ${logout} 1`]],
+    ['ios', 'member', false, ['HomePage'], []],
+    ['ios', 'guest', false, ['GuestLoginPersonal'], []],
+  ] as const)(
+    '%s, %s page: a form posting to the logout address is held for the rules: %s',
+    (os, page, held, stack, sent) => {
+      // Android's view never asks about a form that posts; iOS's asks about every one.
+      const platformOS = jest.replaceProperty(Platform, 'OS', os);
+      try {
+        openPage(page);
+        const run = pageRunning(['injectedJavaScriptBeforeContentLoaded']);
+        expect(run.sendLogoutForm()).toBe(held);
+        expect(stackNames()).toEqual(stack);
+        // Let go by the guest page's rules, it is sent as the page sent it.
+        expect(run.sent).toEqual(sent);
+      } finally {
+        platformOS.restore();
+      }
+    },
+  );
+
+  it.each(['member', 'guest'] as const)(
+    '%s page: the text is ASCII, so Hermes keeps it at a byte a character',
+    (page) => {
+      openPage(page);
+      for (const script of SCRIPTS[2]![1]) {
+        expect(String(webView().props[script]).replace(/[\x20-\x7e\n]/g, '')).toBe('');
+      }
+    },
+  );
 });
 
 describe('tracking page: links to another window', () => {

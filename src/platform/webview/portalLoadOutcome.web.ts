@@ -1,3 +1,5 @@
+import { isWebAddress } from '@/platform/webview/addressKind';
+
 // How a load of the browser build's portal frame ended, from what the browser lets the app see.
 // This is the one place that says what a failed load is.
 //
@@ -41,7 +43,7 @@ function originOf(url: string): string | undefined {
  */
 export function loadOutcome({ url, readable, origin, answer }: LoadEvidence): LoadOutcome {
   if (readable) return 'loaded';
-  if (!/^https?:/i.test(url) || originOf(url) !== origin || answer === undefined) {
+  if (!isWebAddress(url) || originOf(url) !== origin || answer === undefined) {
     return 'unreadable';
   }
   return answer.responseStatus === 0 && answer.responseStart === 0 ? 'failed' : 'unreadable';

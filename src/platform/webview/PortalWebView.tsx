@@ -17,8 +17,11 @@ import {
   newGuardName,
   portalScript,
   readPortalMessage,
-} from '@/platform/portalWebViewScript';
-import { type PortalWebViewHandle, type PortalWebViewProps } from '@/platform/portalWebViewTypes';
+} from '@/platform/webview/portalWebViewScript';
+import {
+  type PortalWebViewHandle,
+  type PortalWebViewProps,
+} from '@/platform/webview/portalWebViewTypes';
 import { logError } from '@/trace';
 
 const NO_CHANNELS: readonly string[] = [];
@@ -44,7 +47,7 @@ function isPortalSender(sender: unknown): boolean {
 }
 
 /** How long a held GET form the app let go stays decided for the view's own question. */
-const APPROVAL_MS = 5_000;
+export const APPROVAL_MS = 5_000;
 
 /** The portal in react-native-webview. */
 export function PortalWebView(props: PortalWebViewProps) {

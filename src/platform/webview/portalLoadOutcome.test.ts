@@ -1,4 +1,8 @@
-import { type LoadEvidence, type LoadOutcome, loadOutcome } from '@/platform/portalLoadOutcome';
+import {
+  type LoadEvidence,
+  type LoadOutcome,
+  loadOutcome,
+} from '@/platform/webview/portalLoadOutcome.web';
 
 const origin = 'https://portal.orvane.example';
 const page = `${origin}/web/guest/hotel-deliveries`;

@@ -4,7 +4,7 @@ import { BackHandler, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { userAgent } from '@/Configuration/constants';
-import { type OverlayWebViewProps } from '@/platform/overlayWebViewTypes';
+import { type OverlayWebViewProps } from '@/platform/webview/overlayWebViewTypes';
 
 /** react-native-webview with the tracking page's fixed settings. */
 export function OverlayWebView({ url, onBack, onShown, testID }: OverlayWebViewProps) {

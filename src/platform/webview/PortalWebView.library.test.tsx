@@ -3,8 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { fireNative, lockAnswers, nativeCommands, scriptAnswers } from '@test/webViewLibrary';
 
 import { baseUrl } from '@/Configuration/settings';
-import { PortalWebView } from '@/platform/PortalWebView';
-import { type PortalWebViewProps } from '@/platform/portalWebViewTypes';
+import { APPROVAL_MS, PortalWebView } from '@/platform/webview/PortalWebView';
+import { type PortalWebViewProps } from '@/platform/webview/portalWebViewTypes';
 
 // The phone adapter on react-native-webview's own JavaScript (test/webViewLibrary.tsx).
 
@@ -99,6 +99,38 @@ describe('phone web view on the library: forms the script held', () => {
     // Once only: the next time the rules decide again.
     ask(fire, 6);
     expect(decide).toHaveBeenCalledTimes(2);
+  });
+
+  describe('the decision a resent GET form is answered from', () => {
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      [APPROVAL_MS - 1, 1],
+      [APPROVAL_MS, 1],
+      [APPROVAL_MS + 1, 2],
+    ])('the view asks %s ms after the app let it go: the rules decide %s time(s)', (ms, times) => {
+      const { decide, fire } = show();
+      fire('onMessage', { data: held('get') });
+      jest.advanceTimersByTime(ms);
+      ask(fire, 9);
+      expect(lock()).toHaveBeenLastCalledWith(true, 9);
+      expect(decide).toHaveBeenCalledTimes(times);
+    });
+
+    it('is for the address the app let go only', () => {
+      const { decide, fire } = show();
+      fire('onMessage', { data: held('get') });
+      fire('onShouldStartLoadWithRequest', {
+        url: `${HOME}?other=1`,
+        navigationType: 'formsubmit',
+        isTopFrame: true,
+        lockIdentifier: 10,
+      });
+      expect(decide).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('a POST form (which no view asks about) leaves nothing decided', () => {

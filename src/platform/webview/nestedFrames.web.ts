@@ -1,23 +1,36 @@
+import { withoutHash } from '@/platform/webview/addressKind';
 import {
   apply,
   AppMutationObserver,
-  AppURL,
   attribute,
-  defineProperty,
   type FrameWindow,
-  getter,
   listen,
   nameOf,
   type NavigateEvent,
+  ownerDocumentOf,
   queryAll,
   read,
   removeAttribute,
   sameOrigin,
   setAttribute,
   unlisten,
-  withoutHash,
-} from '@/platform/frameRealm';
-import { type NavigationAnswer } from '@/platform/portalWebViewTypes';
+} from '@/platform/webview/frameRealm.web';
+import {
+  addressAttribute,
+  childWindows,
+  containerName,
+  containerOf,
+  CONTAINERS,
+  sourceOf,
+  windowOf,
+} from '@/platform/webview/nestedContexts.web';
+import { type NavigationAnswer } from '@/platform/webview/portalWebViewTypes';
+import {
+  inShadowTree,
+  shadowRootOfHost,
+  takeOverAttachShadow,
+  watchShadowRoots,
+} from '@/platform/webview/shadowRoots.web';
 
 // The nested browsing contexts of the portal's pages (imported by the browser build's portal
 // frame only): <iframe>, <frame>, <object> and <embed>, in a page's own tree and in its shadow
@@ -35,14 +48,6 @@ import { type NavigationAnswer } from '@/platform/portalWebViewTypes';
 // and the document's resource timing, which names the first load of every nested context, so
 // that one in a root the app never saw still passes the rules, if only once it has loaded.
 
-/** The elements that hold a nested context, and the attribute that names what each shows. */
-const ADDRESS_ATTRIBUTE = new Map([
-  ['iframe', 'src'],
-  ['frame', 'src'],
-  ['object', 'data'],
-  ['embed', 'src'],
-]);
-const CONTAINERS = 'iframe, frame, object, embed';
 /** Resource timing's names for the loads of nested contexts. */
 const NESTED_LOADS = new Set(['iframe', 'frame', 'object', 'embed']);
 const OBSERVED = {
@@ -51,123 +56,6 @@ const OBSERVED = {
   attributes: true,
   attributeFilter: ['src', 'srcdoc', 'data'],
 };
-
-const contentWindowGetters = new Map([
-  ['iframe', getter(HTMLIFrameElement.prototype, 'contentWindow')],
-  ['frame', getter(HTMLFrameElement.prototype, 'contentWindow')],
-  ['object', getter(HTMLObjectElement.prototype, 'contentWindow')],
-]);
-// Own accessors of every window: the app's copies read any same-origin window, whatever its
-// page has put in their place (window.length can be replaced by assignment).
-const childCountOf = getter(window, 'length');
-const frameElementOf = getter(window, 'frameElement');
-const shadowRootOf = getter(Element.prototype, 'shadowRoot');
-const hostOf = getter(ShadowRoot.prototype, 'host');
-const ownerDocumentOf = getter(Node.prototype, 'ownerDocument');
-const defaultViewOf = getter(Document.prototype, 'defaultView');
-const baseUriOf = getter(Node.prototype, 'baseURI');
-const getRootNode = Node.prototype.getRootNode;
-const createElement = Document.prototype.createElement;
-const appAttachShadow = Element.prototype.attachShadow;
-
-const containerName = (node: unknown): string | undefined => {
-  const name = nameOf(node);
-  return name !== undefined && ADDRESS_ATTRIBUTE.has(name) ? name : undefined;
-};
-
-/** Every shadow root made through a taken-over attachShadow, by its host: closed ones too. */
-const rootsByHost = new WeakMap<Element, ShadowRoot>();
-/** The watch of each document, told of every shadow root made in it. */
-const watchOf = new WeakMap<Document, (root: ShadowRoot) => void>();
-/** Prototypes whose attachShadow reports to us. */
-const takenOver = new WeakSet<object>();
-
-function noteShadowRoot(host: Element, root: unknown): void {
-  if (read(hostOf, root) !== host) return; // not a shadow root after all
-  rootsByHost.set(host, root as ShadowRoot);
-  const doc = read<Document>(ownerDocumentOf, host);
-  if (doc) watchOf.get(doc)?.(root as ShadowRoot);
-}
-
-/** The realm of `doc` reports each shadow root it makes. */
-function takeOverAttachShadow(doc: Document): void {
-  let proto: object | null;
-  let before: unknown;
-  try {
-    proto = Reflect.getPrototypeOf(apply(createElement, doc, ['div']) as object);
-    while (proto && !Reflect.getOwnPropertyDescriptor(proto, 'attachShadow')) {
-      proto = Reflect.getPrototypeOf(proto);
-    }
-    if (!proto || takenOver.has(proto)) return;
-    before = Reflect.get(proto, 'attachShadow');
-  } catch {
-    return; // a document without a realm we can reach
-  }
-  // The realm's own, so that its errors are the page's own kind of DOMException.
-  const original = typeof before === 'function' ? before : appAttachShadow;
-  const replacement = {
-    attachShadow(this: Element, ...args: unknown[]): unknown {
-      const root = apply(original, this, args);
-      try {
-        noteShadowRoot(this, root);
-      } catch {
-        // never into the page
-      }
-      return root;
-    },
-  }.attachShadow;
-  const value = { configurable: true, enumerable: true, writable: true, value: replacement };
-  if (defineProperty(proto, 'attachShadow', value)) takenOver.add(proto);
-}
-
-/** The child contexts of a window's own tree, as window.length counts them. */
-function childWindows(view: Window | null | undefined): FrameWindow[] {
-  const count = read<number>(childCountOf, view) ?? 0;
-  const children: FrameWindow[] = [];
-  for (let i = 0; i < count; i++) {
-    try {
-      const child = (view as unknown as Record<number, FrameWindow | undefined>)[i];
-      if (child) children.push(child);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return children;
-}
-
-/** The element that holds a window: undefined when the app cannot read it (another origin). */
-const containerOf = (win: Window): Element | null | undefined =>
-  read<Element | null>(frameElementOf, win);
-
-/** The window of a nested context, where the app can name it. */
-function windowOf(element: Element): FrameWindow | undefined {
-  const get = contentWindowGetters.get(nameOf(element) ?? '');
-  if (get) return read<FrameWindow | null>(get, element) ?? undefined;
-  // An <embed> does not say: it is the child window whose container it is.
-  const view = read<Window | null>(defaultViewOf, read(ownerDocumentOf, element));
-  return childWindows(view).find((child) => containerOf(child) === element);
-}
-
-function inShadowTree(element: Element): boolean {
-  try {
-    return read(hostOf, apply(getRootNode, element, [])) !== undefined;
-  } catch {
-    return false;
-  }
-}
-
-/** The address a container names, made absolute against its document. */
-function sourceOf(element: Element): string {
-  const name = containerName(element);
-  if (name === 'iframe' && attribute(element, 'srcdoc') !== null) return 'about:srcdoc';
-  const value = attribute(element, ADDRESS_ATTRIBUTE.get(name ?? '') ?? 'src');
-  if (value === null || value.trim() === '') return '';
-  try {
-    return new AppURL(value, read<string>(baseUriOf, element)).href;
-  } catch {
-    return '';
-  }
-}
 
 export type NestedFrameHooks = {
   /** The rules' answer for an address of a nested context. */
@@ -220,10 +108,7 @@ export function createNestedFrames(hooks: NestedFrameHooks): NestedFrames {
     blanking.add(element);
     try {
       apply(removeAttribute, element, ['srcdoc']);
-      apply(setAttribute, element, [
-        ADDRESS_ATTRIBUTE.get(nameOf(element) ?? '') ?? 'src',
-        'about:blank',
-      ]);
+      apply(setAttribute, element, [addressAttribute(element), 'about:blank']);
     } catch {
       // not a container after all
     }
@@ -293,7 +178,7 @@ export function createNestedFrames(hooks: NestedFrameHooks): NestedFrames {
           decide(element, sourceOf(element));
           if (loaded) hookNested(element);
         }
-        const root = rootsByHost.get(element) ?? read<ShadowRoot | null>(shadowRootOf, element);
+        const root = shadowRootOfHost(element);
         if (root) watchRoot(root);
       }
     };
@@ -375,7 +260,7 @@ export function createNestedFrames(hooks: NestedFrameHooks): NestedFrames {
       // no resource timing in this document
     }
 
-    watchOf.set(doc, watchRoot);
+    const unwatchRoots = watchShadowRoots(doc, watchRoot);
     listen(doc, 'load', onLoad, true);
     try {
       observer.observe(doc, OBSERVED);
@@ -387,7 +272,7 @@ export function createNestedFrames(hooks: NestedFrameHooks): NestedFrames {
     return () => {
       observer.disconnect();
       timings?.disconnect();
-      if (watchOf.get(doc) === watchRoot) watchOf.delete(doc);
+      unwatchRoots();
       unlisten(doc, 'load', onLoad, true);
       for (const root of roots) unlisten(root, 'load', onLoad, true);
       roots.clear();

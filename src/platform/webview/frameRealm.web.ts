@@ -20,6 +20,10 @@ export type NavigationObject = EventTarget & {
 export type FrameWindow = Window & { navigation?: NavigationObject };
 
 export const apply = Reflect.apply;
+export const AppString = String;
+export const formSubmit = HTMLFormElement.prototype.submit;
+export const closestElement = Element.prototype.closest;
+export const documentQuery = Document.prototype.querySelector;
 export const defineProperty = Reflect.defineProperty;
 export const AppURL = URL;
 export const AppMutationObserver = MutationObserver;
@@ -36,6 +40,7 @@ const nodeQueryAll = new Map<number, (selector: string) => NodeListOf<Element>>(
 export const getter = (proto: object, name: string) =>
   Reflect.getOwnPropertyDescriptor(proto, name)?.get as (() => unknown) | undefined;
 const localNameOf = getter(Element.prototype, 'localName');
+export const ownerDocumentOf = getter(Node.prototype, 'ownerDocument');
 const nodeTypeOf = getter(Node.prototype, 'nodeType');
 
 /** Reads with one of the getters above; undefined when `target` is not what it reads. */
@@ -104,7 +109,12 @@ export function sameOrigin(url: string): boolean {
   }
 }
 
-export function withoutHash(url: string): string {
-  const at = url.indexOf('#');
-  return at === -1 ? url : url.slice(0, at);
+/** The address as the browser writes it, so that it compares with what the browser reports. */
+export function absolute(url: string): string {
+  if (url === '') return 'about:blank';
+  try {
+    return new AppURL(url, window.location.href).href;
+  } catch {
+    return url;
+  }
 }
