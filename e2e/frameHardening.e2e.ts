@@ -14,7 +14,14 @@ import {
 import { PORTAL_PATHS, PROBE_PATHS, TRACK_IMAGE_KEY } from '@dev/portal/pages';
 import { type Portal, startPortal } from '@dev/portal/server';
 
-import { type AppSession, freshPagePerTest, heading, openMemberPage, portalFrame } from './harness';
+import {
+  type AppSession,
+  freshPagePerTest,
+  heading,
+  hookedByApp,
+  openMemberPage,
+  portalFrame,
+} from './harness';
 
 // The portal frame of the browser build against a portal that tries to take over: frame
 // busting, new windows, nested frames, the app's history and page script that replaces the
@@ -517,8 +524,14 @@ describe('nested frames the app cannot script, and refused ones', () => {
 });
 
 describe('nested contexts of every kind: objects, embeds, shadow roots', () => {
-  const pageOf = (kind: NestedKind, show: 'logout' | 'links') =>
-    memberPageAt(`${NESTED_CONTEXTS_PATH}?kind=${kind}&show=${show}`, `Nested ${kind}`);
+  const pageOf = async (kind: NestedKind, show: 'logout' | 'links') => {
+    const frame = await memberPageAt(
+      `${NESTED_CONTEXTS_PATH}?kind=${kind}&show=${show}`,
+      `Nested ${kind}`,
+    );
+    await hookedByApp(frame);
+    return frame;
+  };
   /** The frame showing the page of links, wherever it is (closed shadow roots too). */
   const linksContext = () => page.frames().find((f) => f.url().includes(PROBE_PATHS.newWindows));
   const loggedOut = async () => {
@@ -565,14 +578,16 @@ describe('nested contexts of every kind: objects, embeds, shadow roots', () => {
   });
 
   for (const kind of NESTED_KINDS) {
-    test(`${kind} of another origin shows nothing: its document never loads`, async () => {
+    test(`${kind} of another origin shows nothing: it goes in emptied, and never loads`, async () => {
       const frame = await pageOf(kind, 'links');
       const address = `${hostileOrigin}/nested-${kind}`;
-      await frame.evaluate(
-        ([k, to]) =>
-          (window as unknown as { addNested: (k: string, to: string) => void }).addNested(k!, to!),
+      type AddNested = (k: string, to: string) => string | null;
+      const heldOnceIn = await frame.evaluate(
+        ([k, to]) => (window as unknown as { addNested: AddNested }).addNested(k!, to!),
         [kind, address] as const,
       );
+      // Emptied by the time the insertion returns, not a task later when its request is out.
+      assert.equal(heldOnceIn, 'about:blank');
       await settle();
       assert.ok(!hostileSeen.includes(`/nested-${kind}`), hostileSeen.join(' '));
       assert.notEqual(await storedSession(), null);

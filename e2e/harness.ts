@@ -154,6 +154,20 @@ export async function portalFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
+/**
+ * Once the app has hold of a member page in the frame: its script channel is there. Until then
+ * (a poll after the navigation commits) what a test does in the page meets none of its hooks.
+ */
+export async function hookedByApp(frame: Frame): Promise<void> {
+  // Asked again and again rather than waited for: a page may have replaced the built-ins
+  // Playwright's waiting uses.
+  for (let i = 0; i < 100; i++) {
+    if (await frame.evaluate(() => 'printMe' in window)) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  assert.fail('the app never took hold of the page');
+}
+
 /** The text of the frame's heading, once it shows one. */
 export async function heading(frame: Frame): Promise<string> {
   await frame.locator('h1').waitFor();

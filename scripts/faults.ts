@@ -966,6 +966,14 @@ export const FAULTS: Fault[] = [
     checks: [e2e('e2e/frameHardening.e2e.ts')],
   },
   {
+    id: 'web-nested-frame-decided-after-insertion',
+    area: 'adapters',
+    file: 'src/platform/webview/insertions.web.ts',
+    find: '        beforeInsert(this, args);\n',
+    replace: '',
+    checks: [e2e('e2e/frameHardening.e2e.ts')],
+  },
+  {
     id: 'web-loads-never-end',
     area: 'adapters',
     file: 'src/platform/webview/frameLoads.web.ts',

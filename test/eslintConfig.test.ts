@@ -13,10 +13,21 @@ const config = require(path.join(root, 'eslint.config.js'));
 // Typed rules need the file to be one of the app's (tsconfig.app.json): each snippet stands in
 // for the text of a real file.
 function ruleIds(code: string, file = 'src/Controllers/GlobalController.ts'): string[] {
-  const linter = new Linter({ cwd: root });
-  return linter
-    .verify(code, config, { filename: path.join(root, file) })
-    .map((message) => message.ruleId ?? message.message);
+  return verify(code, config, file).map((message) => message.ruleId ?? message.message);
+}
+
+// A rule that throws hangs the syntax node it was on (a cycle) on the error, and Jest's worker
+// cannot send that to the runner: the file then fails with "Converting circular structure",
+// saying nothing of the rule. So only the message and stack travel.
+function verify(code: string, rules: Linter.Config[], file: string): Linter.LintMessage[] {
+  try {
+    return new Linter({ cwd: root }).verify(code, rules, { filename: path.resolve(root, file) });
+  } catch (error) {
+    const { message, stack } = error as Error;
+    const plain = new Error(`linting ${file}: ${message}`);
+    plain.stack = `${plain.message}\n${stack ?? ''}`;
+    throw plain;
+  }
 }
 
 const header = `import { showBanner } from '@/banner/bannerQueue';
@@ -191,9 +202,9 @@ describe('size limits of the app', () => {
     const unlimited = (config as Block[]).map((b) => (b === block ? { ...b, ignores: [] } : b));
     // Whether a text at that path breaks a size limit once nothing is let off.
     const overLimits = (code: string, filename: string) => {
-      const found = new Linter({ cwd: root })
-        .verify(code, unlimited, { filename })
-        .map((message) => message.ruleId);
+      const found = verify(code, unlimited as Linter.Config[], filename).map(
+        (message) => message.ruleId,
+      );
       return found.includes('max-lines') || found.includes('house/template-length');
     };
 

@@ -69,7 +69,10 @@ document.getElementById('host').attachShadow({ mode: 'closed' }).innerHTML = ${i
   }
 }
 
-/** `addNested(kind, address)` makes a context of `kind` showing `address` (tests pass others). */
+/**
+ * `addNested(kind, address)` makes a context of `kind` showing `address` (tests pass others) and
+ * returns the address it holds once it is in the page.
+ */
 const ADD_NESTED = `
 window.addNested = function (kind, address) {
   var place = document.getElementById('place');
@@ -94,6 +97,7 @@ window.addNested = function (kind, address) {
   } else if (kind === 'closed-shadow' || kind === 'shadow-object' || kind === 'shadow-embed') {
     shadow('closed').append(element);
   } else place.append(element);
+  return element.getAttribute(tag === 'object' ? 'data' : 'src');
 };`;
 
 function page(title: string, body: string): string {

@@ -15,6 +15,7 @@ import {
   setAttribute,
   unlisten,
 } from '@/platform/webview/frameRealm.web';
+import { takeOverInsertions, watchInsertions } from '@/platform/webview/insertions.web';
 import {
   addressAttribute,
   childWindows,
@@ -118,12 +119,12 @@ export function createNestedFrames(hooks: NestedFrameHooks): NestedFrames {
    * Whether the app will be able to script what a nested context shows: its navigations pass
    * the rules only then. A sandbox without allow-same-origin, another origin or a data:
    * document makes it opaque to us, and so does an <embed> in a shadow root (its window is
-   * nowhere to be found).
+   * nowhere to be found). `inShadow`: it is about to go into one.
    */
-  const scriptable = (element: Element, url: string): boolean => {
+  const scriptable = (element: Element, url: string, inShadow: boolean): boolean => {
     const sandbox = attribute(element, 'sandbox');
     if (sandbox !== null && !/(^|\s)allow-same-origin(\s|$)/i.test(sandbox)) return false;
-    if (nameOf(element) === 'embed' && inShadowTree(element)) return false;
+    if (nameOf(element) === 'embed' && (inShadow || inShadowTree(element))) return false;
     if (url === 'about:blank' || url === 'about:srcdoc' || /^javascript:/i.test(url)) {
       return true;
     }
@@ -131,13 +132,27 @@ export function createNestedFrames(hooks: NestedFrameHooks): NestedFrames {
   };
 
   /** Decides what a container is about to show or shows, once per address. */
-  const decide = (element: Element, url: string) => {
+  const decide = (element: Element, url: string, inShadow = false) => {
     seen.add(element);
     if (url === '' || url === 'about:blank') return;
     if (decided.get(element) === url) return;
     decided.set(element, url);
     if (url !== 'about:srcdoc' && askFor(element, url) === 'block') blank(element);
-    else if (!scriptable(element, url)) blank(element);
+    else if (!scriptable(element, url, inShadow)) blank(element);
+  };
+
+  /**
+   * Decides the containers in a node about to go into a page, those in the shadow roots it
+   * hosts included (a host can carry a closed root made before it goes in). `inShadow`: it
+   * goes into a shadow tree.
+   */
+  const decideBeforeInsert = (node: Node, inShadow: boolean) => {
+    const hosts = nameOf(node) === undefined ? [] : [node as Element];
+    for (const element of [...hosts, ...queryAll(node as ParentNode, '*')]) {
+      if (containerName(element)) decide(element, sourceOf(element), inShadow);
+      const root = shadowRootOfHost(element);
+      if (root) decideBeforeInsert(root, true);
+    }
   };
 
   const watch = (doc: Document, win: FrameWindow): (() => void) => {
@@ -145,6 +160,8 @@ export function createNestedFrames(hooks: NestedFrameHooks): NestedFrames {
     const roots = new Set<ShadowRoot>();
     takeOverAttachShadow(doc);
     takeOverAttachShadow(document);
+    takeOverInsertions(doc);
+    takeOverInsertions(document);
 
     /** A container's document has loaded: ruled, then hooked if the app can script it. */
     const hookNested = (element: Element) => {
@@ -261,6 +278,11 @@ export function createNestedFrames(hooks: NestedFrameHooks): NestedFrames {
     }
 
     const unwatchRoots = watchShadowRoots(doc, watchRoot);
+    // Script's insertions are decided before the node goes in: a refused one never loads.
+    const unwatchInsertions = watchInsertions(doc, (node, target) => {
+      // A sibling's or parent's tree is the one the node goes into.
+      if (!hooks.isDisposed()) decideBeforeInsert(node, inShadowTree(target as Element));
+    });
     listen(doc, 'load', onLoad, true);
     try {
       observer.observe(doc, OBSERVED);
@@ -273,6 +295,7 @@ export function createNestedFrames(hooks: NestedFrameHooks): NestedFrames {
       observer.disconnect();
       timings?.disconnect();
       unwatchRoots();
+      unwatchInsertions();
       unlisten(doc, 'load', onLoad, true);
       for (const root of roots) unlisten(root, 'load', onLoad, true);
       roots.clear();
