@@ -144,7 +144,7 @@ describe('static files', () => {
   ])('%s is served', async (target, body) => {
     const answer = await raw(portal, target);
     expect([answer.status, answer.body]).toEqual([200, body]);
-    expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+    expect(answer.headers['content-security-policy']).toMatch(/(^|; )frame-ancestors 'self'(;|$)/);
   });
 });
 

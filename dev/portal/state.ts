@@ -42,7 +42,7 @@ export const REJECTION_NAMES = ['passwordExpired', 'locked', 'notFound', 'server
 export type Rejection = (typeof REJECTION_NAMES)[number];
 
 export type Scenario = {
-  /** Added before every answer, in milliseconds. */
+  /** Added before every answer but the web build's files, in milliseconds. */
   latencyMs: number;
   /** The JSON value of "version" each platform reports; null leaves the key out. */
   androidVersion: unknown;
@@ -55,6 +55,8 @@ export type Scenario = {
   rejections: Record<string, Rejection>;
   /** Redirects the sign-in address sends before it answers. */
   signInRedirects: number;
+  /** Added before every file of the web build (and the app's page), in milliseconds. */
+  fileLatencyMs: number;
 };
 
 export function defaultScenario(): Scenario {
@@ -66,6 +68,7 @@ export function defaultScenario(): Scenario {
     faults: {},
     rejections: { 'expired.user': 'passwordExpired', 'locked.user': 'locked' },
     signInRedirects: 0,
+    fileLatencyMs: 0,
   };
 }
 
@@ -120,8 +123,9 @@ export function checkScenarioChange(value: unknown): Checked {
     let problem: string | undefined;
     switch (knob) {
       case 'latencyMs':
+      case 'fileLatencyMs':
         if (typeof entry !== 'number' || !(entry >= 0 && entry <= MAX_TIMER_MS)) {
-          problem = `latencyMs must be a number from 0 to ${MAX_TIMER_MS}`;
+          problem = `${knob} must be a number from 0 to ${MAX_TIMER_MS}`;
         }
         break;
       case 'signInRedirects':
