@@ -106,13 +106,20 @@ async function startRecording(context: BrowserContext) {
 }
 
 /**
- * Collects the page's uncaught errors and unhandled rejections, and whatever its content
- * security policy refused (Chromium says so on the console only).
+ * Collects the page's uncaught errors and unhandled rejections, and whatever the app's content
+ * security policy refused (Chromium says so on the console only). A refusal to be framed is the
+ * policy at work against another site, never the app failing.
  */
 export function watch(page: Page, pageErrors: string[]) {
   page.on('pageerror', (error) => pageErrors.push(error.message));
   page.on('console', (message) => {
     const text = message.text();
-    if (message.type() === 'error' && /Content Security Policy/.test(text)) pageErrors.push(text);
+    if (
+      message.type() === 'error' &&
+      /Content Security Policy/.test(text) &&
+      !/directive: "frame-ancestors /.test(text)
+    ) {
+      pageErrors.push(text);
+    }
   });
 }

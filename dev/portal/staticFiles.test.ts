@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,7 +6,7 @@ import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 
 
 import { DEV_PORTAL_ORIGIN } from '@/Configuration/deploymentSettings';
 
-import { APP_CONTENT_SECURITY_POLICY } from './contentSecurityPolicy';
+import { appContentSecurityPolicy } from './contentSecurityPolicy';
 import { type Portal, startPortal } from './server';
 import { IMMUTABLE, isHashedFile } from './staticFiles';
 
@@ -193,7 +193,18 @@ describe('caching', () => {
 describe('content security policy', () => {
   it.each(['/', '/index.html', '/some/deep/page'])('the app page at %s carries it', async (at) => {
     const answer = await get(portal, at);
-    expect(answer.headers['content-security-policy']).toBe(APP_CONTENT_SECURITY_POLICY);
+    expect(answer.headers['content-security-policy']).toBe(appContentSecurityPolicy('http'));
+  });
+
+  it('is the policy the hosting note gives, but for plain http', async () => {
+    const note = await readFile(path.join(__dirname, '../../docs/hosting.md'), 'utf8');
+    expect(note).toContain('\n' + appContentSecurityPolicy('https') + '\n');
+    expect(appContentSecurityPolicy('http')).toBe(
+      appContentSecurityPolicy('https').replace(
+        "frame-src 'self' https:",
+        "frame-src 'self' http: https:",
+      ),
+    );
   });
 
   it('other files and the portal keep frame-ancestors alone', async () => {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { DEV_PORTAL_ORIGIN } from '@/Configuration/deploymentSettings';
 
 import { chooseEncoding, CompressedBodies, isCompressible } from './compression';
-import { APP_CONTENT_SECURITY_POLICY } from './contentSecurityPolicy';
+import { appContentSecurityPolicy } from './contentSecurityPolicy';
 import { type PortalRequest, type Route, send } from './http';
 
 const TYPES: Record<string, string> = {
@@ -114,7 +114,7 @@ export function webBuildFiles(webRoot: string): WebBuildFiles {
     };
     // The app's page: what it may load, run and be framed by.
     if (type.startsWith('text/html')) {
-      headers['content-security-policy'] = APP_CONTENT_SECURITY_POLICY;
+      headers['content-security-policy'] = appContentSecurityPolicy('http');
     }
     let encoding = 'identity' as ReturnType<typeof chooseEncoding>;
     if (isCompressible(type)) {
