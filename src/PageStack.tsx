@@ -19,7 +19,6 @@ import {
   type PageRoute,
   type RootStackParamList,
 } from '@/navigation';
-import { GuestLoginPersonal, HomePage, WebPage } from '@/portalPages';
 import { SplashScreen } from '@/SplashScreen';
 import { css, themePrimary } from '@/UIConstants/palette';
 import { UpdateScreen } from '@/UpdateScreen';
@@ -55,6 +54,14 @@ attachNavigator({
 });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The portal pages' modules (Paper, the web view, the scanner, the file saves) run when one of
+// them is first shown, so that running this chunk as the login screen draws is about the
+// navigator and the banner host alone: on a phone's browser that halves the time the screen's
+// first taps wait for it. The pages stay in this chunk (an inline require, not an import()).
+const portalPages = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@/portalPages') as typeof import('@/portalPages');
 
 // Every later page is in this module's chunk, none in one of its own: whatever two later
 // chunks share (React Navigation, Paper) would land in a common chunk that the first paint has
@@ -93,9 +100,12 @@ export function PageStack({ initialRoutes }: { initialRoutes: readonly PageRoute
         <Stack.Screen name="SplashScreen" component={SplashScreen} />
         <Stack.Screen name="UpdateScreen" component={UpdateScreen} />
         <Stack.Screen name="Login" component={Login} />
-        <Stack.Screen name="HomePage" component={HomePage} />
-        <Stack.Screen name="GuestLoginPersonal" component={GuestLoginPersonal} />
-        <Stack.Screen name="WebPage" component={WebPage} />
+        <Stack.Screen name="HomePage" getComponent={() => portalPages().HomePage} />
+        <Stack.Screen
+          name="GuestLoginPersonal"
+          getComponent={() => portalPages().GuestLoginPersonal}
+        />
+        <Stack.Screen name="WebPage" getComponent={() => portalPages().WebPage} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -18,6 +18,7 @@ import {
 } from '@/Configuration/constants';
 import { BusinessLoginForm } from '@/Login/BusinessLoginForm';
 import { GradientBand } from '@/Login/GradientBand';
+import { loginPictures } from '@/Login/loginPictures';
 import { PersonalLoginForm } from '@/Login/PersonalLoginForm';
 import { FormLiftProvider, useScrollLift } from '@/Login/useFormLift';
 import { type LoginState, useLoginState } from '@/Login/useLoginState';
@@ -46,7 +47,7 @@ export function Login() {
       >
         <View style={styles.titleBar}>
           <BundledImage
-            source={require('@assets/layout_set_logo.jpg')}
+            source={loginPictures.titleLogo}
             style={{ width: width * 0.65, height: '100%' }}
             resizeMode="cover"
             accessibilityRole="image"
@@ -95,7 +96,7 @@ function Header({ width }: { width: number }) {
   return (
     <View style={styles.header}>
       <BundledImage
-        source={require('@assets/login_second.jpg')}
+        source={loginPictures.header}
         style={{ width, height: 200 }}
         resizeMode="stretch"
         accessible={false}
@@ -103,7 +104,7 @@ function Header({ width }: { width: number }) {
       <GradientBand style={styles.band} />
       <View style={styles.badge}>
         <BundledImage
-          source={require('@assets/orvaneLogo.png')}
+          source={loginPictures.badgeLogo}
           style={styles.badgeLogo}
           accessibilityRole="image"
           accessibilityLabel="Orvane logo"
