@@ -6,46 +6,19 @@ import { type Portal, startPortal } from '@dev/portal/server';
 import { launchBrowser, PHONE_SCREEN, watch } from '../e2e/browser';
 import { appWebBuild, blankWebBuild, startupFloorWebBuild } from './builds';
 import { median, notMeasured, type Row, runBenchmark } from './lib';
+import { WATCH_FOR_SIGN_IN } from './signInWatch';
 
 // Navigation start to the "SIGN IN" button being visible, for the app's web build and two
 // floors, in the same browser, taking turns, a fresh context each: the start-up floor, which
 // makes the splash page's two requests in the same order before it draws the same text (what
-// the app cannot avoid), and the blank entry, which draws it at once (report only).
+// the app cannot avoid), and the blank entry, which draws it at once. Both rows are report
+// only: unthrottled on loopback they measure this machine's CPU time, not what a customer on a
+// phone waits for; bench/lighthouse.ts has the budgets.
 
 const NAME = 'First paint to "SIGN IN", web';
 const BLANK_NAME = 'First paint to "SIGN IN", against the blank entry';
-const BUDGET = 1.2;
 const ROUNDS = 20;
 const WAIT_MS = 15_000;
-
-// Runs in the page before its own scripts: notes performance.now() (ms since navigation start)
-// when a "SIGN IN" text first has a visible box in the viewport. A string, because tsx would
-// wrap a function's inner functions in a helper the page does not have.
-const WATCH_FOR_SIGN_IN = `(() => {
-  const visible = (el) => {
-    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
-  };
-  const check = () => {
-    if (window.benchSignInAt !== undefined || !document.body) return;
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.nodeValue.trim() === 'SIGN IN' && node.parentElement && visible(node.parentElement)) {
-        window.benchSignInAt = performance.now();
-        return;
-      }
-    }
-  };
-  new MutationObserver(check).observe(document, {
-    subtree: true, childList: true, characterData: true, attributes: true,
-  });
-  const frame = () => {
-    check();
-    if (window.benchSignInAt === undefined) requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-})();`;
 
 type Outcome = { ms: number; requestsMs?: number; requestsStart?: number } | { missing: string };
 
@@ -104,7 +77,7 @@ const KINDS: readonly Which[] = ['app', 'floor', 'blank'];
 
 async function main(): Promise<Row[]> {
   const missing = (why: string) => [
-    notMeasured(NAME, 'ms', BUDGET, why),
+    notMeasured(NAME, 'ms', undefined, why),
     notMeasured(BLANK_NAME, 'ms', undefined, why),
   ];
   const app = await appWebBuild();
@@ -167,7 +140,6 @@ async function main(): Promise<Row[]> {
         unit: 'ms',
         ours: median(samples.app),
         floor: median(samples.floor),
-        budget: BUDGET,
         note:
           `median of ${ROUNDS}, taking turns; floor: the start-up floor (bench/startupFloor), ` +
           `the same two requests in the same order, then one text. App: ${split('app')}; ` +
@@ -189,7 +161,7 @@ async function main(): Promise<Row[]> {
 
 runBenchmark(
   [
-    { name: NAME, unit: 'ms', budget: BUDGET },
+    { name: NAME, unit: 'ms' },
     { name: BLANK_NAME, unit: 'ms' },
   ],
   main,

@@ -9,7 +9,7 @@ export const ROOT = path.resolve(__dirname, '..');
 /** Scratch space for builds and files; git ignores it. */
 export const TMP = path.join(ROOT, '.tmp');
 
-export type Unit = 'ms' | 'µs' | 'MB' | 'KB' | 'x';
+export type Unit = 'ms' | 'µs' | 'MB' | 'KB' | 'x' | 'points';
 
 /** One line of the table. `ours` undefined means not measured; `note` then says why. */
 export type Row = {
