@@ -128,6 +128,13 @@ describe('compression', () => {
     expect(sizes[0]).toBeGreaterThanOrEqual(best);
   });
 
+  it('compresses a script for each origin it is reached under', async () => {
+    for (const host of [`127.0.0.1:${portal.port}`, `localhost:${portal.port}`]) {
+      const answer = await get(portal, SCRIPT, { 'accept-encoding': 'br', host });
+      expect(decoded(answer)).toBe(scriptText(4000).replace(DEV_PORTAL_ORIGIN, `http://${host}`));
+    }
+  });
+
   it('compresses a file again when it changes', async () => {
     const name = path.join(dir, 'zxing', 'changing.wasm');
     await writeFile(name, Buffer.alloc(5000, 1));
