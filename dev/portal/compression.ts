@@ -3,7 +3,9 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 
 // The web build goes out compressed, as a production host sends it. Each file is compressed
 // once per version of it: fast at first, so the first answer is not held up, and then again
-// at the best setting in the background, which later answers use.
+// at the best setting in the background, which later answers use. The best passes take a
+// second or more each and run one at a time: zlib works on Node's small pool of threads, which
+// file reads share, and several at once held up every other answer of the process.
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
@@ -44,6 +46,9 @@ const brotliOptions = (quality: number, size: number) => ({
   },
 });
 
+// The process's background passes, one after another.
+let bestPasses: Promise<unknown> = Promise.resolve();
+
 type Entry = {
   fast: Map<Exclude<Encoding, 'identity'>, Promise<Buffer>>;
   best: Map<Exclude<Encoding, 'identity'>, Buffer>;
@@ -77,16 +82,17 @@ export class CompressedBodies {
           : gzipped(body, { level: 6 });
       entry.fast.set(encoding, fast);
       const done = entry;
-      void fast
+      const pass = Promise.all([fast, bestPasses])
         .then(() =>
           encoding === 'br'
             ? brotli(body, brotliOptions(constants.BROTLI_MAX_QUALITY, body.length))
             : gzipped(body, { level: 9 }),
         )
         .then(
-          (better) => done.best.set(encoding, better),
+          (better) => void done.best.set(encoding, better),
           () => undefined, // the fast form stays
         );
+      bestPasses = pass;
     }
     return fast;
   }

@@ -128,6 +128,21 @@ describe('compression', () => {
     expect(sizes[0]).toBeGreaterThanOrEqual(best);
   });
 
+  it('keeps answering while the best forms are made in the background', async () => {
+    // Text that the best brotli setting takes half a second over, as many files of it as Node
+    // has threads for such work (and for reading files).
+    let seed = 1;
+    const word = () => (seed = (seed * 48271) % 2147483647).toString(36);
+    const text = Array.from({ length: 120_000 }, word).join(' ');
+    const names = [1, 2, 3, 4].map((n) => `/assets/big-${n}.json`);
+    for (const name of names) await writeFile(path.join(dir, name), text);
+    for (const name of names) await get(portal, name, { 'accept-encoding': 'br' });
+    const started = Date.now();
+    const page = await get(portal, '/index.html', { 'accept-encoding': 'br' });
+    expect(page.status).toBe(200);
+    expect(Date.now() - started).toBeLessThan(150);
+  });
+
   it('compresses a script for each origin it is reached under', async () => {
     for (const host of [`127.0.0.1:${portal.port}`, `localhost:${portal.port}`]) {
       const answer = await get(portal, SCRIPT, { 'accept-encoding': 'br', host });
