@@ -51,10 +51,16 @@ async function firstPaint(browser: Browser, portal: Portal, errors: string[]): P
     const page = await context.newPage();
     await page.goto(portal.origin + '/', { waitUntil: 'commit' });
     try {
-      const handle = await page.waitForFunction('window.benchSignInAt', undefined, {
-        timeout: WAIT_MS,
-        polling: 50,
-      });
+      // A function, not a string: Playwright would eval a string in the page, which the app's
+      // content security policy refuses.
+      const handle = await page.waitForFunction(
+        () => (window as { benchSignInAt?: number }).benchSignInAt,
+        undefined,
+        {
+          timeout: WAIT_MS,
+          polling: 50,
+        },
+      );
       const ms = (await handle.jsonValue()) as number;
       const requests = (await page.evaluate(REQUESTS)) as
         { start: number; span: number } | undefined;
