@@ -9,8 +9,5 @@ import { preloadPictures } from '@/platform/preloadPictures';
 // third of a second: the splash logo (its largest paint), the login screen's pictures, and the
 // navigator's chunk, which the login screen's controls and the banner host need and which is
 // run only once that screen has drawn (src/main.tsx). Phones have all of it at hand already.
-preloadPictures([
-  require('@assets/orvane_logo.png') as ImageSourcePropType,
-  ...Object.values(loginPictures),
-]);
+preloadPictures([require('@assets/orvane_logo.png') as ImageSourcePropType, ...loginPictures]);
 prefetchPageStack();

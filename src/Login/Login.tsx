@@ -18,7 +18,6 @@ import {
 } from '@/Configuration/constants';
 import { BusinessLoginForm } from '@/Login/BusinessLoginForm';
 import { GradientBand } from '@/Login/GradientBand';
-import { loginPictures } from '@/Login/loginPictures';
 import { PersonalLoginForm } from '@/Login/PersonalLoginForm';
 import { FormLiftProvider, useScrollLift } from '@/Login/useFormLift';
 import { type LoginState, useLoginState } from '@/Login/useLoginState';
@@ -47,7 +46,7 @@ export function Login() {
       >
         <View style={styles.titleBar}>
           <BundledImage
-            source={loginPictures.titleLogo}
+            source={require('@assets/layout_set_logo.jpg')}
             style={{ width: width * 0.65, height: '100%' }}
             resizeMode="cover"
             accessibilityRole="image"
@@ -96,7 +95,7 @@ function Header({ width }: { width: number }) {
   return (
     <View style={styles.header}>
       <BundledImage
-        source={loginPictures.header}
+        source={require('@assets/login_second.jpg')}
         style={{ width, height: 200 }}
         resizeMode="stretch"
         accessible={false}
@@ -104,7 +103,7 @@ function Header({ width }: { width: number }) {
       <GradientBand style={styles.band} />
       <View style={styles.badge}>
         <BundledImage
-          source={loginPictures.badgeLogo}
+          source={require('@assets/orvaneLogo.png')}
           style={styles.badgeLogo}
           accessibilityRole="image"
           accessibilityLabel="Orvane logo"
