@@ -1,11 +1,11 @@
 import { type Browser, type BrowserContext } from 'playwright-core';
 
-import { logMark, logSince } from '@dev/portal/requestLog';
+import { logMark } from '@dev/portal/requestLog';
 import { type Portal, startPortal } from '@dev/portal/server';
 
 import { launchBrowser, PHONE_SCREEN, watch } from '../e2e/browser';
 import { appWebBuild, blankWebBuild, startupFloorWebBuild } from './builds';
-import { median, notMeasured, type Row, runBenchmark } from './lib';
+import { median, notMeasured, notTokenThenVersion, type Row, runBenchmark } from './lib';
 import { WATCH_FOR_SIGN_IN } from './signInWatch';
 
 // Navigation start to the "SIGN IN" button being visible, for the app's web build and two
@@ -121,11 +121,8 @@ async function main(): Promise<Row[]> {
         if ('missing' in outcome) return missing(`${which} build: ${outcome.missing}`);
         if (which !== 'blank') {
           // Both must have asked for the token and then the version before drawing.
-          const asked = logSince(portal.state, mark).map((r) => r.path);
-          const token = asked.indexOf('/o/oauth2/token');
-          if (token < 0 || asked.indexOf('/o/mobile/login/android/version') < token) {
-            return missing(`${which} build: not token then version (${asked.join(', ')})`);
-          }
+          const wrong = notTokenThenVersion(portal.state, mark);
+          if (wrong) return missing(`${which} build: ${wrong}`);
         }
         if (round < 0) continue;
         samples[which].push(outcome.ms);

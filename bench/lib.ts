@@ -3,6 +3,9 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { logSince } from '@dev/portal/requestLog';
+import { type PortalState } from '@dev/portal/state';
+
 // Shared by every benchmark: timing, medians, rows and the one table they print.
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -211,4 +214,15 @@ export function runCommand(
 /** The last non-empty lines of a command's output, for a note. */
 export function tail(output: string, lines = 3): string {
   return output.trim().split('\n').slice(-lines).join(' | ');
+}
+
+/**
+ * Undefined when the portal was asked since `mark` for the service token and then the version,
+ * as the splash page and the floors ask; else what it was asked for.
+ */
+export function notTokenThenVersion(state: PortalState, mark: number): string | undefined {
+  const asked = logSince(state, mark).map((r) => r.path);
+  const token = asked.indexOf('/o/oauth2/token');
+  if (token >= 0 && asked.indexOf('/o/mobile/login/android/version') > token) return undefined;
+  return `not token then version (${asked.join(', ')})`;
 }

@@ -1,11 +1,11 @@
 import { type Browser, launch, type Page } from 'puppeteer-core';
 
-import { logMark, logSince } from '@dev/portal/requestLog';
+import { logMark } from '@dev/portal/requestLog';
 import { type Portal, startPortal } from '@dev/portal/server';
 
 import { findChromium } from '../e2e/browser';
 import { appWebBuild, loginFloorWebBuild } from './builds';
-import { median, notMeasured, type Row, runBenchmark, type Unit } from './lib';
+import { median, notMeasured, notTokenThenVersion, type Row, runBenchmark, type Unit } from './lib';
 import { WATCH_FOR_SIGN_IN } from './signInWatch';
 
 // The login screen as a phone's browser gets it, measured by Lighthouse with its mobile profile
@@ -214,11 +214,8 @@ async function main(): Promise<Row[]> {
         if (kind === 'navigation') {
           const measured = await inFreshPage(browser, (page) => navigation(lh, page, url));
           // Both must have asked for the token and then the version.
-          const asked = logSince(portal.state, mark).map((r) => r.path);
-          const token = asked.indexOf('/o/oauth2/token');
-          if (token < 0 || asked.indexOf('/o/mobile/login/android/version') < token) {
-            return missing(`${which}: not token then version (${asked.join(', ')})`);
-          }
+          const wrong = notTokenThenVersion(portal.state, mark);
+          if (wrong) return missing(`${which}: ${wrong}`);
           if (round >= 0) navigations[which].push(measured);
         } else {
           const measured = await inFreshPage(browser, (page) => tap(lh, page, url));

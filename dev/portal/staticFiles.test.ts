@@ -1,8 +1,9 @@
 import { mkdir, mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
+
+import { type RawAnswer, rawGet } from '@test/rawGet';
 
 import { DEV_PORTAL_ORIGIN } from '@/Configuration/deploymentSettings';
 
@@ -13,30 +14,10 @@ import { IMMUTABLE, isHashedFile } from './staticFiles';
 // The web build as the dev portal serves it: compressed by what the browser accepts, cached as
 // a production host would, and the app's page under its content security policy.
 
-type Answer = { status: number; headers: Record<string, string | undefined>; body: Buffer };
+const get = (portal: Portal, target: string, headers: Record<string, string> = {}) =>
+  rawGet(portal.port, target, headers);
 
-function get(portal: Portal, target: string, headers: Record<string, string> = {}) {
-  return new Promise<Answer>((resolve, reject) => {
-    const req = request(
-      { host: '127.0.0.1', port: portal.port, path: target, headers, method: 'GET' },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers as Answer['headers'],
-            body: Buffer.concat(chunks),
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-function decoded({ headers, body }: Answer): string {
+function decoded({ headers, body }: RawAnswer): string {
   const encoding = headers['content-encoding'];
   if (encoding === 'br') return brotliDecompressSync(body).toString('utf8');
   if (encoding === 'gzip') return gunzipSync(body).toString('utf8');
