@@ -92,6 +92,8 @@ describe('the names the system shows', () => {
     expect(lines).toEqual(
       expect.arrayContaining(['import android.app.ActivityManager', 'import android.os.Build']),
     );
-    expect(() => withTaskDescription('class MainActivity {}')).toThrow(/no super.onCreate/);
+    expect(() => withTaskDescription('class MainActivity {}')).toThrow(
+      /has no line super.onCreate/,
+    );
   });
 });

@@ -10,6 +10,7 @@ import {
   readBuildSettings,
   resolveBuildSettings,
 } from './src/Configuration/deploymentSettings';
+import easProject from './src/Configuration/easProject.json';
 
 const NOTIFICATION_COLOR = '#004F9F';
 
@@ -29,6 +30,23 @@ function refuseReactNativeFetch(env: BuildEnv): void {
   }
 }
 
+/** The EAS project as `eas init` made it, committed once it exists ('' until then). */
+export type EasProject = { projectId: string; owner: string };
+
+// Where a notice has been written already: the processes of one command share it.
+const NOTICE_SHOWN = '_ORVANE_NOTICE_SHOWN';
+
+/**
+ * Writes `line` once per command: Expo reads the config several times in one process (an
+ * export five times before it bundles), and its processes inherit the environment. A reading
+ * in another environment that finds something else missing says so.
+ */
+function noticeOnce(line: string): void {
+  if (process.env[NOTICE_SHOWN] === line) return;
+  process.env[NOTICE_SHOWN] = line;
+  process.stderr.write(`${line}\n`);
+}
+
 /**
  * Settings are read here, at build time, and reach the app only through `extra` (and the iOS
  * push options through the Firebase settings plugin).
@@ -40,22 +58,28 @@ function refuseReactNativeFetch(env: BuildEnv): void {
  * all. What makes something that runs (a prebuild, any Metro bundle) checks the same
  * environment strictly again: plugins/withCompleteSettings.js and metro.config.js.
  */
-export function buildAppConfig(config: ConfigContext['config'], env: BuildEnv): ExpoConfig {
+export function buildAppConfig(
+  config: ConfigContext['config'],
+  env: BuildEnv,
+  project: EasProject = easProject,
+): ExpoConfig {
   refuseReactNativeFetch(env);
   const { profile, settings, missing } = readBuildSettings(env);
-  const projectId = easProjectId(env);
+  // ORVANE_EAS_PROJECT_ID, when set, names another project (a fork's, a test's).
+  const projectId = easProjectId(env) ?? (project.projectId || undefined);
   if (missing.length > 0) {
     // The build machine (EAS sets EAS_BUILD there) has every variable of its environment.
     if (env.EAS_BUILD) resolveBuildSettings(env);
-    process.stderr.write(
+    noticeOnce(
       `ORVANE_PROFILE=production without ${missing.join(', ')}: the config is read, but a ` +
-        `prebuild, export or bundle made from here stops until they are set\n`,
+        `prebuild, export or bundle made from here stops until they are set`,
     );
   }
   // Native parts that differ between the store build and the ones developers run.
   const production = profile === 'production';
   return {
     ...config,
+    ...(project.owner && { owner: project.owner }),
     name: 'My Orvane',
     slug: 'my-orvane',
     version: appVersion.version,
@@ -67,6 +91,9 @@ export function buildAppConfig(config: ConfigContext['config'], env: BuildEnv): 
       buildNumber: String(appVersion.iosBuildNumber),
       googleServicesFile: settings?.firebaseIosConfigFile,
       entitlements: { 'aps-environment': production ? 'production' : 'development' },
+      // Only the system's HTTPS, which is exempt: App Store Connect then asks no export
+      // compliance question for each build (ITSAppUsesNonExemptEncryption false).
+      config: { usesNonExemptEncryption: false },
       infoPlist: {
         // Push messages that arrive while the app is in the background.
         UIBackgroundModes: ['remote-notification'],

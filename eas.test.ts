@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import { getConfig } from 'expo/config';
@@ -12,9 +13,11 @@ import {
   resolveBuildSettings,
 } from '@/Configuration/deploymentSettings';
 
+import { buildAppConfig } from './app.config';
 import eas from './eas.json';
 import packageJson from './package.json';
-import { ascAppId, submitPlatform, withAscAppId } from './scripts/submit';
+import { ascAppIdProblem, submitPlatform } from './scripts/submit';
+import easProject from './src/Configuration/easProject.json';
 
 type Profile = {
   extends?: string;
@@ -23,6 +26,7 @@ type Profile = {
   [key: string]: unknown;
 };
 const profiles: Record<string, Profile> = eas.build;
+const ROOT = __dirname;
 
 /** A profile's settings after `extends`, as the build service merges them. */
 function resolved(name: string): Profile {
@@ -55,16 +59,54 @@ const IOS_KEYS = new Set(['buildConfiguration', 'simulator', 'scheme', 'image', 
 
 describe('release profiles', () => {
   it.each([
-    ['development', 'development', 'internal'],
-    ['preview', 'production', 'internal'],
-    ['production', 'production', 'store'],
-  ])('%s builds with ORVANE_PROFILE=%s, %s distribution', (name, profile, distribution) => {
-    const p = resolved(name);
-    expect(p.env?.ORVANE_PROFILE).toBe(profile);
-    expect(buildProfile(p.env ?? {})).toBe(profile);
-    expect(p.distribution).toBe(distribution);
-    // The build service's environment of that name holds the settings and secrets.
-    expect(p.environment).toBe(name);
+    ['development', 'development', 'internal', 'development'],
+    ['development-simulator', 'development', 'internal', 'development'],
+    ['preview', 'production', 'internal', 'preview'],
+    ['production', 'production', 'store', 'production'],
+  ])(
+    '%s builds with ORVANE_PROFILE=%s, %s distribution, the %s environment',
+    (name, profile, distribution, environment) => {
+      const p = resolved(name);
+      expect(p.env?.ORVANE_PROFILE).toBe(profile);
+      expect(buildProfile(p.env ?? {})).toBe(profile);
+      expect(p.distribution).toBe(distribution);
+      // The build service's environment of that name holds the settings and secrets.
+      expect(p.environment).toBe(environment);
+    },
+  );
+
+  it.each(Object.keys(eas.build))(
+    "%s passes eas-cli's own schema on both platforms",
+    async (name) => {
+      const accessor = EasJsonAccessor.fromProjectPath(ROOT);
+      for (const platform of [Platform.ANDROID, Platform.IOS]) {
+        await expect(
+          EasJsonUtils.getBuildProfileAsync(accessor, platform, name),
+        ).resolves.toBeDefined();
+      }
+    },
+  );
+
+  it('development-simulator is the development client for the iOS simulator and an Android APK', async () => {
+    const accessor = EasJsonAccessor.fromProjectPath(ROOT);
+    const ios = await EasJsonUtils.getBuildProfileAsync(
+      accessor,
+      Platform.IOS,
+      'development-simulator',
+    );
+    const android = await EasJsonUtils.getBuildProfileAsync(
+      accessor,
+      Platform.ANDROID,
+      'development-simulator',
+    );
+    expect(ios).toMatchObject({
+      developmentClient: true,
+      simulator: true,
+      buildConfiguration: 'Debug',
+    });
+    // assembleDebug makes an APK, which an emulator installs as a phone does.
+    expect(android).toMatchObject({ developmentClient: true, gradleCommand: ':app:assembleDebug' });
+    expect(resolved('development').ios).not.toHaveProperty('simulator');
   });
 
   it('keeps every deployment setting but the profile out of the repository', () => {
@@ -82,8 +124,9 @@ describe('release profiles', () => {
     );
   });
 
-  it('the development profile builds the development client that `npm run native` serves', () => {
+  it('the development profiles build the development client that `npm run native` serves', () => {
     expect(resolved('development').developmentClient).toBe(true);
+    expect(resolved('development-simulator').developmentClient).toBe(true);
     expect(resolved('preview').developmentClient).toBeUndefined();
     expect(resolved('production').developmentClient).toBeUndefined();
   });
@@ -103,17 +146,26 @@ describe('release profiles', () => {
     }
   });
 
-  it('takes version numbers from the repository and builds on the Node the repository names', () => {
+  it('takes version numbers from the repository and builds on Node 22 LTS', () => {
     expect(eas.cli.appVersionSource).toBe('local');
+    // Node 20's support ended in April 2026; developers' machines may stay on it (.nvmrc).
     const nvmrc = readFileSync(path.join(__dirname, '.nvmrc'), 'utf8').trim();
-    const node = resolved('production').node as string;
-    expect(node.split('.')[0]).toBe(nvmrc);
-    // The oldest Node 20 the tools accept (see "engines").
-    expect(packageJson.engines.node).toContain(`^${node}`);
+    const inEngines = (version: string) =>
+      packageJson.engines.node.split('||').some((range) => {
+        const [major, minor, patch] = range.trim().replace(/^\^/, '').split('.').map(Number);
+        const [a, b, c] = version.split('.').map(Number);
+        return a === major && (b! > minor! || (b === minor && c! >= patch!));
+      });
+    for (const name of Object.keys(profiles)) {
+      const node = resolved(name).node as string;
+      expect({ name, node }).toEqual({ name, node: expect.stringMatching(/^22\.\d+\.\d+$/) });
+      expect(inEngines(node)).toBe(true);
+    }
+    expect(nvmrc).toBe('20');
+    expect(inEngines('20.19.4')).toBe(true);
   });
 });
 
-const ROOT = __dirname;
 const PROJECT_ID = '7d1f0c44-5b1a-4c7e-9f2d-3a8b6e0c1d27';
 // What a team may keep with "secret" visibility: the build service never gives those to eas-cli.
 const SECRET_VISIBILITY = [
@@ -218,6 +270,20 @@ describe('eas build, from the developer machine to the build machine', () => {
     expect(exp.extra?.eas).toEqual({ projectId: PROJECT_ID });
   });
 
+  it('says what is missing once per command, however often and in however many of its processes it reads the config', () => {
+    // Expo reads the config five times before an export bundles, and its workers inherit.
+    const script =
+      `for (let i = 0; i < 3; i++) ${READ_CONFIG};` +
+      `require('node:child_process').spawnSync(process.execPath, ['-e', ${JSON.stringify(READ_CONFIG)}], { stdio: 'inherit' });`;
+    const { status, stderr } = runNode(script, { ORVANE_PROFILE: 'production' });
+    expect(status).toBe(0);
+    expect(stderr.split('\n').filter(Boolean)).toEqual([
+      expect.stringMatching(
+        /^ORVANE_PROFILE=production without ORVANE_BASE_URL, .*: the config is read/,
+      ),
+    ]);
+  });
+
   // Run in a Node of their own: a refusal ends the process, as it would end eas-cli or the build.
   it.each([
     [
@@ -254,6 +320,11 @@ describe('eas submit, production profile', () => {
   const easJson = readFileSync(path.join(ROOT, 'eas.json'), 'utf8');
   const submitProfile = <T extends Platform>(text: string, platform: T) =>
     EasJsonUtils.getSubmitProfileAsync(EasJsonAccessor.fromRawString(text), platform, 'production');
+  const withId = (id: string) => {
+    const parsed = JSON.parse(easJson) as { submit: { production: { ios?: object } } };
+    parsed.submit.production.ios = { ...parsed.submit.production.ios, ascAppId: id };
+    return JSON.stringify(parsed);
+  };
 
   it('sends Android builds to the production track as a draft release', async () => {
     expect(await submitProfile(easJson, Platform.ANDROID)).toMatchObject({
@@ -263,22 +334,25 @@ describe('eas submit, production profile', () => {
   });
 
   // eas-cli reads ascAppId as a literal and checks it for digits; "$VARIABLE" is evaluated in
-  // the App Store Connect API key fields only.
-  it('names the App Store Connect app only as npm run submit writes it in', async () => {
-    await expect(
-      submitProfile(withAscAppId(easJson, '$ORVANE_ASC_APP_ID'), Platform.IOS),
-    ).rejects.toThrow('Invalid Apple App Store Connect App ID');
-    expect((await submitProfile(easJson, Platform.IOS)).ascAppId).toBeUndefined();
-    const id = ascAppId({ ORVANE_ASC_APP_ID: '1234567890' });
-    expect((await submitProfile(withAscAppId(easJson, id), Platform.IOS)).ascAppId).toBe(id);
+  // the App Store Connect API key fields only. So the id is committed, once the app exists.
+  it('takes the App Store Connect app id only as a literal of digits', async () => {
+    await expect(submitProfile(withId('$ASC_APP_ID'), Platform.IOS)).rejects.toThrow(
+      'Invalid Apple App Store Connect App ID',
+    );
+    expect((await submitProfile(withId('1234567890'), Platform.IOS)).ascAppId).toBe('1234567890');
   });
 
   it.each([
-    [undefined, 'ORVANE_ASC_APP_ID is required to submit to the App Store'],
-    ['id1234567890', "ORVANE_ASC_APP_ID must be the app's Apple ID, digits only"],
-    ['1234567890 ', "ORVANE_ASC_APP_ID must be the app's Apple ID, digits only"],
-  ])('refuses ORVANE_ASC_APP_ID=%j before anything is sent', (value, message) => {
-    expect(() => ascAppId({ ORVANE_ASC_APP_ID: value })).toThrow(message);
+    [undefined, /^eas\.json names no App Store Connect app: add "ascAppId"/],
+    ['id1234567890', /must be the app's Apple ID, digits only/],
+    ['$ASC_APP_ID', /must be the app's Apple ID, digits only/],
+    ['1234567890', undefined],
+  ])('an ascAppId of %j: %p', (id, problem) => {
+    const text = id === undefined ? easJson : withId(id);
+    if (id === undefined)
+      expect(JSON.parse(easJson).submit.production.ios?.ascAppId).toBeUndefined();
+    if (problem) expect(ascAppIdProblem(text)).toMatch(problem);
+    else expect(ascAppIdProblem(text)).toBeUndefined();
   });
 
   it.each([
@@ -288,5 +362,119 @@ describe('eas submit, production profile', () => {
     [['--latest'], undefined],
   ])('finds the platform in %j', (args, platform) => {
     expect(submitPlatform(args)).toBe(platform);
+  });
+
+  // The script against a stand-in eas-cli that records what it was given.
+  describe('npm run submit', () => {
+    let bin: string;
+    beforeAll(() => {
+      bin = mkdtempSync(path.join(os.tmpdir(), 'fake-eas-'));
+      const eas = path.join(bin, 'eas');
+      // It also says whether eas.json is, while it runs, the file the repository holds.
+      writeFileSync(path.join(bin, 'eas.json'), readFileSync(path.join(ROOT, 'eas.json')));
+      writeFileSync(
+        eas,
+        `#!/bin/sh\necho "eas $*"\ncmp -s eas.json '${bin}/eas.json' && echo "eas.json as committed"\n`,
+      );
+      chmodSync(eas, 0o755);
+    });
+    afterAll(() => rmSync(bin, { recursive: true, force: true }));
+
+    const submit = (...args: string[]) =>
+      spawnSync(process.execPath, ['--import', 'tsx', 'scripts/submit.ts', ...args], {
+        cwd: ROOT,
+        env: { ...cleanEnv(), PATH: `${bin}:${process.env.PATH}` },
+        encoding: 'utf8',
+        timeout: 60_000,
+      });
+
+    it.each([
+      [
+        ['--platform', 'android', '--latest'],
+        0,
+        'eas submit --profile production --platform android --latest\neas.json as committed\n',
+        '',
+      ],
+      [
+        ['--platform', 'ios', '--latest'],
+        1,
+        '',
+        'npm run submit: eas.json names no App Store Connect app',
+      ],
+      [['--latest'], 1, '', 'npm run submit: name the platform'],
+    ])('%j exits %d and leaves eas.json as it was', (args, status, stdout, stderr) => {
+      const run = submit(...args);
+      expect({ status: run.status, stdout: run.stdout }).toEqual({ status, stdout });
+      expect(run.stderr).toContain(stderr);
+      expect(readFileSync(path.join(ROOT, 'eas.json'), 'utf8')).toBe(easJson);
+    });
+  });
+});
+
+describe('the EAS project', () => {
+  const other = '2b8e3f5a-1c4d-4e6f-8a9b-0c1d2e3f4a5b';
+  const read = (env: BuildVariables, project = { projectId: PROJECT_ID, owner: 'orvane' }) =>
+    buildAppConfig({}, env, project);
+
+  it('is committed as eas init makes it: empty until then, or a UUID and an account name', () => {
+    expect(easProject.projectId).toMatch(
+      /^$|^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
+    );
+    expect(easProject.owner).toMatch(/^$|^[a-z0-9][a-z0-9_-]*$/);
+  });
+
+  it.each([
+    ['the committed id and owner', {}, PROJECT_ID],
+    ['ORVANE_EAS_PROJECT_ID over the committed id', { ORVANE_EAS_PROJECT_ID: other }, other],
+  ])('the config carries %s', (_name, env, id) => {
+    const config = read(env);
+    expect(config.extra?.eas).toEqual({ projectId: id });
+    expect(config.owner).toBe('orvane');
+  });
+
+  it('without either, the config names no project and no owner', () => {
+    const config = read({}, { projectId: '', owner: '' });
+    expect(config.extra?.eas).toBeUndefined();
+    expect(config).not.toHaveProperty('owner');
+  });
+});
+
+describe('what the repository keeps out', () => {
+  const ignored = (file: string) =>
+    spawnSync('git', ['check-ignore', '-q', '--no-index', file], { cwd: ROOT }).status === 0;
+
+  it.each([
+    'google-services.json',
+    'GoogleService-Info.plist',
+    'secrets/google-services.json',
+    'AuthKey_ABC123DEFG.p8',
+    'release.jks',
+    'dist.p12',
+    'signing.key',
+    'push.pem',
+    'MyOrvane.mobileprovision',
+    '.env.local',
+    '.env.production.local',
+    'credentials.json',
+    'credentials/android/keystore.jks',
+    'play-service-account.json',
+    'google_service_account.json',
+  ])('%s is ignored', (file) => {
+    expect(ignored(file)).toBe(true);
+  });
+
+  it.each(['dev/firebase/google-services.json', 'dev/firebase/GoogleService-Info.plist', '.env'])(
+    '%s stays in the repository',
+    (file) => {
+      expect(ignored(file)).toBe(false);
+    },
+  );
+
+  it('ignores no file the repository holds', () => {
+    const run = spawnSync('git', ['ls-files', '--cached', '--ignored', '--exclude-standard'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    });
+    expect(run.stdout).toBe('');
   });
 });

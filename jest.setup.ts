@@ -3,8 +3,9 @@ import { rmSync } from 'node:fs';
 import { memoryPlatform } from '@test/platform/memoryPlatform';
 
 import { banners } from '@/banner/bannerQueue';
+import { FileProcess } from '@/downloads/FileProcess';
 import { installPlatform } from '@/platform';
-import { HttpOverrides } from '@/platform/http';
+import { HttpOverrides } from '@/platform/http/http';
 import { resetRegistry } from '@/registry';
 import { setTraceSink } from '@/trace';
 
@@ -29,9 +30,14 @@ jest.mock('react-native-webview', () => {
       injectJavaScript: jest.fn(),
     }));
     React.useImperativeHandle(ref, () => commands, [commands]);
+    // Every view made, with the address it started at.
+    React.useEffect(() => {
+      mounted.push((props.source as { uri?: string } | undefined)?.uri);
+    }, []); // eslint-disable-line react-hooks/exhaustive-deps
     return React.createElement('RNCWebView', { ...props, commands });
   });
-  return { __esModule: true, default: WebView, WebView };
+  const mounted: (string | undefined)[] = [];
+  return { __esModule: true, default: WebView, WebView, mounted };
 });
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: () => ({}),
@@ -46,7 +52,9 @@ jest.mock('@react-native-firebase/messaging', () => ({
 // expo-file-system's classes over Node's file system in a temporary folder; the roots are at
 // jest.requireMock('./node_modules/expo-file-system/src/ExpoFileSystem').roots.
 jest.mock('./node_modules/expo-file-system/src/ExpoFileSystem', () => {
-  const { createNodeFileSystemModule } = jest.requireActual('@test/platform/nodeExpoFileSystem');
+  const { createNodeFileSystemModule } = jest.requireActual(
+    '@test/platform/files/nodeExpoFileSystem',
+  );
   const { module, roots } = createNodeFileSystemModule();
   return { __esModule: true, default: module, roots };
 });
@@ -124,6 +132,28 @@ beforeEach(() => {
     )
     .default.values.clear();
 });
+// expo-network's native module, where its JavaScript looks it up: the library's own layer runs
+// as on a phone. A test answers the state query and sends the system's reports with `emit`.
+jest.mock('expo-network/build/ExpoNetwork', () => {
+  const listeners = new Set<jest.Mock>();
+  return {
+    __esModule: true,
+    default: {
+      getNetworkStateAsync: jest.fn(async () => ({
+        type: 'WIFI',
+        isConnected: true,
+        isInternetReachable: true,
+      })),
+      addListener: jest.fn((_event: string, listener: jest.Mock) => {
+        listeners.add(listener);
+        return { remove: () => listeners.delete(listener) };
+      }),
+      emit: (report: unknown) => {
+        for (const listener of [...listeners]) listener(report);
+      },
+    },
+  };
+});
 // react-native-blob-util's native module, where its JavaScript looks it up: the file parts run
 // as on a phone (argument checks, callbacks turned into promises). The folder constants are one
 // object, as the library reads them once; callbacks answer with no error unless a test says so.
@@ -151,6 +181,10 @@ globalThis.expo.modules.ExpoSplashScreen = {
   preventAutoHideAsync: jest.fn(async () => true),
   setOptions: jest.fn(),
 };
+// The app's own Android keyboard module (modules/keyboard-frame), where expo looks native
+// modules up: jest-expo makes it a bare event emitter, so the adapter's JavaScript runs as on a
+// phone; test/keyboard.ts sends what the module sends.
+globalThis.expo.modules.OrvaneKeyboardFrame = {};
 jest.mock('@react-native-documents/viewer', () => ({
   viewDocument: jest.fn(async () => null),
   errorCodes: {},
@@ -247,9 +281,12 @@ beforeEach(() => {
   info.emit('highTextContrastChanged', false);
 });
 
+// What the app keeps process-wide starts afresh for every test.
 beforeEach(() => {
   resetRegistry();
   banners.clear();
+  FileProcess.documentFolderChecked = false;
+  FileProcess.documentDirectory = undefined;
   setTraceSink(undefined);
   installPlatform(memoryPlatform());
   HttpOverrides.global = { createHttpClient: () => memoryPlatform().http.createHttpClient() };

@@ -27,24 +27,11 @@ const configHash = crypto
   .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}:app-config-${configHash}`;
 
-// Paper's built-in icons come from a second icon family (a 200 KB glyph map); draw them with
-// the MaterialIcons the app already ships.
-const paperIcon = path.resolve(__dirname, 'src/UIConstants/PaperIcon.tsx');
-// Paper tries each of these in turn; Expo maps the last one onto @expo/vector-icons as well.
-const PAPER_ICON_MODULES = new Set([
-  '@react-native-vector-icons/material-design-icons',
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
-const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    PAPER_ICON_MODULES.has(moduleName) &&
-    context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
-  ) {
-    return { type: 'sourceFile', filePath: paperIcon };
-  }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-};
+// Metro watches the project folder, and .tmp (the tests' and benchmarks' builds, TMPDIR) and
+// dist (the web export) change under it all the while: a folder that goes while the watcher
+// walks the tree ends the dev server. Nothing the app imports is in them.
+const literally = (text) => text.replace(/[.*+?^$()|[\]{}\\]/g, '\\$&');
+const own = (folder) => new RegExp(`^${literally(path.join(__dirname, folder))}([\\/]|$)`);
+config.resolver.blockList = [].concat(config.resolver.blockList ?? [], own('.tmp'), own('dist'));
 
 module.exports = config;

@@ -97,6 +97,38 @@ function permissions(manifestFile, nodeModules) {
   console.log(listing.join(', '));
 }
 
+/** A library's permission reaches the merged manifest: the library asks, the app removes nothing. */
+function mergedPermission(manifestFile, nodeModules, name, pkg) {
+  const app = usesPermissions(fs.readFileSync(manifestFile, 'utf8'));
+  const removed = app.filter((p) => p.name === name && p.removed);
+  if (removed.length > 0) fail(`the app manifest removes ${name} (tools:node="remove")`);
+  const lib = libraryManifests(nodeModules).find((l) => l.pkg === pkg);
+  if (!lib) fail(`no Android manifest for ${pkg} in ${nodeModules}`);
+  const asked = usesPermissions(lib.xml).map((p) => p.name);
+  if (!asked.includes(name))
+    fail(`${pkg} no longer asks for ${name}: ${asked.join(', ') || 'none'}`);
+  console.log(`${name.replace('android.permission.', '')} from ${pkg}`);
+}
+
+/** A native module is linked for a platform: `file` holds expo-modules-autolinking's resolve. */
+function linkedModule(file, pkg, nativeName) {
+  let resolved;
+  try {
+    resolved = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (error) {
+    fail(`cannot read ${file}: ${error.message}`);
+  }
+  const found = (resolved.modules ?? []).find((m) => m.packageName === pkg);
+  if (!found) {
+    fail(
+      `${pkg} is not linked; linked: ${(resolved.modules ?? []).map((m) => m.packageName).join(', ')}`,
+    );
+  }
+  const text = JSON.stringify(found);
+  if (!text.includes(nativeName)) fail(`${pkg} is linked without ${nativeName}: ${text}`);
+  console.log(`${pkg} ${found.packageVersion} with ${nativeName}`);
+}
+
 function providers(xml) {
   return [...xml.matchAll(/<provider\b[^>]*?(\/>|>[\s\S]*?<\/provider>)/g)].map(([el]) => ({
     name: attr(el, 'android:name'),
@@ -293,24 +325,76 @@ function showsLogo(image, source, boxShare) {
   return { ...d, same: d.mean <= LOGO_MEAN_LIMIT && d.farShare <= LOGO_FAR_LIMIT };
 }
 
-function logo(file, configFile, os) {
-  if (!fs.existsSync(file)) fail(`missing: ${file}`);
+// Each density's launch image, as expo-splash-screen writes it: on Android a canvas of
+// 288 dp, on iOS the image alone, both imageWidth across.
+const LAUNCH_IMAGES = {
+  android: [
+    ['drawable-mdpi/splashscreen_logo.png', 1],
+    ['drawable-hdpi/splashscreen_logo.png', 1.5],
+    ['drawable-xhdpi/splashscreen_logo.png', 2],
+    ['drawable-xxhdpi/splashscreen_logo.png', 3],
+    ['drawable-xxxhdpi/splashscreen_logo.png', 4],
+  ],
+  ios: [
+    ['image.png', 1],
+    ['image@2x.png', 2],
+    ['image@3x.png', 3],
+  ],
+};
+
+/**
+ * Every density's launch image in DIR (Android's res/, iOS's SplashScreenLogo.imageset) is the
+ * Orvane logo at its own size, and the plugin draws none of them from a smaller picture: an
+ * upscaled logo is soft and its edges jagged.
+ */
+function launchImages(dir, configFile, os) {
   const config = JSON.parse(fs.readFileSync(configFile, 'utf8'));
   const plugin = (config.plugins ?? []).find(
     (p) => Array.isArray(p) && p[0] === 'expo-splash-screen',
   );
   const imageWidth = plugin?.[1]?.imageWidth;
+  const image = plugin?.[1]?.image;
   if (typeof imageWidth !== 'number') fail(`no imageWidth for expo-splash-screen in ${configFile}`);
-  const boxShare = os === 'android' ? imageWidth / ANDROID_SPLASH_CANVAS_DP : 1;
-  const png = readPng(file);
-  const d = showsLogo(png, readPng(LOGO), boxShare);
-  const found =
-    `${png.width}x${png.height}, against ${path.relative(root, LOGO)} in a box of ` +
-    `${(100 * boxShare).toFixed(0)}%: mean difference ${d.mean.toFixed(1)} ` +
-    `(at most ${LOGO_MEAN_LIMIT}), ${(100 * d.farShare).toFixed(2)}% of pixels far off ` +
-    `(at most ${100 * LOGO_FAR_LIMIT}%)`;
-  if (!d.same) fail(`not the Orvane logo: ${found}`);
-  console.log(found);
+  if (typeof image !== 'string') fail(`no image for expo-splash-screen in ${configFile}`);
+  const reference = readPng(LOGO);
+  const found = [];
+  let wrong = false;
+  for (const [file, density] of LAUNCH_IMAGES[os]) {
+    const full = path.join(dir, file);
+    if (!fs.existsSync(full)) {
+      found.push(`${file}: missing`);
+      wrong = true;
+      continue;
+    }
+    const png = readPng(full);
+    const side = Math.round((os === 'android' ? ANDROID_SPLASH_CANVAS_DP : imageWidth) * density);
+    const boxShare = os === 'android' ? imageWidth / ANDROID_SPLASH_CANVAS_DP : 1;
+    const d = showsLogo(png, reference, boxShare);
+    const sized = png.width === side && png.height === side;
+    if (!sized || !d.same) wrong = true;
+    const label = os === 'android' ? path.dirname(file) : file;
+    found.push(
+      `${label} ${png.width}x${png.height}${sized ? '' : ` (not ${side}x${side})`}` +
+        `${d.same ? '' : ', not the Orvane logo:'} (${d.mean.toFixed(1)}, ` +
+        `${(100 * d.farShare).toFixed(2)}%)`,
+    );
+  }
+  // The largest picture's logo box, against the picture the plugin scales into it.
+  const source = readPng(path.resolve(path.dirname(configFile), image));
+  const largest = imageWidth * Math.max(...LAUNCH_IMAGES[os].map(([, density]) => density));
+  const scale = largest / Math.min(source.width, source.height);
+  found.push(
+    `${image} ${source.width}x${source.height} into a box of ${largest} px at most: ` +
+      `scaled by ${scale.toFixed(2)}${scale > 1 ? ' (upscaled)' : ''}`,
+  );
+  if (scale > 1) wrong = true;
+  found.push(
+    `(each against ${path.relative(root, LOGO)} in a box of ${imageWidth} on ` +
+      `${os === 'android' ? ANDROID_SPLASH_CANVAS_DP : imageWidth}: mean difference at most ` +
+      `${LOGO_MEAN_LIMIT}, at most ${100 * LOGO_FAR_LIMIT}% of pixels far off)`,
+  );
+  if (wrong) fail(found.join('\n'));
+  console.log(found.join('; '));
 }
 
 function silhouette(file) {
@@ -435,18 +519,24 @@ function writeFirebaseFiles(dir, mode) {
 
 // --- Gradle, Hermes, development client ----------------------------------------------------
 
-const GOOGLE_SERVICES = /com\.google\.gms:google-services:([^'"\s)]+)/g;
-
+/**
+ * The google-services classpath is one whole line at React Native Firebase's pin: Groovy reads
+ * `classpath '…'classpath(…)` as one chain of calls, and Gradle then loses the second.
+ */
 function googleServices(projectGradle, nodeModules) {
   const pin = require(path.join(nodeModules, '@react-native-firebase/app/package.json')).sdkVersions
     .android.gmsGoogleServicesGradle;
-  const found = [...fs.readFileSync(projectGradle, 'utf8').matchAll(GOOGLE_SERVICES)].map(
-    (m) => m[1],
+  const lines = fs.readFileSync(projectGradle, 'utf8').split('\n');
+  const found = lines.filter((l) => l.includes('com.google.gms:google-services'));
+  const whole = new RegExp(
+    `^\\s*classpath 'com\\.google\\.gms:google-services:${pin.replace(/\./g, '\\.')}'\\s*$`,
   );
-  if (found.length !== 1 || found[0] !== pin) {
-    fail(`google-services classpath ${JSON.stringify(found)}; React Native Firebase pins ${pin}`);
+  if (found.length !== 1 || !whole.test(found[0])) {
+    fail(
+      `${JSON.stringify(found)}; expected one line classpath 'com.google.gms:google-services:${pin}'`,
+    );
   }
-  console.log(`google-services ${found[0]}`);
+  console.log(found[0].trim());
 }
 
 // The Android Gradle plugin and the iOS podspec both take the engine's version from
@@ -566,10 +656,74 @@ function plistValue(file, key, expected) {
   console.log(`${key}: ${found}`);
 }
 
+// --- the app's own keyboard module ------------------------------------------------------
+
+/**
+ * Android links modules/keyboard-frame through the generated settings.gradle, and the name its
+ * Kotlin registers is the one the JavaScript asks for (a wrong one leaves the lift on React
+ * Native's show and hide events, silently). iOS links none of it: it has React Native's frame
+ * events.
+ */
+function keyboardModule(projectDir, settingsGradle, bindingFile) {
+  const { execFileSync } = require('child_process');
+  const moduleDir = path.join(fs.realpathSync(projectDir), 'modules/keyboard-frame');
+  const resolve = (platform) =>
+    JSON.parse(
+      execFileSync(
+        'npx',
+        ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'],
+        {
+          cwd: projectDir,
+          encoding: 'utf8',
+        },
+      ),
+    ).modules;
+  // Android lists Gradle projects, iOS pods; a local module without package.json is named
+  // after its folder.
+  const ours = (platform) =>
+    resolve(platform).filter(
+      (m) =>
+        m.packageName === path.basename(moduleDir) ||
+        [
+          ...(m.projects ?? []).map((p) => p.sourceDir),
+          ...(m.pods ?? []).map((p) => p.podspecDir),
+        ].some((dir) => dir?.startsWith(moduleDir)),
+    );
+  const linksModules = /expoAutolinking\.useExpoModules\(\)/.test(
+    fs.readFileSync(settingsGradle, 'utf8'),
+  );
+  const classes = ours('android').flatMap((m) =>
+    (m.projects ?? []).flatMap((p) =>
+      p.modules.map((c) => ({ dir: p.sourceDir, c: c.classifier })),
+    ),
+  );
+  const names = classes.map(({ dir, c }) => {
+    const file = path.join(dir, 'src/main/java', ...c.split('.')) + '.kt';
+    const kotlin = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+    const pkg = kotlin.match(/^package\s+([\w.]+)/m)?.[1];
+    const name = kotlin.match(/\bName\("([^"]+)"\)/)?.[1];
+    return { c, name: pkg === c.slice(0, c.lastIndexOf('.')) ? name : undefined };
+  });
+  const asked = fs
+    .readFileSync(bindingFile, 'utf8')
+    .match(/require(?:Optional)?NativeModule(?:<[^>]*>)?\(\s*'([^']+)'/)?.[1];
+  const apple = ours('apple');
+  const found =
+    `settings.gradle ${linksModules ? 'links' : 'does not link'} Expo modules; Android: ` +
+    (names.map(({ c, name }) => `${c} Name("${name ?? '?'}")`).join(', ') || 'none') +
+    `; JavaScript asks for "${asked ?? '?'}"; iOS: ${apple.length} linked`;
+  if (!linksModules || names.length !== 1 || names[0].name !== asked || apple.length !== 0) {
+    fail(found);
+  }
+  console.log(found);
+}
+
 const checks = {
   permissions,
+  mergedPermission,
+  linkedModule,
   fileprovider,
-  logo,
+  launchImages,
   silhouette,
   appIcon,
   iconSource,
@@ -587,6 +741,7 @@ const checks = {
   styleItem,
   plistValue,
   systemNames,
+  keyboardModule,
 };
 if (require.main === module) {
   const [check, ...args] = process.argv.slice(2);

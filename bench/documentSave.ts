@@ -5,7 +5,7 @@ import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type CheckedBase64, type FileService } from '@/platform/files';
+import { type CheckedBase64, type FileService } from '@/platform/files/files';
 
 import { median, now, type Row, runBenchmark, sink, timeAsync, timeSync } from './lib';
 import { stubbedImports } from './nodeShims';
@@ -119,14 +119,18 @@ async function main(): Promise<Row[]> {
   spawnSync('sync');
   const { installPlatform } = await import('@/platform');
   const { memoryPlatform } = await import('@test/platform/memoryPlatform');
-  const { NodeFileService, nodeDecodeBase64 } = await import('@test/platform/nodeFileService');
+  const { NodeFileService, nodeDecodeBase64 } =
+    await import('@test/platform/files/nodeFileService');
   const { banners } = await import('@/banner/bannerQueue');
   const { FileProcess } = await import('@/downloads/FileProcess');
-  const { isStrictBase64 } = await import('@/downloads/isStrictBase64');
-  const { checkBase64, writeInPieces } = await import('@/platform/files');
+  const { isStrictBase64 } = await import('@/platform/files/isStrictBase64');
+  const { checkBase64, writeInPieces } = await import('@/platform/files/files');
   const { handleNavigation, octetStreamPrefix } = await import('@/portal/navigationRules');
   const { memberRules } = await import('@/HomePage/memberRules');
+  const { SaveQueue } = await import('@/downloads/saveQueue');
   const memberPage = { logoutToLogin() {}, makePhoneCall() {}, checkSession() {} };
+  // A page of its own per save: a page's saves wait for each other's viewer pause.
+  const freshPage = () => ({ ...memberPage, saves: new SaveQueue() });
 
   const root = mkdtempSync(path.join(tmpdir(), 'bench-save-'));
   try {
@@ -196,7 +200,7 @@ async function main(): Promise<Row[]> {
           banners.clear();
           resolve();
         });
-        handleNavigation(memberRules, memberPage, { url, isMainFrame: true });
+        handleNavigation(memberRules, freshPage(), { url, isMainFrame: true });
       });
     const phone: number[] = [];
     for (let round = -1; round < 3; round++) {

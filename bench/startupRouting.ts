@@ -44,7 +44,7 @@ async function main(): Promise<Row[]> {
         const start = now();
         const decision = await startupRouting();
         const elapsed = now() - start;
-        route = decision.page;
+        route = 'page' in decision ? decision.page : decision.how;
         requests = fixture.portal.state.log.length;
         if (round >= 0) samples.push(elapsed);
       }

@@ -7,7 +7,7 @@ import { type Page } from 'playwright-core';
 
 import { BUSINESS_USERS } from '@dev/portal/services';
 
-import { barcodeVideo, fakeCameraArgs, refuseCamera } from './fakeCamera';
+import { barcodeVideo, fakeCameraArgs, greyCardVideo, refuseCamera } from './fakeCamera';
 import { type AppSession, freshPage, openSession, portalFrame } from './harness';
 
 // Every screen of the app's own, audited with axe-core against the WCAG 2.1 A and AA rules,
@@ -31,6 +31,7 @@ type Audited = { screen: string; problems: string[] };
  * contrast only when more contrast is asked for.
  */
 async function audit(page: Page, screen: string, contrast: Contrast): Promise<Audited> {
+  await fadesEnded(page);
   // Evaluated, not added as a script tag: the app's content security policy refuses inline ones.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
   const violations = await page.evaluate(
@@ -62,6 +63,24 @@ async function audit(page: Page, screen: string, contrast: Contrast): Promise<Au
   );
   const small = await smallControls(page);
   return { screen, problems: [...violations, ...small] };
+}
+
+/**
+ * Resolves once no element's opacity changes over 100 ms: the dial and the exit dialog fade in,
+ * and text caught halfway has the contrast of neither end.
+ */
+async function fadesEnded(page: Page): Promise<void> {
+  const opacities = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('*'), (e) => getComputedStyle(e).opacity).join(),
+    );
+  let before = await opacities();
+  for (let tries = 0; tries < 50; tries++) {
+    await page.waitForTimeout(100);
+    const now = await opacities();
+    if (now === before) return;
+    before = now;
+  }
 }
 
 /** Controls the app draws (not the portal's, in the frames) whose box is under 44 × 44. */
@@ -168,16 +187,29 @@ describe('every screen, audited', () => {
 
       await page.getByRole('tab', { name: 'PERSONAL' }).click();
       await page.getByRole('textbox', { name: 'Mobile Number' }).fill('9876543210');
-      await page.getByRole('link', { name: 'Send OTP' }).waitFor();
+      await page.getByRole('button', { name: 'Send OTP' }).waitFor();
       audits.push(await audit(page, 'personal, ten digits', contrast));
-      await page.getByRole('link', { name: 'Send OTP' }).click();
+      await page.getByRole('button', { name: 'Send OTP' }).click();
       await page.getByRole('alert').getByText('OTP sent on your mobile number').waitFor();
       await page.getByRole('timer').waitFor();
       audits.push(await audit(page, 'OTP sent: banner and countdown', contrast));
       await page.clock.fastForward('02:00');
-      await page.getByRole('link', { name: 'Resend OTP' }).waitFor();
+      await page.getByRole('button', { name: 'Resend OTP' }).waitFor();
       audits.push(await audit(page, 'resend', contrast));
       assertClean(audits);
+    });
+
+    test(`login over the portal after "Session Expired", with its banner (${contrast})`, async () => {
+      const session = block();
+      const page = await start(session, contrast);
+      await openMember(page, session);
+      await (await portalFrame(page)).locator('#session-expired').click();
+      await page
+        .getByRole('alert')
+        .getByText('Your session has expired. Please sign in again.')
+        .waitFor();
+      await page.getByRole('tab', { name: 'BUSINESS' }).waitFor();
+      assertClean([await audit(page, 'session expired', contrast)]);
     });
 
     test(`update screen (${contrast})`, async () => {
@@ -213,14 +245,35 @@ describe('every screen, audited', () => {
 
         await openDial(page);
         await page.getByRole('button', { name: 'Ref No' }).click();
-        const torch = page.getByRole('switch', { name: 'Torch' });
-        assert.equal(await torch.getAttribute('aria-checked'), 'false');
-        audits.push(await audit(page, `${who}, scanner`, contrast));
-        await torch.click();
-        assert.equal(await torch.getAttribute('aria-checked'), 'true');
+        await page.getByRole('heading', { name: 'Camera access is off' }).waitFor();
+        audits.push(await audit(page, `${who}, scanner, camera refused`, contrast));
         assertClean(audits);
       });
     }
+  }
+});
+
+describe('the scanner with a running camera, audited', () => {
+  const work = mkdtempSync(path.join(tmpdir(), 'orvane-a11y-camera-'));
+  const block = sessionPerBlock(async () => ({ browserArgs: fakeCameraArgs(greyCardVideo(work)) }));
+  after(() => rmSync(work, { recursive: true, force: true }));
+
+  for (const contrast of MODES) {
+    test(`aiming frame, hint and torch (${contrast})`, async () => {
+      const session = block();
+      const page = await start(session, contrast);
+      await openGuest(page, session);
+      await openDial(page);
+      await page.getByRole('button', { name: 'WayBill' }).click();
+      await page.getByText('Point the camera at the barcode').waitFor();
+      const torch = page.getByRole('switch', { name: 'Torch' });
+      assert.equal(await torch.getAttribute('aria-checked'), 'false');
+      const audits = [await audit(page, 'scanner, torch off', contrast)];
+      await torch.click();
+      assert.equal(await torch.getAttribute('aria-checked'), 'true');
+      audits.push(await audit(page, 'scanner, torch on', contrast));
+      assertClean(audits);
+    });
   }
 });
 

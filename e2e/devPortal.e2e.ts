@@ -5,12 +5,13 @@ import { after, before, test } from 'node:test';
 import { type Page } from 'playwright-core';
 
 import { readLog } from '@dev/portal/controlClient';
+import { PORTAL_PATHS } from '@dev/portal/pages';
 import { BUSINESS_USERS, currentOtp, SESSION_COOKIE } from '@dev/portal/services';
 import { defaultScenario } from '@dev/portal/state';
 
 import { DEVELOPMENT_SETTINGS } from '@/Configuration/deploymentSettings';
 
-import { type AppSession, freshPagePerTest, PHONE_SCREEN } from './harness';
+import { type AppSession, freshPagePerTest, PHONE_SCREEN, portalFrame } from './harness';
 
 // The dev portal as a browser meets it: its log shows none of the secrets the app sends, a
 // page of another site cannot steer it, and "Update Now" leads to its store page.
@@ -24,24 +25,44 @@ freshPagePerTest((current) => {
 const signInButton = () => page.getByRole('button', { name: 'SIGN IN' });
 const textbox = (name: string) => page.getByRole('textbox', { name, exact: true });
 
-test('after a business and a personal sign-in, /dev/log shows no secret', async () => {
+/**
+ * What a real portal's page does once it shows: it loads a resource (its requests name the page,
+ * the sign-in address with its credential, as their referrer), and the member opens a link.
+ */
+async function usePortalPage(): Promise<void> {
+  const frame = await portalFrame(page);
+  await frame.locator('h1').waitFor();
+  await frame.evaluate(async (path) => void (await fetch(path)), PORTAL_PATHS.hotel);
+  await frame.locator('#hotel-link').click();
+  await frame.waitForURL(`**${PORTAL_PATHS.hotel}`);
+}
+
+test('after every way of signing in and a page opened from each, /dev/log shows no secret', async () => {
   const password = BUSINESS_USERS['demo.business']!;
   await page.goto(session.portal.origin + '/');
   await textbox('Username').fill('demo.business');
   await textbox('Password').fill(password);
   await signInButton().click();
-  await page.locator('iframe').first().waitFor();
+  await usePortalPage();
+  // The next start checks the stored address again and opens it once more.
+  await page.reload();
+  await usePortalPage();
 
   await page.evaluate(() => localStorage.clear());
   await page.goto(session.portal.origin + '/');
   await page.getByRole('tab', { name: 'PERSONAL' }).click();
   await textbox('Mobile Number').fill('9876543210');
-  await page.getByRole('link', { name: 'Send OTP' }).click();
+  await page.getByRole('button', { name: 'Send OTP' }).click();
   await page.getByRole('alert').getByText('OTP sent on your mobile number').waitFor();
   const otp = currentOtp(session.portal.state, '9876543210')!;
   await textbox('Enter OTP').fill(otp);
   await signInButton().click();
-  await page.locator('iframe').first().waitFor();
+  await usePortalPage();
+
+  await page.evaluate(() => localStorage.clear());
+  await page.goto(session.portal.origin + '/');
+  await page.getByRole('button', { name: 'CONTINUE AS GUEST' }).click();
+  await usePortalPage();
 
   // What the app sent, from the portal's own memory.
   const sent = session.portal.state.log;
@@ -50,7 +71,9 @@ test('after a business and a personal sign-in, /dev/log shows no secret', async 
     (r) => new RegExp(`${SESSION_COOKIE}=([^;]+)`).exec(r.headers.cookie ?? '')?.[1] ?? [],
   );
   const credentials = sent.flatMap((r) => (r.query.pass ? [r.query.pass] : []));
-  assert.ok(bearers.length >= 2 && credentials.length >= 2, 'the sign-ins went through');
+  const referers = sent.filter((r) => r.headers.referer?.includes('pass='));
+  assert.ok(bearers.length >= 2 && credentials.length >= 3, 'the sign-ins went through');
+  assert.ok(referers.length >= 3, 'pages were opened from the sign-in address');
   const secrets = [
     password,
     otp,
@@ -66,6 +89,7 @@ test('after a business and a personal sign-in, /dev/log shows no secret', async 
     assert.ok(!served.includes(encodeURIComponent(secret)), `${secret.slice(0, 3)}… (encoded)`);
   }
   assert.ok(served.includes('"screenName":"9876543210"'), 'what is no secret stays readable');
+  assert.ok(served.includes('screenName=demo.business&pass=***'), 'the referrer stays readable');
 });
 
 /** A site of another origin on this machine, with a page that tries to steer the portal. */

@@ -4,9 +4,14 @@ import { test } from 'node:test';
 import { type Frame, type Page } from 'playwright-core';
 
 import { minimalPdf, minimalZip } from '@dev/portal/pages';
-import { BUSINESS_USERS } from '@dev/portal/services';
 
-import { type AppSession, freshPagePerTest, heading, portalFrame } from './harness';
+import {
+  type AppSession,
+  freshPagePerTest,
+  heading,
+  portalFrame,
+  signInAsBusiness,
+} from './harness';
 
 // Portal documents in the browser build: a data-URL link in the portal frame becomes a
 // download of the decoded bytes under the app's own file name, with the banner.
@@ -26,12 +31,7 @@ async function shownPortalFrame(): Promise<Frame> {
 }
 
 async function memberPage(): Promise<Frame> {
-  await page.goto(session.portal.origin + '/');
-  await page.getByRole('textbox', { name: 'Username', exact: true }).fill('demo.business');
-  await page
-    .getByRole('textbox', { name: 'Password', exact: true })
-    .fill(BUSINESS_USERS['demo.business']!);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await signInAsBusiness(page, session.portal.origin);
   return shownPortalFrame();
 }
 

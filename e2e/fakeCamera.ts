@@ -46,6 +46,26 @@ export async function barcodeVideo(
   return video;
 }
 
+/** A camera that sees a plain grey card: the scanner stays open, with nothing to read. */
+export function greyCardVideo(dir: string): string {
+  const video = path.join(dir, 'grey.y4m');
+  execFileSync('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'color=c=0x6f7378:s=640x480:r=10',
+    '-t',
+    '2',
+    '-pix_fmt',
+    'yuv420p',
+    video,
+  ]);
+  return video;
+}
+
 /** Chromium flags that put the video in front of the page's camera. */
 export const fakeCameraArgs = (video: string) => [
   '--use-fake-ui-for-media-stream',
@@ -58,4 +78,22 @@ export const refuseCamera = (page: Page) =>
   page.addInitScript(() => {
     navigator.mediaDevices.getUserMedia = () =>
       Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  });
+
+/** The device has no camera at all: the browser says so when the page asks for one. */
+export const noCamera = (page: Page) =>
+  page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
+  });
+
+/**
+ * The running camera goes away (unplugged, taken by another program): its track ends, which
+ * the browser tells the page with the track's "ended" event, and the video keeps its last frame.
+ */
+export const unplugCamera = (page: Page) =>
+  page.evaluate(() => {
+    const stream = document.querySelector('video')?.srcObject;
+    if (!(stream instanceof MediaStream)) throw new Error('no camera picture on the page');
+    for (const track of stream.getVideoTracks()) track.dispatchEvent(new Event('ended'));
   });

@@ -5,6 +5,12 @@ import { after, before, describe, test } from 'node:test';
 import { type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 import { FRAME_PROBE_PATHS, POLLUTION_SCRIPT } from '@dev/portal/framePages';
+import {
+  MARKUP_KINDS,
+  NESTED_CONTEXTS_PATH,
+  NESTED_KINDS,
+  type NestedKind,
+} from '@dev/portal/nestedContextsPage';
 import { PORTAL_PATHS, PROBE_PATHS, TRACK_IMAGE_KEY } from '@dev/portal/pages';
 import { type Portal, startPortal } from '@dev/portal/server';
 
@@ -27,9 +33,12 @@ let elsewhere: Portal;
 let hostile: Server;
 let hostileOrigin: string;
 let hostileBusts = 0;
+/** Every address the hostile site was asked for. */
+const hostileSeen: string[] = [];
 before(async () => {
   elsewhere = await startPortal({ port: 0 });
   hostile = createServer((req, res) => {
+    hostileSeen.push(req.url ?? '');
     if (req.url?.includes('busted')) hostileBusts++;
     res.writeHead(200, { 'content-type': 'text/html' }).end(`<!doctype html><h1>Elsewhere</h1>
 <p id="result">waiting</p><script>
@@ -478,6 +487,107 @@ describe('nested frames the app cannot script, and refused ones', () => {
     await signInButton().waitFor();
     assert.equal(await storedSession(), null);
     assert.ok(!committed.some((url) => url.includes(PORTAL_PATHS.logout)), committed.join(' '));
+    assert.deepEqual(session.pageErrors, []);
+  });
+});
+
+describe('nested contexts of every kind: objects, embeds, shadow roots', () => {
+  const pageOf = (kind: NestedKind, show: 'logout' | 'links') =>
+    memberPageAt(`${NESTED_CONTEXTS_PATH}?kind=${kind}&show=${show}`, `Nested ${kind}`);
+  /** The frame showing the page of links, wherever it is (closed shadow roots too). */
+  const linksContext = () => page.frames().find((f) => f.url().includes(PROBE_PATHS.newWindows));
+  const loggedOut = async () => {
+    await signInButton().waitFor();
+    assert.equal(await storedSession(), null);
+    assert.equal(logoutRequests(), 0, 'the logout page itself is never loaded');
+    assert.equal(context.pages().length, 1);
+    assert.deepEqual(session.pageErrors, []);
+  };
+
+  for (const kind of NESTED_KINDS) {
+    test(`${kind} made on the logout address is the logout rule, before it loads`, async () => {
+      const frame = await pageOf(kind, 'logout');
+      await frame.locator('#add').click();
+      await loggedOut();
+    });
+  }
+
+  // An <embed> in a shadow root is no child of any window the app can name: it shows nothing.
+  for (const kind of NESTED_KINDS.filter((k) => k !== 'shadow-embed')) {
+    test(`${kind}: a logout link clicked inside it is the logout rule`, async () => {
+      const frame = await pageOf(kind, 'links');
+      await frame.locator('#add').click();
+      let inner: Frame | undefined;
+      for (let i = 0; i < 50 && !inner; i++) {
+        await page.waitForTimeout(100);
+        inner = linksContext();
+      }
+      assert.ok(inner, 'the nested page shows');
+      assert.equal(await heading(inner), 'New windows');
+      await inner.locator('#logout-link').click();
+      await loggedOut();
+    });
+  }
+
+  test('shadow-embed: an embed in a shadow root shows nothing', async () => {
+    const frame = await pageOf('shadow-embed', 'links');
+    const committed = committedDocuments();
+    await frame.locator('#add').click();
+    await settle();
+    assert.ok(!committed.some((url) => url.includes(PROBE_PATHS.newWindows)), committed.join(' '));
+    assert.notEqual(await storedSession(), null);
+    assert.deepEqual(session.pageErrors, []);
+  });
+
+  for (const kind of NESTED_KINDS) {
+    test(`${kind} of another origin shows nothing: its document never loads`, async () => {
+      const frame = await pageOf(kind, 'links');
+      const address = `${hostileOrigin}/nested-${kind}`;
+      await frame.evaluate(
+        ([k, to]) =>
+          (window as unknown as { addNested: (k: string, to: string) => void }).addNested(k!, to!),
+        [kind, address] as const,
+      );
+      await settle();
+      assert.ok(!hostileSeen.includes(`/nested-${kind}`), hostileSeen.join(' '));
+      assert.notEqual(await storedSession(), null);
+      assert.deepEqual(session.pageErrors, []);
+    });
+  }
+
+  // The page's own markup may load before the app has hold of the page: caught on its load.
+  for (const kind of MARKUP_KINDS) {
+    test(`${kind} in the page's markup on the logout address ends the app's session`, async () => {
+      await memberPageAt(`${NESTED_CONTEXTS_PATH}?kind=${kind}&show=logout&in=markup`);
+      await signInButton().waitFor();
+      assert.equal(await storedSession(), null);
+      assert.deepEqual(session.pageErrors, []);
+    });
+  }
+});
+
+describe('service workers', () => {
+  test('one portal script registered is gone at the next start, before the portal loads', async () => {
+    await context.route('**/portal-worker.js', (route) =>
+      route.fulfill({
+        contentType: 'text/javascript',
+        body: "self.addEventListener('fetch', () => {});",
+      }),
+    );
+    const frame = await openMemberPage(page, app());
+    await frame.evaluate(async () => {
+      await navigator.serviceWorker.register('/portal-worker.js', { scope: '/' });
+      await navigator.serviceWorker.ready;
+    });
+    const registrations = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+    assert.equal(await registrations(), 1);
+
+    await page.reload();
+    const again = await portalFrame(page);
+    assert.equal(await heading(again), 'Welcome, demo.business');
+    assert.equal(await registrations(), 0);
+    assert.equal(await again.evaluate(() => navigator.serviceWorker.controller), null);
     assert.deepEqual(session.pageErrors, []);
   });
 });

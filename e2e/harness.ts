@@ -5,7 +5,7 @@ import { after, afterEach, before, beforeEach } from 'node:test';
 import { type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 import { type Portal, startPortal } from '@dev/portal/server';
-import { encryptCredential, SIGN_IN_PATH } from '@dev/portal/services';
+import { BUSINESS_USERS, encryptCredential, SIGN_IN_PATH } from '@dev/portal/services';
 import { defaultScenario } from '@dev/portal/state';
 
 import { FAILURES_DIR, launchBrowser, newContext, recording, WEB_ROOT } from './browser';
@@ -177,4 +177,14 @@ export async function openMemberPage(page: Page, appUrl: string): Promise<Frame>
   const frame = await portalFrame(page);
   assert.equal(await heading(frame), 'Welcome, demo.business');
   return frame;
+}
+
+/** Signs demo.business in through the login screen's business form. */
+export async function signInAsBusiness(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/`);
+  await page.getByRole('textbox', { name: 'Username', exact: true }).fill('demo.business');
+  await page
+    .getByRole('textbox', { name: 'Password', exact: true })
+    .fill(BUSINESS_USERS['demo.business']!);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
 }

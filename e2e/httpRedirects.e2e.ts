@@ -8,7 +8,7 @@ import { type RedirectServers, startRedirectServers } from '@test/redirectServer
 
 import { launchBrowser, newContext } from './harness';
 
-// The web build's HTTP client (src/platform/http.ts, as defaultPlatform.web.ts makes it) in
+// The web build's HTTP client (src/platform/http/http.ts, as defaultPlatform.web.ts makes it) in
 // Chromium, against two local servers on different origins: "here" serves the page and answers
 // the requests with a redirect to "elsewhere", which counts what reaches it and would accept a
 // cross-origin POST. The module has no imports, so it is served as it compiles.
@@ -36,7 +36,7 @@ before(async () => {
   // TypeScript's 9 MB to check a static import.
   const { ModuleKind, ScriptTarget, transpileModule } = await import('typescript');
   clientModule = transpileModule(
-    readFileSync(path.join(__dirname, '../src/platform/http.ts'), 'utf8'),
+    readFileSync(path.join(__dirname, '../src/platform/http/http.ts'), 'utf8'),
     { compilerOptions: { module: ModuleKind.ESNext, target: ScriptTarget.ES2022 } },
   ).outputText;
   servers = await startRedirectServers({

@@ -81,11 +81,13 @@ test('402: the expired banner, both fields cleared', async () => {
   assert.deepEqual(session.pageErrors, []);
 });
 
-test('500: "Invalid credentials !!"', async () => {
+test('500: the server failed, not the user: "Something went wrong !!", fields kept', async () => {
   session.portal.state.scenario.rejections = { 'demo.business': 'serverError' };
   await businessSignIn('demo.business', 'Orvane#2024');
-  await banner('Invalid credentials !!').waitFor();
-  assert.equal(await textbox('Username').inputValue(), '');
+  await banner('Something went wrong !!').waitFor();
+  assert.equal(await textbox('Username').inputValue(), 'demo.business');
+  assert.equal(await textbox('Password').inputValue(), 'Orvane#2024');
+  assert.equal(await page.evaluate(() => localStorage.getItem('orvane.loginUrl')), null);
   assert.deepEqual(session.pageErrors, []);
 });
 
@@ -114,7 +116,7 @@ test('personal: Send OTP at ten digits, the countdown, wrong and right one-time 
   await openLogin();
   await page.getByRole('tab', { name: 'PERSONAL' }).click();
   const mobile = textbox('Mobile Number');
-  const sendOtp = page.getByRole('link', { name: 'Send OTP' });
+  const sendOtp = page.getByRole('button', { name: 'Send OTP' });
   await mobile.fill('987654321');
   assert.equal(await sendOtp.count(), 0);
   await mobile.pressSequentially('0');
@@ -132,7 +134,7 @@ test('personal: Send OTP at ten digits, the countdown, wrong and right one-time 
   await page.clock.fastForward(60_000);
   assert.match((await timer.textContent()) ?? '', /^00:5\d$/);
   await page.clock.fastForward(60_000);
-  await page.getByRole('link', { name: 'Resend OTP' }).waitFor();
+  await page.getByRole('button', { name: 'Resend OTP' }).waitFor();
   assert.equal(await timer.count(), 0);
 
   await textbox('Enter OTP').fill(
@@ -154,10 +156,10 @@ test('personal: an unregistered number keeps the Send OTP link and starts no cou
   await openLogin();
   await page.getByRole('tab', { name: 'PERSONAL' }).click();
   await textbox('Mobile Number').fill('1111111111');
-  await page.getByRole('link', { name: 'Send OTP' }).click();
+  await page.getByRole('button', { name: 'Send OTP' }).click();
   await banner('Please enter Registered mobile number').waitFor();
   assert.equal(await page.getByRole('timer').count(), 0);
-  await page.getByRole('link', { name: 'Send OTP' }).waitFor();
+  await page.getByRole('button', { name: 'Send OTP' }).waitFor();
 });
 
 test('CONTINUE AS GUEST leaves the login screen without a request or a session', async () => {
@@ -189,5 +191,45 @@ test('the eye is drawn with the first paint, without the icon font', async () =>
   assert.equal(drawn.fill, 'rgb(158, 158, 158)');
   await eye.click();
   assert.ok(await page.getByRole('button', { name: 'Hide password' }).locator('svg path').count());
+  assert.deepEqual(session.pageErrors, []);
+});
+
+test('the form is at most 560 wide and centred; the title bar picture keeps its box', async () => {
+  type Box = { x: number; y: number; width: number; height: number };
+  const boxOf = async (name: string, role: 'textbox' | 'button' | 'img') => {
+    const box = await page.getByRole(role, { name, exact: true }).boundingBox();
+    assert.ok(box, `${name} is drawn`);
+    return box;
+  };
+  const near = (found: Box, want: Partial<Box>, what: string) => {
+    for (const [key, value] of Object.entries(want)) {
+      const got = found[key as keyof Box];
+      assert.ok(Math.abs(got - value) < 1, `${what}: ${key} ${got}, not ${value}`);
+    }
+  };
+  // A tablet held upright, a phone, and a screen just wider than the form.
+  for (const [width, height] of [
+    [820, 1180],
+    [390, 844],
+    [600, 960],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await openLogin();
+    const column = Math.min(width, 560) - 32;
+    const left = (width - column) / 2;
+    for (const [name, role] of [
+      ['Username', 'textbox'],
+      ['SIGN IN', 'button'],
+      ['CONTINUE AS GUEST', 'button'],
+    ] as const) {
+      near(await boxOf(name, role), { x: left, width: column }, `${name} at ${width}`);
+    }
+    // The title bar's picture stays 65 % of the screen wide, at its start, and 56 high.
+    near(
+      await boxOf('Orvane', 'img'),
+      { x: 0, width: width * 0.65, height: 56 },
+      `title bar picture at ${width}`,
+    );
+  }
   assert.deepEqual(session.pageErrors, []);
 });

@@ -42,6 +42,7 @@ beforeEach(async () => {
 });
 
 const signInButton = () => page.getByRole('button', { name: 'SIGN IN' });
+const UNREACHABLE = 'The portal cannot be reached. Check your connection.';
 const sessionChecks = () =>
   session.portal.state.log.filter((r) => r.path === SIGN_IN_PATH && r.headers.accept === '*/*');
 
@@ -124,11 +125,12 @@ describe('member page', () => {
     assert.deepEqual(session.pageErrors, []);
   });
 
-  test('a failed load of a portal page logs out', async () => {
+  test('a failed load of a portal page keeps the member signed in and says so', async () => {
     const frame = await openMemberPage();
     await frame.locator('#broken-link').click();
-    await signInButton().waitFor();
-    assert.equal(await page.evaluate(() => localStorage.getItem('orvane.loginUrl')), null);
+    await page.getByText(UNREACHABLE).waitFor();
+    assert.equal(await signInButton().count(), 0);
+    assert.ok(await page.evaluate(() => localStorage.getItem('orvane.loginUrl')));
     assert.deepEqual(session.pageErrors, []);
   });
 
@@ -187,10 +189,10 @@ describe('guest page', () => {
     assert.deepEqual(session.pageErrors, []);
   });
 
-  test('a failed load changes nothing on the guest page', async () => {
+  test('a failed load shows the notice on the guest page, and nothing else changes', async () => {
     const frame = await openGuestPage();
     await frame.locator('#broken-link').click();
-    await settle();
+    await page.getByText(UNREACHABLE).waitFor();
     assert.equal(await signInButton().count(), 0);
     assert.equal(await page.locator('iframe[title="Orvane portal"]').count(), 1);
     assert.deepEqual(session.pageErrors, []);
@@ -205,6 +207,22 @@ describe('guest page', () => {
     assert.equal(await page.locator('iframe[title="Orvane portal"]').count(), 1);
     await page.goBack();
     await page.getByText('Do you want to exit application ?').waitFor();
+    assert.deepEqual(session.pageErrors, []);
+  });
+
+  test('the exit dialog is a dialog named by its title over a white card; Escape stays', async () => {
+    await openGuestPage();
+    await page.goBack();
+    const dialog = page.getByRole('dialog', { name: 'Exit App' });
+    await dialog.getByText('Do you want to exit application ?').waitFor();
+    const card = dialog.getByRole('heading', { name: 'Exit App' }).locator('..');
+    assert.equal(
+      await card.evaluate((e) => getComputedStyle(e).backgroundColor),
+      'rgb(255, 255, 255)',
+    );
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    assert.equal(await page.locator('iframe[title="Orvane portal"]').count(), 1);
     assert.deepEqual(session.pageErrors, []);
   });
 
@@ -297,7 +315,7 @@ describe('the portal stops answering (a refused connection)', () => {
     }
   }
 
-  test('member page: the failed load logs out', async () => {
+  test('member page: the failed load keeps the session', async () => {
     await withOwnSession(async (own) => {
       await own.page.goto(`${own.portal.origin}/`);
       await own.page.evaluate(
@@ -311,8 +329,9 @@ describe('the portal stops answering (a refused connection)', () => {
       assert.equal(await heading(frame), 'Welcome, demo.business');
       await own.portal.close();
       await frame.locator('#hotel-link').click();
-      await own.page.getByRole('button', { name: 'SIGN IN' }).waitFor();
-      assert.equal(await own.page.evaluate(() => localStorage.getItem('orvane.loginUrl')), null);
+      await own.page.getByText(UNREACHABLE).waitFor();
+      assert.equal(await own.page.getByRole('button', { name: 'SIGN IN' }).count(), 0);
+      assert.ok(await own.page.evaluate(() => localStorage.getItem('orvane.loginUrl')));
       assert.deepEqual(own.pageErrors, []);
     });
   });

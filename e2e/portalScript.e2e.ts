@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { FORM_PATTERN_PATHS, receivedForms } from '@dev/portal/formPatternsPage';
 import { FRAME_PROBE_PATHS } from '@dev/portal/framePages';
 import { minimalPdf, minimalZip, PORTAL_MAIL, PORTAL_PATHS, PORTAL_PHONE } from '@dev/portal/pages';
 import { SCRIPT_CHECK_PATH, SCRIPT_CHECK_PDF, SCRIPT_CHECK_ZIP } from '@dev/portal/scriptCheckPage';
@@ -354,25 +355,30 @@ describe('phone web-view script: forms on Android', () => {
     ],
     ['POST sent by form.submit()', '#script-post', echo, 'post'],
   ];
-  for (const [name, control, url, form] of allowed) {
-    test(`${name}: held and handed to the app; allowed, it goes out as the page sent it`, async () => {
-      // What the browser sends without the script.
-      await page.goto(formsPage());
-      await press(control);
-      const sent = await echoed();
+  /** Sends with and without the script: held and handed to the app, then sent as it was. */
+  async function heldThenSent(control: string, url: string, form: 'get' | 'post') {
+    received.length = 0;
+    // What the browser sends without the script.
+    await page.goto(formsPage());
+    await press(control);
+    const sent = await echoed();
 
-      await open({ bridge: true, script: false, path: FRAME_PROBE_PATHS.forms });
-      await page.evaluate(androidText);
-      await press(control);
-      await until(() => navigations().length === 1, 'the held submission');
-      await settle();
-      assert.equal(page.url(), formsPage(), 'the page stays while the app decides');
-      assert.deepEqual(heldForms(), [{ url: url(), form }]);
-      await answer(navigations()[0]!.id, true);
-      assert.deepEqual(await echoed(), sent);
-      assert.equal(navigations().length, 1, 'the resubmission is not held again');
-      assert.deepEqual(pageErrors, []);
-    });
+    await open({ bridge: true, script: false, path: FRAME_PROBE_PATHS.forms });
+    await page.evaluate(androidText);
+    await press(control);
+    await until(() => navigations().length === 1, 'the held submission');
+    await settle();
+    assert.equal(page.url(), formsPage(), 'the page stays while the app decides');
+    assert.deepEqual(heldForms(), [{ url, form }]);
+    await answer(navigations()[0]!.id, true);
+    assert.deepEqual(await echoed(), sent);
+    assert.equal(navigations().length, 1, 'the resubmission is not held again');
+    assert.deepEqual(pageErrors, []);
+  }
+
+  for (const [name, control, url, form] of allowed) {
+    test(`${name}: held and handed to the app; allowed, it goes out as the page sent it`, () =>
+      heldThenSent(control, url(), form));
   }
 
   for (const [name, control, form] of [
@@ -394,26 +400,10 @@ describe('phone web-view script: forms on Android', () => {
     });
   }
 
-  test('a view whose navigate event names no source element: POSTs are held and sent as they were, GETs left to the view', async () => {
+  test('a view whose navigate event names no source element: GETs and POSTs are held and sent as they were', async () => {
     await page.addInitScript('delete NavigateEvent.prototype.sourceElement;');
-    await page.goto(formsPage());
-    await press('#post-send');
-    const sent = await echoed();
-
-    await open({ bridge: true, script: false, path: FRAME_PROBE_PATHS.forms });
-    await page.evaluate(androidText);
-    await press('#post-send');
-    await until(() => navigations().length === 1, 'the held submission');
-    assert.deepEqual(heldForms(), [{ url: echo(), form: 'post' }]);
-    await answer(navigations()[0]!.id, true);
-    assert.deepEqual(await echoed(), sent);
-
-    await page.goto(formsPage());
-    await page.evaluate(androidText);
-    await press('#get-send');
-    assert.equal((await echoed())[0], 'GET');
-    assert.equal(navigations().length, 1);
-    assert.deepEqual(pageErrors, []);
+    await heldThenSent('#post-send', echo(), 'post');
+    await heldThenSent('#get-send', `${echo()}?q=a+b%26c&which=get`, 'get');
   });
 
   test("iOS's text holds no form: its view asks about every submission itself", async () => {
@@ -424,13 +414,211 @@ describe('phone web-view script: forms on Android', () => {
   });
 });
 
+describe('phone web-view script: what the portal receives from a held form (Android)', () => {
+  const patternsPage = () => portal.origin + FORM_PATTERN_PATHS.page;
+  const arrived = () => receivedForms(portal.state);
+  // Bytes a text field could never carry, and a name with quotes and a non-ASCII letter.
+  const PROOF = Buffer.from([0, 1, 2, 13, 10, 0x7f, 0x80, 0xfe, 0xff, 0x25, 0x22]);
+  const chooseFiles = async (p: Page) => {
+    await p.setInputFiles('#files-one', {
+      name: 'pod "12" é.bin',
+      mimeType: 'application/x-orvane-proof',
+      buffer: PROOF,
+    });
+    await p.setInputFiles('#files-many', [
+      { name: 'a.pdf', mimeType: 'application/pdf', buffer: minimalPdf() },
+      { name: 'b.txt', mimeType: 'text/plain', buffer: Buffer.from('line\r\nline\n') },
+    ]);
+  };
+  /**
+   * Clicks as a person does, at a point of the control (its middle unless told). The mouse, not
+   * page.click: that waits for the navigation it started, which may be held.
+   */
+  const tap = (selector: string, at?: { x: number; y: number }) => async (p: Page) => {
+    const box = (await p.locator(selector).boundingBox())!;
+    await p.mouse.click(box.x + (at?.x ?? box.width / 2), box.y + (at?.y ?? box.height / 2));
+  };
+
+  type Pattern = {
+    name: string;
+    prepare?: (p: Page) => Promise<void>;
+    send: (p: Page) => Promise<unknown>;
+    method: 'get' | 'post';
+    /** Part of what the browser sends on its own: proof that the pattern is what it says. */
+    shows: string;
+    /** The view's navigate event names no source element (older web views). */
+    noSourceElement?: boolean;
+  };
+  const patterns: Pattern[] = [
+    {
+      name: 'ordinary GET',
+      send: tap('#get-send'),
+      method: 'get',
+      shows: '?q=a+b%26c+%C3%A9&which=get&csrf=c5rf',
+    },
+    {
+      name: 'ordinary POST',
+      send: tap('#post-send'),
+      method: 'post',
+      shows: 'note=line+one%0D%0Aline+two&which=post&csrf=c5rf',
+    },
+    {
+      name: 'made, submitted and removed (GET)',
+      send: tap('#made-get'),
+      method: 'get',
+      shows: '?waybill=WB+1%2F2+%26+3',
+    },
+    {
+      name: 'made, submitted and removed (POST)',
+      send: tap('#made-post'),
+      method: 'post',
+      shows: 'waybill=WB+1%2F2+%26+3',
+    },
+    {
+      name: 'reset right after submit()',
+      prepare: (p) => p.fill('#reset-field', 'typed by hand'),
+      send: tap('#reset-send'),
+      method: 'post',
+      shows: 'q=typed+by+hand',
+    },
+    {
+      name: 'fields disabled a turn later',
+      send: tap('#guard-send'),
+      method: 'post',
+      shows: 'amount=120&currency=EUR&pay=now',
+    },
+    {
+      name: 'a submitter with its own formaction, formmethod, name and value',
+      send: tap('#submitter-send'),
+      method: 'post',
+      shows:
+        'kind=elsewhere&x=1","contentType":"application/x-www-form-urlencoded","body":"ref=R-7&which=elsewhere',
+    },
+    {
+      name: 'files in multipart',
+      prepare: chooseFiles,
+      send: tap('#files-send'),
+      method: 'post',
+      shows: JSON.stringify({
+        name: 'proof',
+        filename: 'pod %2212%22 é.bin',
+        contentType: 'application/x-orvane-proof',
+        bytes: PROOF.toString('latin1'),
+      }),
+    },
+    {
+      name: "fields named like the form's action, method and enctype",
+      send: tap('#named-send'),
+      method: 'post',
+      shows: '"contentType":"multipart/form-data","parts":[{"name":"action","bytes":"save"}',
+    },
+    {
+      name: 'an image button',
+      send: tap('#image-send', { x: 37, y: 21 }),
+      method: 'post',
+      shows: 'map.x=37&map.y=21',
+    },
+    {
+      name: 'a handler that stops propagation, after one that cancelled',
+      send: async (p) => {
+        await tap('#refused-send')(p);
+        await tap('#stopped-send')(p);
+      },
+      method: 'post',
+      shows:
+        'kind=stopped","contentType":"application/x-www-form-urlencoded","body":"fresh=sent&which=stopped&csrf=c5rf"',
+    },
+  ];
+  const withoutSourceElement: Pattern[] = patterns
+    .filter((p) => /ordinary|removed \(POST\)|files|stops propagation/.test(p.name))
+    .map((p) => ({ ...p, noSourceElement: true }));
+
+  /** Sends the pattern once, with or without the script; what the portal received. */
+  async function sent(pattern: Pattern, withScript: boolean) {
+    arrived().length = 0;
+    received.length = 0;
+    await page.goto(patternsPage());
+    if (withScript) await page.evaluate(androidText);
+    await pattern.prepare?.(page);
+    await pattern.send(page);
+    if (withScript) {
+      await until(() => navigations().length === 1, 'the held submission');
+      await settle();
+      assert.equal(arrived().length, 0, 'nothing reaches the portal while the app decides');
+      await answer(navigations()[0]!.id, true);
+    }
+    await until(() => arrived().length > 0, 'the submission to reach the portal', 5000);
+    await settle();
+    assert.equal(arrived().length, 1, 'sent once');
+    return arrived()[0]!;
+  }
+
+  for (const pattern of [...patterns, ...withoutSourceElement]) {
+    const view = pattern.noSourceElement ? 'a view without sourceElement' : 'a current view';
+    test(`${pattern.name}, on ${view}: held, then sent exactly as the page sent it`, async () => {
+      await page.addInitScript(BRIDGE);
+      if (pattern.noSourceElement) {
+        await page.addInitScript('delete NavigateEvent.prototype.sourceElement;');
+      }
+      const alone = await sent(pattern, false);
+      assert.equal(alone.method, pattern.method.toUpperCase());
+      assert.ok(JSON.stringify(alone).includes(pattern.shows), JSON.stringify(alone));
+      const held = await sent(pattern, true);
+      assert.deepEqual(held, alone);
+      assert.deepEqual(heldForms(), [{ url: portal.origin + alone.target, form: pattern.method }]);
+      assert.equal(navigations().length, 1, 'what the app let go is not held again');
+      assert.deepEqual(pageErrors, []);
+    });
+  }
+
+  test('without sourceElement a recorded submission is used once: a later address change to the same place is no form', async () => {
+    await page.addInitScript(BRIDGE);
+    await page.addInitScript('delete NavigateEvent.prototype.sourceElement;');
+    await page.goto(patternsPage());
+    await page.evaluate(androidText);
+    await tap('#get-send')(page);
+    await until(() => navigations().length === 1, 'the held submission');
+    await answer(navigations()[0]!.id, false);
+    arrived().length = 0;
+    await later(`location.href = ${JSON.stringify(FORM_PATTERN_PATHS.record + '?typed=1')};`);
+    await until(() => arrived().length === 1, 'the address change to load', 5000);
+    assert.equal(arrived()[0]!.target, `${FORM_PATTERN_PATHS.record}?typed=1`);
+    assert.equal(navigations().length, 1, 'the address change was not held as a form');
+    assert.deepEqual(pageErrors, []);
+  });
+
+  test('a POST the view gives no form data for goes out unheld, not dropped', async () => {
+    await page.addInitScript(BRIDGE);
+    // Hide the entries from both the navigate event and the script's own record.
+    await page.addInitScript(
+      "Object.defineProperty(NavigateEvent.prototype, 'formData', { get: function () { return null; } });" +
+        "window.addEventListener('formdata', function (e) { e.stopImmediatePropagation(); }, true);",
+    );
+    const alone = await sent(patterns[1]!, false);
+    arrived().length = 0;
+    await page.goto(patternsPage());
+    await page.evaluate(androidText);
+    await tap('#post-send')(page);
+    await until(() => arrived().length === 1, 'the submission to reach the portal', 5000);
+    assert.deepEqual(arrived()[0], alone);
+    assert.deepEqual(navigations(), []);
+    assert.deepEqual(pageErrors, []);
+  });
+});
+
 describe('phone web-view script: a page that replaces the built-ins', () => {
   const TRICKY = 'Session "Expired" \\ / \n\t\u0001 é ✓ \u2028';
   // The page's JSON.stringify breaks Playwright's exposed functions: this bridge keeps what
-  // arrives in the page, read back from outside.
-  const KEEPING_BRIDGE = `window.kept = []; window.ReactNativeWebView = { postMessage: function (m) { window.kept[window.kept.length] = String(m); } };`;
+  // arrives in the page, read back from outside. It keeps a string (no array or object a
+  // polluted prototype could reach) and runs before any page script.
+  const KEEPING_BRIDGE = `(function () {
+    var kept = '';
+    window.ReactNativeWebView = { postMessage: function (m) { kept += String(m) + '\\u0000'; } };
+    Object.defineProperty(window, 'keptMessages', { value: function () { return kept; } });
+  })();`;
   const keep = async () => {
-    received.splice(0, received.length, ...((await page.evaluate('window.kept')) as string[]));
+    const text = (await page.evaluate('keptMessages()')) as string;
+    received.splice(0, received.length, ...text.split('\u0000').slice(0, -1));
   };
   const untilKept = async (check: () => boolean, what: string) => {
     const end = Date.now() + 3000;
@@ -468,6 +656,79 @@ describe('phone web-view script: a page that replaces the built-ins', () => {
     assert.deepEqual(channelTexts(), [`printMe: ${TRICKY}`]);
     assert.deepEqual(pageErrors, []);
   });
+
+  // Built-ins a portal's own script (or a library it loads) may have changed, before or after
+  // the app's script starts.
+  const POLLUTIONS: [name: string, code: string][] = [
+    [
+      'setters on Object.prototype for every name a message uses',
+      `['portal', 'channel', 'navigate', 'name', 'text', 'id', 'url', 'form', '0', '1', '2', '3', '4']
+        .forEach(function (key) {
+          Object.defineProperty(Object.prototype, key, {
+            set: function () {},
+            configurable: true,
+          });
+        });`,
+    ],
+    [
+      'setters on Array.prototype[0] and [1]',
+      `['0', '1'].forEach(function (key) {
+        Object.defineProperty(Array.prototype, key, {
+          set: function () {},
+          configurable: true,
+        });
+      });`,
+    ],
+    [
+      'toJSON, get and set inherited from Object.prototype',
+      `Object.prototype.toJSON = function () { return 'polluted'; };
+      Object.prototype.get = function () { return 'polluted'; };
+      Object.prototype.set = function () {};`,
+    ],
+    [
+      'a window.Reflect getter that throws',
+      `Object.defineProperty(window, 'Reflect', {
+        get: function () { throw new Error('no Reflect here'); },
+        configurable: true,
+      });`,
+    ],
+    [
+      'Object.defineProperty and JSON.stringify replaced',
+      `Object.defineProperty = function (object) { return object; };
+      JSON.stringify = function () { return '{}'; };`,
+    ],
+  ];
+  const ORDERS = [
+    ['iOS', 'the script first'],
+    ['Android', 'the page first'],
+  ] as const;
+
+  for (const [pollution, code] of POLLUTIONS) {
+    for (const [phone, order] of ORDERS) {
+      test(`${pollution}, ${phone} order (${order}): messages arrive intact, holds work, nothing throws`, async () => {
+        await page.addInitScript(KEEPING_BRIDGE);
+        if (phone === 'iOS') await page.addInitScript(script);
+        await page.addInitScript(`(function () { ${code} })();`);
+        await page.goto(portal.origin + SCRIPT_CHECK_PATH);
+        // The run after load (Android's only one), as the library wraps it: it must not throw.
+        await page.evaluate(androidText);
+        await page.evaluate(`printMe.postMessage(${JSON.stringify(TRICKY)})`);
+        await later(detached(ZIP_DATA, "a.download = 'waybills.zip';"));
+        await untilKept(() => navigations().length === 1, 'the held link');
+        const download = page.waitForEvent('download', { timeout: 5000 });
+        await answer(navigations()[0]!.id, true);
+        assert.equal((await download).suggestedFilename(), 'waybills.zip');
+        await keep();
+        const early = phone === 'iOS' ? ['printMe: Session Expired'] : [];
+        assert.deepEqual(channelTexts(), [...early, `printMe: ${TRICKY}`]);
+        assert.deepEqual(
+          navigations().map((n) => n.url),
+          [ZIP_DATA],
+        );
+        assert.deepEqual(pageErrors, []);
+      });
+    }
+  }
 
   test("the script's own name can be neither replaced nor removed", async () => {
     await open({ bridge: true, script: true });

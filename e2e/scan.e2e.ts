@@ -8,7 +8,14 @@ import { type Page } from 'playwright-core';
 import { logMark, logSince } from '@dev/portal/requestLog';
 import { BUSINESS_USERS } from '@dev/portal/services';
 
-import { barcodeVideo, fakeCameraArgs, refuseCamera } from './fakeCamera';
+import {
+  barcodeVideo,
+  fakeCameraArgs,
+  greyCardVideo,
+  noCamera,
+  refuseCamera,
+  unplugCamera,
+} from './fakeCamera';
 import { type AppSession, freshPage, openSession } from './harness';
 
 // The scanner in the browser build, with Chromium's fake camera showing a barcode drawn for
@@ -19,18 +26,18 @@ const work = mkdtempSync(path.join(tmpdir(), 'orvane-scan-'));
 after(() => rmSync(work, { recursive: true, force: true }));
 
 // Every test starts in a context of its own (no stored session); the camera is the browser's.
-async function fresh(
-  session: AppSession,
-  options: { cameraRefused?: boolean } = {},
-): Promise<Page> {
+type CameraOptions = { cameraRefused?: boolean; noCamera?: boolean };
+
+async function fresh(session: AppSession, options: CameraOptions = {}): Promise<Page> {
   const page = await freshPage(session);
   if (options.cameraRefused) await refuseCamera(page);
+  if (options.noCamera) await noCamera(page);
   await page.goto(session.portal.origin + '/');
   await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
   return page;
 }
 
-async function asGuest(session: AppSession, options?: { cameraRefused?: boolean }): Promise<Page> {
+async function asGuest(session: AppSession, options?: CameraOptions): Promise<Page> {
   const page = await fresh(session, options);
   await page.getByRole('button', { name: 'CONTINUE AS GUEST' }).click();
   await trackingMenu(page).waitFor();
@@ -49,6 +56,9 @@ async function asMember(session: AppSession): Promise<Page> {
 }
 
 const trackingMenu = (page: Page) => page.getByLabel('Tracking menu', { exact: true });
+const cameraOffNotice = (page: Page) =>
+  page.getByRole('heading', { name: 'Camera access is off', exact: true });
+const AIM_HINT = 'Point the camera at the barcode';
 
 async function choose(page: Page, entry: string) {
   await trackingMenu(page).click();
@@ -113,11 +123,21 @@ describe('scanning a Code 128 barcode', () => {
     assert.deepEqual(request.query, { trackFor: '1', trackNo: CODE_128 });
   });
 
-  test('a refused camera leaves a black area, no read; the home button still works', async () => {
+  test('a refused camera: the notice says how to allow it for the site; both ways out work', async () => {
     const page = await asGuest(session, { cameraRefused: true });
     await choose(page, 'Ref No');
     await page.getByText('Scanning..', { exact: true }).waitFor();
-    await page.waitForTimeout(1500);
+    await cameraOffNotice(page).waitFor();
+    await page.getByText(/^To scan a barcode, allow this site to use the camera: /).waitFor();
+    // The browser has no settings page of the app's; the torch has nothing to light.
+    assert.equal(await page.getByRole('button', { name: 'Open settings' }).count(), 0);
+    assert.equal(await page.getByRole('switch', { name: 'Torch' }).count(), 0);
+    assert.equal(await page.getByText(AIM_HINT).count(), 0);
+
+    await page.getByRole('button', { name: 'Close scanner' }).click();
+    await trackingMenu(page).waitFor();
+    await choose(page, 'WayBill');
+    await cameraOffNotice(page).waitFor();
     await page.getByRole('button', { name: 'Back to portal' }).click();
     await trackingMenu(page).waitFor();
     assert.equal(session.portal.state.log.filter((r) => r.path === TRACK_PATH).length, 0);
@@ -163,5 +183,47 @@ describe('scanning a QR code', () => {
     await choose(page, 'WayBill');
     const request = await trackingRequest(session, page);
     assert.deepEqual(request.query, { trackFor: '0', trackNo: QR_CODE });
+  });
+});
+
+describe('a camera that shows no barcode', () => {
+  let session: AppSession;
+  before(async () => {
+    session = await openSession({ browserArgs: fakeCameraArgs(greyCardVideo(work)) });
+  });
+  after(async () => {
+    assert.deepEqual(session?.pageErrors, []);
+    await session?.close();
+  });
+
+  test('running: the picture with the aiming frame and its hint, the torch and the close control', async () => {
+    const page = await asGuest(session);
+    await choose(page, 'WayBill');
+    await page.getByText(AIM_HINT, { exact: true }).waitFor();
+    await page.locator('video').waitFor();
+    await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+    await page.getByRole('switch', { name: 'Torch' }).waitFor();
+    await page.getByRole('button', { name: 'Close scanner' }).waitFor();
+    assert.equal(await cameraOffNotice(page).count(), 0);
+  });
+
+  test('unplugged once running: the notice replaces the frozen picture', async () => {
+    const page = await asGuest(session);
+    await choose(page, 'Ref No');
+    await page.getByText(AIM_HINT, { exact: true }).waitFor();
+    await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+    await unplugCamera(page);
+    await cameraOffNotice(page).waitFor();
+    assert.equal(await page.locator('video').count(), 0);
+    assert.equal(await page.getByText(AIM_HINT).count(), 0);
+    await page.getByRole('button', { name: 'Back to portal' }).click();
+    await trackingMenu(page).waitFor();
+  });
+
+  test('no camera on the device: the same notice', async () => {
+    const page = await asGuest(session, { noCamera: true });
+    await choose(page, 'WayBill');
+    await cameraOffNotice(page).waitFor();
+    assert.equal(await page.locator('video').count(), 0);
   });
 });

@@ -22,6 +22,14 @@ test('the app opens on the splash logo with the title "Orvane"', async () => {
   assert.deepEqual(session.pageErrors, []);
 });
 
+test('the page says it is in US English, for screen readers', async () => {
+  const { page, portal } = session;
+  portal.state.scenario.latencyMs = 0;
+  await page.goto(portal.origin + '/');
+  await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'en-US');
+});
+
 /** Every picture drawn as a CSS background: what it names, and how the server answers it. */
 async function backgroundPictures(page: AppSession['page']) {
   const urls = (await page.evaluate(`[...document.querySelectorAll('*')]

@@ -141,8 +141,8 @@ test('the expired banner waits for a late navigator and then stays its five seco
   assert.deepEqual(session.pageErrors, []);
 });
 
-test('a stored session answered 500: login without a banner', async () => {
-  session.portal.state.scenario.rejections = { 'demo.business': 'serverError' };
+test('a stored session answered 403: login without a banner', async () => {
+  session.portal.state.scenario.rejections = { 'demo.business': 'forbidden' };
   await storeSession('demo.business', 'Orvane#2024');
   await page.goto(session.portal.origin + '/');
   await loginForm().waitFor();

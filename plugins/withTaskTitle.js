@@ -4,7 +4,10 @@
 // launcher name stays. iOS has one name for both (CFBundleDisplayName) and nothing to set.
 'use strict';
 
+const path = require('path');
 const { AndroidConfig, withMainActivity, withStringsXml } = require('expo/config-plugins');
+
+const { editLines, NativeEditError } = require('./lineEdits');
 
 const MARK = '// Orvane: the task title';
 
@@ -20,22 +23,36 @@ const CODE = `
       }
     )`;
 
+const IMPORTS = ['android.app.ActivityManager', 'android.os.Build'];
+
 /**
- * MainActivity.kt with the task description set right after super.onCreate.
+ * MainActivity.kt with the task description set right after super.onCreate, and the imports
+ * it needs after the package line. Either line missing throws before anything changes.
  * @param {string} source
+ * @param {string} [file] its path in the generated project, for the error
  * @returns {string}
  */
-function withTaskDescription(source) {
+function withTaskDescription(source, file = 'MainActivity.kt') {
   if (source.includes(MARK)) return source;
-  const call = /^(\s*)super\.onCreate\([^)]*\)\s*$/m;
-  if (!call.test(source)) throw new Error('withTaskTitle: no super.onCreate in MainActivity');
-  let out = source.replace(call, (line) => `${line}${CODE}`);
-  for (const name of ['android.app.ActivityManager', 'android.os.Build']) {
-    if (!new RegExp(`^import ${name.replace(/\./g, '\\.')}$`, 'm').test(out)) {
-      out = out.replace(/^(package .*)$/m, `$1\nimport ${name}`);
-    }
-  }
-  return out;
+  const missing = IMPORTS.filter((name) => !source.split(/\r?\n/).includes(`import ${name}`));
+  return editLines(source, file, [
+    {
+      what: 'super.onCreate(…) in onCreate',
+      line: /^[ \t]*super\.onCreate\([^)]*\)[ \t]*$/,
+      replace: (line) => `${line}${CODE}`,
+      first: true,
+    },
+    ...(missing.length > 0
+      ? [
+          {
+            what: 'package …',
+            line: /^package [\w.]+[ \t]*$/,
+            replace: (line) => [line, ...missing.map((name) => `import ${name}`)].join('\n'),
+            first: true,
+          },
+        ]
+      : []),
+  ]);
 }
 
 module.exports = function withTaskTitle(config, { title }) {
@@ -47,9 +64,11 @@ module.exports = function withTaskTitle(config, { title }) {
     return mod;
   });
   return withMainActivity(config, (mod) => {
-    if (mod.modResults.language !== 'kt')
-      throw new Error('withTaskTitle: MainActivity is not Kotlin');
-    mod.modResults.contents = withTaskDescription(mod.modResults.contents);
+    const file = path.relative(mod.modRequest.projectRoot, mod.modResults.path);
+    if (mod.modResults.language !== 'kt') {
+      throw new NativeEditError(`${file} is not Kotlin; nothing was changed`);
+    }
+    mod.modResults.contents = withTaskDescription(mod.modResults.contents, file);
     return mod;
   });
 };

@@ -14,6 +14,6 @@ describe('npm run native', () => {
     [['--offline'], ['--dev-client', '--offline']],
     [['--go'], ['--localhost', '--go']],
   ])('expo start %j runs with %j', (args, expected) => {
-    expect(nativeArgs(args)).toEqual(['expo', 'start', ...expected]);
+    expect(nativeArgs(args)).toEqual(['start', ...expected]);
   });
 });

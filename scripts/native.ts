@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { endChild, exited, onStop, spawnExpo } from '@dev/processes';
 
 // `npm run native [-- expo start options]`: Metro for the development build (expo-dev-client),
 // never Expo Go, which cannot run this app's native modules. It listens for localhost unless
@@ -13,10 +13,18 @@ export function nativeArgs(args: readonly string[]): string[] {
     HOST_OPTIONS.some((option) => arg === option || arg.startsWith(`${option}=`)),
   );
   const devClient = args.includes('--go') ? [] : ['--dev-client'];
-  return ['expo', 'start', ...devClient, ...(hostGiven ? [] : ['--localhost']), ...args];
+  return ['start', ...devClient, ...(hostGiven ? [] : ['--localhost']), ...args];
 }
 
 if (require.main === module) {
-  const run = spawnSync('npx', nativeArgs(process.argv.slice(2)), { stdio: 'inherit' });
-  process.exit(run.status ?? 1);
+  // Expo keeps the terminal (its keys: r reloads, j opens the debugger) and ends with npm.
+  const expo = spawnExpo(nativeArgs(process.argv.slice(2)), { stdio: 'inherit' });
+  let stopping = false;
+  onStop(() => {
+    stopping = true;
+    void endChild(expo).then(() => process.exit(0));
+  });
+  void exited(expo).then((code) => {
+    if (!stopping) process.exit(code);
+  });
 }

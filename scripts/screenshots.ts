@@ -1,23 +1,25 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { type Browser, type Page } from 'playwright-core';
+import { type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { type Portal, startPortal } from '@dev/portal/server';
 import { BUSINESS_USERS } from '@dev/portal/services';
 
 import { launchBrowser, PHONE_SCREEN } from '../e2e/browser';
-import { fakeCameraArgs } from '../e2e/fakeCamera';
+import { fakeCameraArgs, greyCardVideo } from '../e2e/fakeCamera';
 import { recordWebBuild, webBuildIsCurrent } from './start';
 
-// `npm run screenshots`: pictures of the main screens of the browser build at phone size,
-// against the dev portal, for the README. It writes docs/screenshots/ (tracked files), so no
+// `npm run screenshots`: pictures of the main screens of the browser build at phone size, and
+// the login screen on a tablet, against the dev portal, for the README. It writes docs/screenshots/ (tracked files), so no
 // test runs it.
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'docs', 'screenshots');
 const WEB_DIR = path.join(ROOT, 'dist', 'web');
+/** A tablet held upright: where the login form stops at its widest and the pictures stretch most. */
+const TABLET_SCREEN = { ...PHONE_SCREEN, viewport: { width: 820, height: 1180 } };
 
 function ensureWebBuild(): void {
   const env = { EXPO_OFFLINE: '1', ...process.env };
@@ -32,26 +34,6 @@ function ensureWebBuild(): void {
   recordWebBuild(ROOT, env);
 }
 
-/** A camera that sees a plain grey card: the scanner stays open, with nothing to read. */
-function greyCamera(dir: string): string {
-  const video = path.join(dir, 'grey.y4m');
-  execFileSync('ffmpeg', [
-    '-loglevel',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    'color=c=0x6f7378:s=640x480:r=10',
-    '-t',
-    '2',
-    '-pix_fmt',
-    'yuv420p',
-    video,
-  ]);
-  return video;
-}
-
 async function shoot(page: Page, name: string): Promise<void> {
   // Let transitions and the icon font settle before the picture.
   await page.waitForTimeout(600);
@@ -61,8 +43,8 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 async function screens(browser: Browser, portal: Portal): Promise<void> {
-  const open = async () => {
-    const context = await browser.newContext({ ...PHONE_SCREEN });
+  const open = async (screen: BrowserContextOptions = PHONE_SCREEN) => {
+    const context = await browser.newContext({ ...screen });
     const page = await context.newPage();
     await page.goto(portal.origin + '/');
     await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
@@ -70,12 +52,16 @@ async function screens(browser: Browser, portal: Portal): Promise<void> {
   };
   const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
-  let page = await open();
+  let page = await open(TABLET_SCREEN);
+  await shoot(page, 'login-tablet');
+  await page.context().close();
+
+  page = await open();
   await shoot(page, 'login');
 
   await page.getByRole('tab', { name: 'PERSONAL' }).click();
   await textbox(page, 'Mobile Number').fill('9876543210');
-  await page.getByRole('link', { name: 'Send OTP' }).click();
+  await page.getByRole('button', { name: 'Send OTP' }).click();
   await page.getByRole('timer').waitFor();
   await textbox(page, 'Enter OTP').fill('123456');
   await shoot(page, 'otp');
@@ -112,10 +98,10 @@ async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   const scratch = mkdtempSync(path.join(tmpdir(), 'screenshots-'));
   const portal = await startPortal({ port: 0, host: '127.0.0.1', webRoot: WEB_DIR });
-  const browser = await launchBrowser(fakeCameraArgs(greyCamera(scratch)));
+  const browser = await launchBrowser(fakeCameraArgs(greyCardVideo(scratch)));
   try {
     console.log(
-      `Screenshots of the browser build (${PHONE_SCREEN.viewport.width} × ${PHONE_SCREEN.viewport.height}), into ${path.relative(ROOT, OUT)}/:`,
+      `Screenshots of the browser build (${PHONE_SCREEN.viewport.width} × ${PHONE_SCREEN.viewport.height}, the login screen also ${TABLET_SCREEN.viewport.width} × ${TABLET_SCREEN.viewport.height}), into ${path.relative(ROOT, OUT)}/:`,
     );
     await screens(browser, portal);
   } finally {

@@ -97,25 +97,3 @@ describe('npm start reuses a web build of the same sources and settings', () => 
     expect(webBuildIsCurrent(root, now)).toBe(false);
   });
 });
-
-// npm runs the script in a shell and hands its SIGTERM to that shell, which ends without
-// passing it on: the script must notice that its parent is gone.
-it('npm start stops when the shell that ran it is ended', async () => {
-  const script =
-    "require('./scripts/start').stopWhenOrphaned(() => { console.log('stopped'); process.exit(0) }, 50);" +
-    "console.log('started'); setInterval(() => {}, 1000);";
-  // The trailing command keeps the shell from handing its place to node.
-  const shell = spawn('sh', ['-c', `node --import tsx -e "${script}"; true`], {
-    cwd: path.resolve(__dirname, '..'),
-  });
-  let output = '';
-  const child = new Promise<string>((resolve) => {
-    shell.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('started') && !shell.killed) shell.kill('SIGTERM');
-    });
-    // The pipe closes when the last writer, node, has gone.
-    shell.stdout.on('close', () => resolve(output));
-  });
-  expect((await child).split('\n').filter(Boolean)).toEqual(['started', 'stopped']);
-}, 30_000);

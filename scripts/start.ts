@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -7,6 +7,7 @@ import path from 'node:path';
 import { startPortal } from '@dev/portal/server';
 import { BUSINESS_USERS, DEVELOPMENT_OTP, PERSONAL_NUMBERS } from '@dev/portal/services';
 import { defaultScenario } from '@dev/portal/state';
+import { endChild, exited, onStop, spawnExpo } from '@dev/processes';
 
 // `npm start`: build the web app for the dev portal (unless the last build is of the same
 // sources and settings), then serve both from one origin on this machine only.
@@ -123,24 +124,6 @@ export function startBanner(port: number): string {
   ].join('\n');
 }
 
-/**
- * Calls `stop` when the process that started this one is gone. npm hands a SIGTERM to the shell
- * it ran the script in, and the shell ends without passing it on: without this the dev portal
- * would go on listening with no one to stop it.
- */
-export function stopWhenOrphaned(stop: () => void, everyMs = 500): ReturnType<typeof setInterval> {
-  const parent = process.ppid;
-  const timer = setInterval(() => {
-    if (process.ppid !== parent) {
-      clearInterval(timer);
-      stop();
-    }
-  }, everyMs);
-  // Node's timer object (the React Native types declare setInterval as returning a number).
-  (timer as unknown as NodeJS.Timeout).unref();
-  return timer;
-}
-
 async function main() {
   const port = Number(process.env.PORTAL_PORT ?? 8787);
   try {
@@ -152,15 +135,12 @@ async function main() {
 
   // Until the portal is up, stopping means ending the build.
   let build: ChildProcess | undefined;
+  let stopping = false;
   let stop: () => void = () => {
-    build?.kill('SIGTERM');
-    process.exit(1);
+    stopping = true;
+    void (build ? endChild(build) : Promise.resolve()).then(() => process.exit(1));
   };
-  const onSignal = () => stop();
-  process.on('SIGINT', onSignal);
-  process.on('SIGTERM', onSignal);
-  // Keeps the process alive while it serves; the watch itself does not.
-  stopWhenOrphaned(onSignal);
+  onStop(() => stop());
 
   const env = { EXPO_OFFLINE: '1', ...process.env };
   if (webBuildIsCurrent(ROOT, env)) {
@@ -168,17 +148,18 @@ async function main() {
       `Reusing the web build in ${WEB_DIR}: same sources and settings as when it was made`,
     );
   } else {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
+    const child = spawnExpo(['export', '--platform', 'web', '--output-dir', WEB_DIR], {
       cwd: ROOT,
       stdio: 'inherit',
       env,
     });
     build = child;
-    const status = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    const status = await exited(child);
     build = undefined;
+    if (stopping) return;
     if (status !== 0) {
       console.error('The web build failed; see above.');
-      process.exit(status ?? 1);
+      process.exit(status);
     }
     recordWebBuild(ROOT, env);
   }

@@ -19,6 +19,7 @@ import {
   type PageRoute,
   type RootStackParamList,
 } from '@/navigation';
+import { PageKeyContext } from '@/pageFocus';
 import { SplashScreen } from '@/SplashScreen';
 import { css, themePrimary } from '@/UIConstants/palette';
 import { UpdateScreen } from '@/UpdateScreen';
@@ -55,16 +56,22 @@ attachNavigator({
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The portal pages' modules (Paper, the web view, the scanner, the file saves) run when one of
-// them is first shown, so that running this chunk as the login screen draws is about the
-// navigator and the banner host alone: on a phone's browser that halves the time the screen's
-// first taps wait for it. The pages stay in this chunk (an inline require, not an import()).
-const portalPages = () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@/portalPages') as typeof import('@/portalPages');
+// The portal pages' modules (the web view, the scanner, the file saves) run when one of them
+// is first shown, so that running this chunk as the login screen draws is about the navigator
+// and the banner host alone: on a phone's browser that halves the time the screen's first taps
+// wait for it. The pages stay in this chunk (inline requires, not an import()).
+/* eslint-disable @typescript-eslint/no-require-imports */
+const memberPage = () =>
+  (require('@/HomePage/HomePage') as typeof import('@/HomePage/HomePage')).HomePage;
+const guestPage = () =>
+  (
+    require('@/GuestLoginPersonal/GuestLoginPersonal') as typeof import('@/GuestLoginPersonal/GuestLoginPersonal')
+  ).GuestLoginPersonal;
+const resultPage = () => (require('@/WebPage') as typeof import('@/WebPage')).WebPage;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // Every later page is in this module's chunk, none in one of its own: whatever two later
-// chunks share (React Navigation, Paper) would land in a common chunk that the first paint has
+// chunks share (React Navigation) would land in a common chunk that the first paint has
 // to load.
 
 const navigationTheme = {
@@ -96,16 +103,19 @@ export function PageStack({ initialRoutes }: { initialRoutes: readonly PageRoute
       onReady={onReady}
       documentTitle={{ formatter: () => appTitle }}
     >
-      <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName="SplashScreen"
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ route, children }) => (
+          <PageKeyContext.Provider value={route.key}>{children}</PageKeyContext.Provider>
+        )}
+      >
         <Stack.Screen name="SplashScreen" component={SplashScreen} />
         <Stack.Screen name="UpdateScreen" component={UpdateScreen} />
         <Stack.Screen name="Login" component={Login} />
-        <Stack.Screen name="HomePage" getComponent={() => portalPages().HomePage} />
-        <Stack.Screen
-          name="GuestLoginPersonal"
-          getComponent={() => portalPages().GuestLoginPersonal}
-        />
-        <Stack.Screen name="WebPage" getComponent={() => portalPages().WebPage} />
+        <Stack.Screen name="HomePage" getComponent={memberPage} />
+        <Stack.Screen name="GuestLoginPersonal" getComponent={guestPage} />
+        <Stack.Screen name="WebPage" getComponent={resultPage} />
       </Stack.Navigator>
     </NavigationContainer>
   );

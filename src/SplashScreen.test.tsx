@@ -4,6 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { encryptCredential } from '@dev/portal/services';
+import { type Fault } from '@dev/portal/state';
+import { type MemoryNetworkStatus } from '@test/platform/memoryPlatform';
 import { testPortalForFile } from '@test/testPortal';
 
 import { banners } from '@/banner/bannerQueue';
@@ -12,14 +14,15 @@ import { signInUrl } from '@/Login/signInUrl';
 import { Nav, type RootStackParamList } from '@/navigation';
 import { navigationRef } from '@/PageStack';
 import { SplashScreen } from '@/SplashScreen';
+import { tryAgainLabel, unreachableMessage } from '@/unreachable/UnreachableNotice';
 import { UpdateScreen } from '@/UpdateScreen';
 
 const fixture = testPortalForFile();
-// The banner's own five-second timer would outlive the test.
-afterEach(() => banners.clear());
 beforeEach(() => {
   fixture.portal.state.log.length = 0;
   fixture.portal.state.scenario.androidVersion = '36';
+  fixture.portal.state.scenario.faults = {};
+  fixture.portal.state.scenario.latencyMs = 0;
 });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -123,6 +126,62 @@ describe('SplashScreen', () => {
       // A failed request only reaches the error log.
       expect(errors.mock.calls.flat()).toEqual(answer instanceof Error ? ['no activity'] : []);
       errors.mockRestore();
+    });
+  });
+
+  describe('the session check gets no answer, or the server fails', () => {
+    const stored = signInUrl(
+      ApiConstants.logInUserUrlWithId,
+      'demo.business',
+      encryptCredential('Orvane#2024'),
+      '',
+    );
+    const checks = () =>
+      fixture.portal.state.log.filter((r) => r.path.startsWith('/web/guest/mobile/login')).length;
+    const tryAgain = () => fireEvent.press(screen.getByRole('button', { name: tryAgainLabel }));
+
+    it.each<Fault>(['reset', 'status500'])(
+      '%s: the session stays and the notice shows; "Try again" checks again, once a tap',
+      async (fault) => {
+        fixture.portal.state.scenario.faults = { login: fault };
+        const services = fixture.install();
+        services.store.setString('loginUrl', stored);
+        renderShell();
+        await screen.findByText(unreachableMessage);
+        expect(services.store.getString('loginUrl')).toBe(stored);
+        expect(banners.visible).toBeUndefined();
+        expect(checks()).toBe(1);
+
+        // A check that fails again: still one notice, and the button works again.
+        fixture.portal.state.scenario.latencyMs = 100;
+        tryAgain();
+        tryAgain();
+        tryAgain();
+        await waitFor(() => expect(checks()).toBe(2));
+        await waitFor(() =>
+          expect(screen.getByRole('button', { name: tryAgainLabel })).toBeEnabled(),
+        );
+        expect(screen.getAllByText(unreachableMessage)).toHaveLength(1);
+        expect(checks()).toBe(2);
+
+        fixture.portal.state.scenario.faults = {};
+        tryAgain();
+        await screen.findByText('HomePage page');
+        expect(navigationRef.canGoBack()).toBe(false);
+        expect(services.store.getString('loginUrl')).toBe(stored);
+      },
+    );
+
+    it('checks again by itself when the network is back', async () => {
+      fixture.portal.state.scenario.faults = { login: 'reset' };
+      const services = fixture.install();
+      services.store.setString('loginUrl', stored);
+      renderShell();
+      await screen.findByText(unreachableMessage);
+      fixture.portal.state.scenario.faults = {};
+      act(() => (services.network as MemoryNetworkStatus).backOnline());
+      await screen.findByText('HomePage page');
+      expect(checks()).toBe(2);
     });
   });
 });

@@ -1,6 +1,10 @@
-import { type ReactNode } from 'react';
-import { Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useRef } from 'react';
+import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
+import { noFocusRing } from '@/Login/focusRing';
+import { useFocusOnArrival } from '@/pageFocus';
+import { focusableByScript } from '@/platform/accessibility/accessibilityFocus';
+import { backArrowIcon } from '@/platform/look/backArrowIcon';
 import { useColours } from '@/UIConstants/colours';
 import { MaterialIcon } from '@/UIConstants/MaterialIcon';
 import { css, white } from '@/UIConstants/palette';
@@ -21,10 +25,13 @@ type Props = {
 
 /**
  * A title bar in the theme's primary colour. It grows with its text: at large font sizes the
- * title wraps instead of being cut off.
+ * title wraps instead of being cut off. Its title is the heading of what it is drawn over, and
+ * takes the focus when that comes on screen.
  */
 export function TitleBar({ title, onBack, backTestID, actions, statusBarInset }: Props) {
   const colours = useColours();
+  const heading = useRef<Text>(null);
+  useFocusOnArrival(heading);
   return (
     <View style={{ backgroundColor: colours.titleBar, paddingTop: statusBarInset ?? 0 }}>
       {statusBarInset === undefined ? null : <StatusBar barStyle="light-content" />}
@@ -37,10 +44,16 @@ export function TitleBar({ title, onBack, backTestID, actions, statusBarInset }:
             testID={backTestID}
             style={styles.button}
           >
-            <MaterialIcon name={BACK_ICON} size={24} color={css(white)} />
+            <MaterialIcon name={backArrowIcon} size={24} color={css(white)} />
           </Pressable>
         ) : null}
-        <Text style={styles.title} accessibilityRole="header">
+        {/* A place to read from, not a control: no focus ring. */}
+        <Text
+          ref={heading}
+          style={[styles.title, noFocusRing]}
+          accessibilityRole="header"
+          {...focusableByScript}
+        >
           {title}
         </Text>
         {actions}
@@ -48,8 +61,6 @@ export function TitleBar({ title, onBack, backTestID, actions, statusBarInset }:
     </View>
   );
 }
-
-const BACK_ICON = Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back';
 
 const styles = StyleSheet.create({
   bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingRight: 8 },

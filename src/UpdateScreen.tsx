@@ -1,6 +1,7 @@
 import {
   Image,
   Pressable,
+  ScrollView,
   StatusBar,
   StyleSheet,
   Text,
@@ -12,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { updateNowLabel } from '@/Configuration/constants';
 import { appStoreUrl, playStoreUrl } from '@/Configuration/settings';
 import { platform } from '@/platform';
-import { launch } from '@/platform/launcher';
+import { launch } from '@/platform/launcher/launcher';
 import { logError } from '@/trace';
 import { useColours } from '@/UIConstants/colours';
 import { brandBlue, css, white } from '@/UIConstants/palette';
@@ -35,53 +36,61 @@ export function UpdateScreen() {
     _launchURL(isIOS ? appStoreUrl : playStoreUrl).catch(logError);
   };
 
+  // The quarters of the screen above and below the logo give way first when the screen is
+  // short or the text large, and whatever still does not fit scrolls: "Update Now" is the only
+  // way on and must never end below the screen.
+  const spacer = [styles.spacer, { maxHeight: height / 4 }];
   return (
     <View
       style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
       testID="update-screen"
     >
       <StatusBar barStyle="dark-content" />
-      <View style={{ height: height / 4 }} />
-      <View style={styles.card}>
-        <View style={styles.outerCircle}>
-          <View style={styles.innerCircle}>
-            <Image
-              source={require('@assets/orvaneLogo.png')}
-              style={styles.logo}
-              accessibilityRole="image"
-              accessibilityLabel="Orvane logo"
-            />
+      <ScrollView contentContainerStyle={styles.content} testID="update-content">
+        <View style={spacer} />
+        <View style={styles.card}>
+          <View style={styles.outerCircle}>
+            <View style={styles.innerCircle}>
+              <Image
+                source={require('@assets/orvaneLogo.png')}
+                style={styles.logo}
+                accessibilityRole="image"
+                accessibilityLabel="Orvane logo"
+              />
+            </View>
           </View>
         </View>
-      </View>
-      <View style={{ height: height / 4 }} />
-      <View style={styles.headingRow}>
-        <Image
-          source={require('@assets/update.png')}
-          style={styles.updateIcon}
-          accessible={false}
-        />
-        <Text style={styles.heading} accessibilityRole="header">
-          New update is available
+        <View style={spacer} />
+        <View style={styles.headingRow}>
+          <Image
+            source={require('@assets/update.png')}
+            style={styles.updateIcon}
+            accessible={false}
+          />
+          <Text style={styles.heading} accessibilityRole="header">
+            New update is available
+          </Text>
+        </View>
+        <Text style={[styles.message, { color: colours.black54 }]}>
+          {'There is a newer version of app available on ' + storeName + ' please update it now.'}
         </Text>
-      </View>
-      <Text style={[styles.message, { color: colours.black54 }]}>
-        {'There is a newer version of app available on ' + storeName + ' please update it now.'}
-      </Text>
-      <Pressable
-        onPress={onUpdate}
-        style={styles.button}
-        accessibilityRole="button"
-        accessibilityLabel={updateNowLabel}
-      >
-        <Text style={styles.buttonText}>{updateNowLabel}</Text>
-      </Pressable>
+        <Pressable
+          onPress={onUpdate}
+          style={styles.button}
+          accessibilityRole="button"
+          accessibilityLabel={updateNowLabel}
+        >
+          <Text style={styles.buttonText}>{updateNowLabel}</Text>
+        </Pressable>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', paddingHorizontal: 16 },
+  page: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 16, paddingBottom: 16 },
+  spacer: { flexGrow: 1, minHeight: 24 },
   card: {
     borderRadius: 1000,
     backgroundColor: css(white),

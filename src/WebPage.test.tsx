@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { type MemoryFocusMover } from '@test/platform/memoryPlatform';
 import { renderPortalPage, stackNames } from '@test/portalPageTestKit';
 
 import { userAgent } from '@/Configuration/constants';
 import { Nav } from '@/navigation';
+import { platform } from '@/platform';
 import { setTraceSink } from '@/trace';
 import { WebPage } from '@/WebPage';
 
@@ -84,6 +86,11 @@ describe('WebPage', () => {
     });
     expect(props.incognito).toBeFalsy();
     expect(lines).toContain(`object url : ${address}`);
+  });
+
+  it('puts the focus on its heading when it opens', async () => {
+    await openResult();
+    expect((platform().focus as MemoryFocusMover).names).toEqual(['Shipment Results....']);
   });
 
   it('shows a spinner until the content has loaded', async () => {

@@ -10,7 +10,6 @@ beforeEach(() => {
   fixture.portal.state.log.length = 0;
   fixture.install();
 });
-afterEach(() => setTraceSink(undefined));
 
 // Each platform asks its own version service, compares with its own build number and names
 // both in its own trace lines.

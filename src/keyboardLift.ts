@@ -1,43 +1,21 @@
-import { useEffect, useState } from 'react';
-import { Keyboard, type KeyboardMetrics, Platform } from 'react-native';
+import { useSyncExternalStore } from 'react';
+
+import { keyboardFrames } from '@/platform/keyboard/keyboardFrame';
 
 // With Android drawing edge to edge the window no longer shrinks for the keyboard (the
 // manifest's adjustResize resizes nothing), and an iOS scroll view does not inset for it
 // either: each screen keeps what is typed into above the keyboard itself.
 
-/** The keyboard's top edge in window coordinates, or undefined while none covers the app. */
-export function keyboardTopOf(metrics: KeyboardMetrics | undefined | null): number | undefined {
-  // A floating or undocked keyboard, and iOS with cross-fade transitions, report no height.
-  if (!metrics || !(metrics.height > 0)) return undefined;
-  return metrics.screenY;
-}
+const keyboardTopNow = () => keyboardFrames.current()?.top;
 
 /**
- * Follows the keyboard. iOS says where it will be before it moves, and again whenever its
- * frame changes (another keyboard type, the suggestion bar); Android says it once the keyboard
- * has shown and once it has gone (React Native's root view reports no change in between).
+ * The keyboard's top edge in window coordinates, or undefined while none covers the app. It
+ * follows every change the phone reports while the keyboard is up: another height (a panel,
+ * another keypad, the suggestion strip) and another window (rotation, split screen).
  */
 export function useKeyboardTop(): number | undefined {
-  const [top, setTop] = useState(() =>
-    Keyboard.isVisible() ? keyboardTopOf(Keyboard.metrics()) : undefined,
-  );
-  useEffect(() => {
-    const show = ({ endCoordinates }: { endCoordinates: KeyboardMetrics }) =>
-      setTop(keyboardTopOf(endCoordinates));
-    const hide = () => setTop(undefined);
-    const subscriptions =
-      Platform.OS === 'ios'
-        ? [
-            Keyboard.addListener('keyboardWillChangeFrame', show),
-            Keyboard.addListener('keyboardWillHide', hide),
-          ]
-        : [
-            Keyboard.addListener('keyboardDidShow', show),
-            Keyboard.addListener('keyboardDidHide', hide),
-          ];
-    return () => subscriptions.forEach((subscription) => subscription.remove());
-  }, []);
-  return top;
+  // Read again once subscribed: a change between the first drawing and the subscription counts.
+  return useSyncExternalStore(keyboardFrames.subscribe, keyboardTopNow);
 }
 
 /** How far the keyboard reaches up into a view whose bottom edge is at `viewBottom`. */

@@ -3,13 +3,15 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { FakePushMessaging, memoryPlatform } from '@test/platform/memoryPlatform';
 import { testPortalForFile } from '@test/testPortal';
 
+import { ApiConstants } from '@/Configuration/ApiConstants';
 import { firebaseOptionsIos } from '@/Configuration/settings';
 import { MyApp, MyHttpOverrides, Root, startUp } from '@/main';
 import { earlyStack, Nav } from '@/navigation';
 import { navigationRef } from '@/PageStack';
 import { installPlatform, platform } from '@/platform';
-import { firebasePush } from '@/platform/firebasePush';
-import { type HttpClientFactory, HttpOverrides } from '@/platform/http';
+import { type HttpClientFactory, HttpOverrides } from '@/platform/http/http';
+import { firebasePush } from '@/platform/push/firebasePush';
+import { unreachableMessage } from '@/unreachable/UnreachableNotice';
 
 // The shell's safe-area provider waits for the native inset measurement; the library's own
 // mock answers it at once.
@@ -120,7 +122,7 @@ describe('Root', () => {
     push.getToken = () => token.promise.then(() => null);
     installPlatform(memoryPlatform({ http: offline, push }));
     HttpOverrides.global = offline;
-    platform().store.setString('loginUrl', 'https://portal.example/web/guest/mobile/login?a=1');
+    platform().store.setString('loginUrl', `${ApiConstants.logInUserUrlWithId}screenName=a`);
     const ready = deferred();
     render(<Root ready={ready.promise} />);
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -128,10 +130,21 @@ describe('Root', () => {
 
     await act(async () => ready.resolve());
     expect(await screen.findByTestId('splash')).toBeOnTheScreen();
-    // Without a network the stored session cannot be checked: on to the login screen.
+    // Without a network the stored session cannot be checked: it stays, and the splash says so.
     await act(async () => token.resolve());
-    expect(await screen.findByRole('button', { name: 'SIGN IN' })).toBeOnTheScreen();
-    expect(platform().store.getString('loginUrl')).toBeUndefined();
+    expect(await screen.findByText(unreachableMessage)).toBeOnTheScreen();
+    expect(platform().store.getString('loginUrl')).toBe(
+      `${ApiConstants.logInUserUrlWithId}screenName=a`,
+    );
+  });
+
+  it('after a failed start-up draws nothing, and the failure goes to the error log', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const ready = Promise.reject(new Error('the store cannot be read'));
+    render(<Root ready={ready} />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.toJSON()).toBeNull();
+    expect(errors).toHaveBeenCalledWith('the store cannot be read');
   });
 });
 

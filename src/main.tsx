@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { firebaseOptionsIos } from '@/Configuration/settings';
@@ -7,9 +7,12 @@ import { loadPageStack, onPageStackArrival } from '@/loadPageStack';
 import { Login } from '@/Login/Login';
 import { earlyStack, type PageName, type PageRoute } from '@/navigation';
 import { attachToShell } from '@/notification';
+import { PageKeyContext } from '@/pageFocus';
 import { platform } from '@/platform';
-import { type HttpClient, type HttpClientFactory, HttpOverrides } from '@/platform/http';
-import { initialSafeAreaMetrics } from '@/platform/safeAreaMetrics';
+import { setDocumentLanguage } from '@/platform/accessibility/documentLanguage';
+import { type HttpClient, type HttpClientFactory, HttpOverrides } from '@/platform/http/http';
+import { initialSafeAreaMetrics } from '@/platform/safeArea/safeAreaMetrics';
+import { unregisterServiceWorkers } from '@/platform/serviceWorkers';
 import { SplashScreen } from '@/SplashScreen';
 import { logError } from '@/trace';
 
@@ -40,6 +43,8 @@ const finished = new WeakSet<Promise<void>>();
 
 async function startUpSequence(): Promise<void> {
   HttpOverrides.global = new MyHttpOverrides();
+  // Before any portal frame: its loads must not pass through a worker portal script left.
+  await unregisterServiceWorkers();
   const services = platform();
   // Reads after start-up are synchronous from the store's mirror.
   await services.store.load();
@@ -74,8 +79,13 @@ function Pages({ pageStack }: { pageStack: PageStackModule | undefined }) {
   if (early && routes[0] !== shown) setShown(routes[0]);
 
   if (pageStack && takenOver) return <pageStack.PageStack initialRoutes={routes} />;
-  if (shown?.name === 'SplashScreen') return <SplashScreen key={shown.key} route={shown} />;
-  return shown?.name === 'Login' ? <Login key={shown.key} /> : null;
+  if (!shown) return null;
+  return (
+    <PageKeyContext.Provider key={shown.key} value={shown.key}>
+      {shown.name === 'SplashScreen' ? <SplashScreen route={shown} /> : null}
+      {shown.name === 'Login' ? <Login /> : null}
+    </PageKeyContext.Provider>
+  );
 }
 
 /**
@@ -98,7 +108,7 @@ function usePageStack(): PageStackModule | undefined {
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(
         () =>
-          loadPageStack().then((module) => {
+          void loadPageStack().then((module) => {
             if (live) setPageStack(module);
           }, logError),
         0,
@@ -120,9 +130,7 @@ export function MyApp() {
   useState(() => attachToShell({ _changeData: redraw, _changeBody: redraw, _changeTitle: redraw }));
   // The first page is always the splash page.
   useState(() => earlyStack.begin());
-  useEffect(() => {
-    if (Platform.OS === 'web') document.documentElement.lang = 'en-US';
-  }, []);
+  useEffect(() => setDocumentLanguage('en-US'), []);
   const pageStack = usePageStack();
   const [initialMetrics] = useState(initialSafeAreaMetrics);
 
@@ -144,7 +152,7 @@ export function Root({ ready }: { ready: Promise<void> }) {
   useEffect(() => {
     if (started) return;
     let live = true;
-    ready.then(() => live && setStarted(true));
+    ready.then(() => live && setStarted(true)).catch(logError);
     return () => {
       live = false;
     };

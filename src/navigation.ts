@@ -6,7 +6,8 @@ export type RootStackParamList = {
   SplashScreen: undefined;
   UpdateScreen: undefined;
   Login: undefined;
-  HomePage: undefined;
+  /** `startedByCheck`: opened by the session check on the portal home. */
+  HomePage: { startedByCheck?: true } | undefined;
   GuestLoginPersonal: undefined;
   WebPage: { url: string };
 };
@@ -83,26 +84,28 @@ function routeKeys(): string[] {
   return (live()?.routes() ?? earlyStack.routes()).map((page) => page.key);
 }
 
+// The page that followed the splash page: the app's first page, shown as it starts. The splash
+// page routes before the navigator loads, so this is always on the early stack.
+let startPageKey: string | undefined;
+function afterSplash(next: PageRoute): PageRoute {
+  if (earlyStack.routes().at(-1)?.name === 'SplashScreen') startPageKey = next.key;
+  return next;
+}
+
 /** The app-wide navigation service: usable outside components. */
 export const Nav = {
   /** Open a page on top of the current one. */
   push<P extends PageName>(name: P, ...[params]: Args<P>): void {
     const stack = live();
     if (stack) stack.push(name, params);
-    else earlyStack.set([...earlyStack.routes(), route(name, params)]);
+    else earlyStack.set([...earlyStack.routes(), afterSplash(route(name, params))]);
   },
   /** Open a page on top; resolves once that page has left the stack (closed or replaced). */
   pushAndWait<P extends PageName>(name: P, ...[params]: Args<P>): Promise<void> {
     const before = new Set(routeKeys());
     return new Promise<void>((resolve) => {
       let pushed: string | undefined;
-      let watchingNavigator = false;
       const check = () => {
-        // The navigator may take over from the early stack while the page is open.
-        if (navigator && !watchingNavigator) {
-          watchingNavigator = true;
-          stops.push(navigator.subscribe(check));
-        }
         const now = live()?.routes() ?? earlyStack.routes();
         pushed ??= now.find((page) => page.name === name && !before.has(page.key))?.key;
         if (pushed !== undefined && !now.some((page) => page.key === pushed)) {
@@ -110,8 +113,8 @@ export const Nav = {
           resolve();
         }
       };
-      const stops = [earlyStack.subscribe(check)];
-      const stop = () => stops.forEach((unsubscribe) => unsubscribe());
+      // The navigator may take over from the early stack while the page is open.
+      const stop = Nav.subscribe(check);
       Nav.push(name, ...([params] as Args<P>));
       check();
     });
@@ -120,7 +123,7 @@ export const Nav = {
   replace<P extends PageName>(name: P, ...[params]: Args<P>): void {
     const stack = live();
     if (stack) stack.replace(name, params);
-    else earlyStack.set([...earlyStack.routes().slice(0, -1), route(name, params)]);
+    else earlyStack.set([...earlyStack.routes().slice(0, -1), afterSplash(route(name, params))]);
   },
   /** Replace the whole page stack with one page. */
   reset<P extends PageName>(name: P, ...[params]: Args<P>): void {
@@ -137,5 +140,29 @@ export const Nav = {
   currentName(): PageName | undefined {
     const stack = live();
     return stack ? stack.currentName() : earlyStack.routes().at(-1)?.name;
+  },
+  /** The key of the page on top. */
+  currentKey(): string | undefined {
+    return routeKeys().at(-1);
+  },
+  /** Whether page `key` is the one the splash page handed over to when the app started. */
+  isStartPage(key: string): boolean {
+    return key === startPageKey;
+  },
+  /** Calls `listener` on every change of the stack, before and after the hand-over. */
+  subscribe(listener: () => void): () => void {
+    let fromNavigator: (() => void) | undefined;
+    const follow = () => {
+      if (navigator && !fromNavigator) fromNavigator = navigator.subscribe(listener);
+    };
+    const stopEarly = earlyStack.subscribe(() => {
+      follow();
+      listener();
+    });
+    follow();
+    return () => {
+      stopEarly();
+      fromNavigator?.();
+    };
   },
 };

@@ -9,7 +9,7 @@ import {
   splitMessage,
 } from '@/notification';
 import { installPlatform } from '@/platform';
-import { type RemoteMessage } from '@/platform/push';
+import { type RemoteMessage } from '@/platform/push/push';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 

@@ -1,9 +1,11 @@
+import { showBanner } from '@/banner/bannerQueue';
 import { platform } from '@/platform';
-import { type PushMessaging, type RemoteMessage } from '@/platform/push';
+import { type PushMessaging, type RemoteMessage } from '@/platform/push/push';
 import { logError } from '@/trace';
 
 // Push messaging: foreground messages are split into texts and published on three streams
-// that the shell listens to; background messages are left to the service and the system.
+// that the shell listens to, and shown as a banner (the system shows nothing while the app is
+// open); background messages are left to the service and the system.
 
 type Listener<T> = (value: T) => void;
 
@@ -67,6 +69,17 @@ export function splitMessage(message: RemoteMessage): Publication[] {
   return out;
 }
 
+/**
+ * The banner a foreground message shows: its title, with its body on a line of its own; none
+ * for a message without a title (a blank one included), as nothing goes on the title stream.
+ */
+export function bannerText(publications: readonly Publication[]): string | undefined {
+  const title = publications.find((p) => p.stream === 'title')?.value;
+  if (title === undefined || title.trim() === '') return undefined;
+  const body = publications.find((p) => p.stream === 'body')?.value;
+  return body && body.trim() !== '' ? `${title}\n${body}` : title;
+}
+
 export class FCM {
   private readonly messaging: PushMessaging;
   readonly dataStream = new BroadcastStream<string>();
@@ -87,7 +100,8 @@ export class FCM {
   }
 
   private publish(message: RemoteMessage): void {
-    for (const { stream, value } of splitMessage(message)) {
+    const publications = splitMessage(message);
+    for (const { stream, value } of publications) {
       const target =
         stream === 'data'
           ? this.dataStream
@@ -96,6 +110,10 @@ export class FCM {
             : this.bodyStream;
       target.add(value);
     }
+    // Through the banner queue like every message of the app: it waits its turn, and the
+    // host has the screen reader announce it.
+    const banner = bannerText(publications);
+    if (banner !== undefined) showBanner(banner);
   }
 }
 

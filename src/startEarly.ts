@@ -2,7 +2,7 @@ import { type ImageSourcePropType } from 'react-native';
 
 import { prefetchPageStack } from '@/loadPageStack';
 import { loginPictures } from '@/Login/loginPictures';
-import { preloadPictures } from '@/platform/preloadPictures';
+import { preloadPictures } from '@/platform/pictures/preloadPictures';
 
 // The fetches start-up needs no code of the app's for, started as the bundle starts running
 // (index.ts imports this first) instead of after it, which on a phone's browser takes a good

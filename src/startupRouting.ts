@@ -1,17 +1,20 @@
 import { localVersionAndroid, localVersionIos } from '@/Configuration/constants';
 import { GlobalController } from '@/Controllers/GlobalController';
 import { LoginController, SessionResult } from '@/Controllers/LoginController';
+import { isAppSignInUrl } from '@/Login/signInUrl';
 import { type VersionResponse } from '@/Models/VersionResponse';
 import { platform } from '@/platform';
 import { find } from '@/registry';
-import { trace } from '@/trace';
+import { logError, trace } from '@/trace';
 
 // The start-up decision, without React: the splash screen runs it once and carries out the
 // route it returns.
 
 export type StartupRoute =
   | { page: 'UpdateScreen'; how: 'push' }
-  | { page: 'Login' | 'HomePage'; how: 'replace'; banner?: string };
+  | { page: 'Login' | 'HomePage'; how: 'replace'; banner?: string }
+  /** The check got no answer, or the server failed: the session stays, the splash page says so. */
+  | { how: 'unreachable' };
 
 /** A stalled push service must not hold the splash screen. */
 export const TOKEN_TIME_LIMIT_MS = 10_000;
@@ -102,15 +105,34 @@ export async function checkForAppUpdate(os: 'android' | 'ios'): Promise<boolean>
 export const checkForAppUpdateAndroid = () => checkForAppUpdate('android');
 export const checkForAppUpdateIOS = () => checkForAppUpdate('ios');
 
-/** Where a stored session (or none) leads; ends the session where the check rejects it. */
+function isWebAddress(text: string): boolean {
+  try {
+    return /^https?:$/.test(new URL(text).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Where a stored session (or none) leads; ends the session where the check rejects it, and
+ * keeps it where the network or the server failed.
+ */
 export async function appNavigation(): Promise<StartupRoute> {
   const stored = platform().store.getString('loginUrl') ?? '';
   if (stored === '') return { page: 'Login', how: 'replace' };
   const controller = find(LoginController);
+  if (!isAppSignInUrl(stored)) {
+    // Never checked nor opened: the value itself stays out of the log.
+    logError('Removed a stored sign-in address that the app did not build');
+    controller.logout();
+    return { page: 'Login', how: 'replace' };
+  }
   let result: number;
   try {
     result = await controller.getRequest(controller.loginUrl);
   } catch {
+    // A session that may still be good is kept; one that is no web address never will be.
+    if (isWebAddress(controller.loginUrl)) return { how: 'unreachable' };
     result = SessionResult.failed;
   }
   if (result === SessionResult.valid) return { page: 'HomePage', how: 'replace' };

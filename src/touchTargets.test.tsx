@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { hostChildren, measure, touchTarget } from '@test/layoutEstimate';
-import { ExitHarness, trackingHarness } from '@test/portalControlHarnesses';
+import { ExitHarness, openCameraNotice, trackingHarness } from '@test/portalControlHarnesses';
 import { renderPortalPage } from '@test/portalPageTestKit';
 import { testPortalForFile } from '@test/testPortal';
 
@@ -58,11 +57,11 @@ describe.each([
 
     fireEvent.press(screen.getByRole('tab', { name: 'PERSONAL' }));
     fireEvent.changeText(screen.getByLabelText('Mobile Number'), '9876543210');
-    found.push(target('Send OTP', screen.getByRole('link', { name: 'Send OTP' })));
-    fireEvent.press(screen.getByRole('link', { name: 'Send OTP' }));
+    found.push(target('Send OTP', screen.getByRole('button', { name: 'Send OTP' })));
+    fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
     await sentOtp();
     act(() => jest.advanceTimersByTime(120_000));
-    found.push(target('Resend OTP', screen.getByRole('link', { name: 'Resend OTP' })));
+    found.push(target('Resend OTP', screen.getByRole('button', { name: 'Resend OTP' })));
 
     expect(tooSmall(found, min)).toEqual([]);
     // The tabs keep their look: the coloured part is 100 × 40.
@@ -83,10 +82,19 @@ describe.each([
       fireEvent.press(screen.getByRole('button', { name: 'WayBill' }));
       await act(async () => {});
       found.push(target('torch', screen.getByRole('switch', { name: 'Torch' })));
+      found.push(target('close', screen.getByRole('button', { name: 'Close scanner' })));
       found.push(target('home', screen.getByRole('button', { name: 'Back to portal' })));
       expect(tooSmall(found, min)).toEqual([]);
     },
   );
+
+  it('the camera notice: "Open settings" and the close control', async () => {
+    await openCameraNotice('guest');
+    const found = ['Open settings', 'Close scanner'].map((name) =>
+      target(name, screen.getByRole('button', { name })),
+    );
+    expect(tooSmall(found, min)).toEqual([]);
+  });
 
   it('the tracking page: the back arrow', async () => {
     renderPortalPage('Login', { WebPage: WebPage as never });
@@ -98,11 +106,7 @@ describe.each([
   });
 
   it.each([true, false])('the exit dialog (member %s): both buttons', (member) => {
-    render(
-      <PaperProvider>
-        <ExitHarness member={member} />
-      </PaperProvider>,
-    );
+    render(<ExitHarness member={member} />);
     fireEvent.press(screen.getByText('back'));
     const labels = member ? ['Cancel', 'YES, I AM SURE'] : ['Cancel', 'Exit'];
     const found = labels.map((name) => target(name, screen.getByRole('button', { name })));

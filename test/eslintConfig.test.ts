@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Linter } from 'eslint';
 
@@ -9,7 +10,9 @@ const root = path.resolve(__dirname, '..');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require(path.join(root, 'eslint.config.js'));
 
-function ruleIds(code: string, file = 'src/Controllers/probe.ts'): string[] {
+// Typed rules need the file to be one of the app's (tsconfig.app.json): each snippet stands in
+// for the text of a real file.
+function ruleIds(code: string, file = 'src/Controllers/GlobalController.ts'): string[] {
   const linter = new Linter({ cwd: root });
   return linter
     .verify(code, config, { filename: path.join(root, file) })
@@ -65,10 +68,135 @@ import { randomAddress } from '@test/randomAddress';
 
 export const used = [fc, defaultScenario, randomAddress];
 `;
-    expect(ruleIds(code, 'src/Controllers/probe.test.ts')).toEqual([]);
+    expect(ruleIds(code, 'src/Controllers/GlobalController.test.ts')).toEqual([]);
+  });
+});
+
+describe('promises in the app are awaited, handled or marked as left to run', () => {
+  const client = 'src/platform/http/http.ts';
+  it.each([
+    ["export function send() {\n  fetch('https://example.com/');\n}\n", 'no-floating-promises'],
+    ["export function fail() {\n  Promise.reject(new Error('no'));\n}\n", 'no-floating-promises'],
+    [
+      'export function later(work: () => Promise<void>) {\n  setTimeout(work, 0);\n}\n',
+      'no-misused-promises',
+    ],
+  ])('%s is refused in the HTTP client', (code, rule) => {
+    expect(ruleIds(code, client)).toContain(`@typescript-eslint/${rule}`);
+  });
+
+  it.each([
+    "export async function send() {\n  await fetch('https://example.com/');\n}\n",
+    "export function send() {\n  fetch('https://example.com/').catch(() => undefined);\n}\n",
+    "export function send() {\n  void fetch('https://example.com/');\n}\n",
+  ])('%s is allowed', (code) => {
+    expect(ruleIds(code, client)).toEqual([]);
+  });
+});
+
+describe('the floors of the app', () => {
+  const platformFile = 'src/platform/http/http.ts';
+  it.each([
+    "import { Nav } from '@/navigation';",
+    "import { LoginController } from '@/Controllers/LoginController';",
+    "import { Login } from '@/Login/Login';",
+    "import { HomePage } from '@/HomePage/HomePage';",
+    "import { PortalLayout } from '@/portal/PortalLayout';",
+  ])('the platform layer refuses %s', (line) => {
+    expect(
+      ruleIds(`${line}\n\nexport const used = [${usedName(line)}];\n`, platformFile),
+    ).toContain('import/no-restricted-paths');
+  });
+
+  it('the platform layer may use the configuration and the trace', () => {
+    const code = `import { userAgent } from '@/Configuration/constants';
+import { logError } from '@/trace';
+
+export const used = [userAgent, logError];
+`;
+    expect(ruleIds(code, platformFile)).toEqual([]);
+  });
+
+  it.each([
+    ['src/Controllers/LoginController.ts', "import { useState } from 'react';"],
+    ['src/Models/VersionResponse.ts', "import { View } from 'react-native';"],
+    ['src/Configuration/endpoints.ts', "import { createRoot } from 'react-dom/client';"],
+  ])('%s refuses %s', (file, line) => {
+    expect(ruleIds(`${line}\n\nexport const used = [${usedName(line)}];\n`, file)).toContain(
+      'no-restricted-imports',
+    );
+  });
+
+  const webOnly =
+    "import { documentCookieStore } from '@/platform/cookies/documentCookieStore.web';";
+  it.each(['src/platform/defaultPlatform.ts', 'src/main.tsx', 'index.ts'])(
+    'a phone file (%s) refuses a web-only module',
+    (file) => {
+      expect(ruleIds(`${webOnly}\n\nexport const used = [documentCookieStore];\n`, file)).toContain(
+        'import/no-restricted-paths',
+      );
+    },
+  );
+
+  it('a web file may use one', () => {
+    const code = `${webOnly}\n\nexport const used = [documentCookieStore];\n`;
+    expect(ruleIds(code, 'src/platform/defaultPlatform.web.ts')).toEqual([]);
+  });
+});
+
+describe('only the platform layer asks which platform it runs on', () => {
+  const asks = [
+    "export const ios = Platform.OS === 'ios';",
+    'export const gap = Platform.select({ ios: 4, default: 8 });',
+  ];
+  it.each(asks)('a screen refuses %s', (line) => {
+    const found = ruleIds(
+      `import { Platform } from 'react-native';\n\n${line}\n`,
+      'src/TitleBar.tsx',
+    );
+    expect(found).toEqual(['no-restricted-imports', 'no-restricted-syntax']);
+  });
+
+  it.each(asks)('the platform layer may: %s', (line) => {
+    const code = `import { Platform } from 'react-native';\n\n${line}\n`;
+    expect(ruleIds(code, 'src/platform/look/backArrowIcon.ts')).toEqual([]);
   });
 });
 
 function usedName(line: string): string {
   return /import \{? ?(\w+)/.exec(line)![1]!;
 }
+
+describe('size limits of the app', () => {
+  const file = 'src/platform/http/http.ts';
+  const lines = (count: number) =>
+    Array.from({ length: count }, (_, i) => `export const line${i} = ${i};`).join('\n') + '\n';
+  const template = (count: number) =>
+    `export const script = \`${Array.from({ length: count - 1 }, () => 'run();\n').join('')}\`;\n`;
+
+  it('a file of 400 lines passes, one of 401 does not', () => {
+    expect(ruleIds(lines(400), file)).toEqual([]);
+    expect(ruleIds(lines(401), file)).toEqual(['max-lines']);
+  });
+
+  it('a template string of 60 lines passes, one of 61 does not', () => {
+    expect(ruleIds(template(60), file)).toEqual([]);
+    expect(ruleIds(template(61), file)).toEqual(['house/template-length']);
+  });
+
+  it('each file let off the limits for now is still over one of them', () => {
+    type Block = { name?: string; ignores?: string[] };
+    const block = (config as Block[]).find(({ name }) => name === 'house/size-limits')!;
+    const letOff = block.ignores!.filter((pattern) => pattern.startsWith('src/'));
+    expect(letOff.length).toBeGreaterThan(0);
+    const unlimited = (config as Block[]).map((b) => (b === block ? { ...b, ignores: [] } : b));
+    for (const file of letOff) {
+      const filename = path.join(root, file);
+      const found = new Linter({ cwd: root })
+        .verify(readFileSync(filename, 'utf8'), unlimited, { filename })
+        .map((message) => message.ruleId);
+      const over = found.includes('max-lines') || found.includes('house/template-length');
+      expect({ file, over }).toEqual({ file, over: true });
+    }
+  });
+});

@@ -202,3 +202,211 @@ function hasTextAncestor(node: ReactTestInstance | null): boolean {
   for (let at = node; at; at = at.parent) if (isText(at)) return true;
   return false;
 }
+
+/** The height `node` takes in `width`: texts wrap, rows share their width, fixed sizes hold. */
+function heightIn(node: ReactTestInstance, fontScale: number, width: number): number {
+  const style = styleOf(node);
+  const fixed = num(style.height);
+  if (fixed !== undefined) return fixed;
+  const inner = (num(style.width) ?? width) - insetH(style);
+  let content: number;
+  if (isText(node)) {
+    const text = textSize(node, fontScale);
+    const lines = Math.max(1, Math.ceil(text.width / Math.max(inner, 1) - 0.001));
+    content = Math.min(lines, num(node.props.numberOfLines) || Infinity) * text.line;
+  } else {
+    const children = hostChildren(node).filter((child) => styleOf(child).position !== 'absolute');
+    if (String(style.flexDirection ?? 'column').startsWith('row')) {
+      // What may shrink gets the width the others leave.
+      const fixedWidth = sum(
+        children
+          .filter((child) => !shrinks(styleOf(child)))
+          .map((child) => measure(child, fontScale).width + marginH(styleOf(child))),
+      );
+      content = max(
+        children.map((child) => {
+          const s = styleOf(child);
+          const own = shrinks(s)
+            ? Math.max(inner - fixedWidth - marginH(s), 1)
+            : measure(child, fontScale).width;
+          return heightIn(child, fontScale, own) + marginV(s);
+        }),
+      );
+    } else {
+      content = sum(
+        children.map((child) => {
+          const s = styleOf(child);
+          return heightIn(child, fontScale, inner - marginH(s)) + marginV(s);
+        }),
+      );
+    }
+  }
+  return Math.max(num(style.minHeight) ?? 0, content + insetV(style));
+}
+
+const isScrollView = (node: ReactTestInstance) =>
+  node.type === 'RCTScrollView' && node.props.scrollEnabled !== false;
+
+/**
+ * Whether `control` can be brought onto a screen of `screen`'s size: it lies within the screen
+ * as laid out, or inside a scroll view that starts on the screen. Column layout from the top,
+ * as the app's screens are; undefined when reachable, else why not.
+ */
+export function offScreen(
+  root: ReactTestInstance,
+  control: ReactTestInstance,
+  screen: Size,
+  fontScale: number,
+): string | undefined {
+  const path = pathTo(root, control);
+  let top = 0;
+  let width = screen.width;
+  for (const [i, box] of path.entries()) {
+    const style = styleOf(box);
+    if (style.position === 'absolute') return undefined; // overlays are not this layout's
+    if (isScrollView(box)) {
+      return top < screen.height ? undefined : `its scroll view starts at ${top.toFixed(0)}`;
+    }
+    const next = path[i + 1];
+    if (!next) break;
+    width = (num(style.width) ?? width) - insetH(style);
+    top += side(style, 'padding', 'Top') + border(style, 'Top');
+    if (!String(style.flexDirection ?? 'column').startsWith('row')) {
+      for (const sibling of hostChildren(box)) {
+        if (sibling === next) break;
+        const s = styleOf(sibling);
+        if (s.position === 'absolute') continue;
+        top += heightIn(sibling, fontScale, width - marginH(s)) + marginV(s);
+      }
+    }
+    top += side(styleOf(next), 'margin', 'Top');
+  }
+  const bottom = top + heightIn(control, fontScale, width);
+  return bottom > screen.height + 0.5
+    ? `ends at ${bottom.toFixed(0)} on a screen ${screen.height} high, with nothing to scroll`
+    : undefined;
+}
+
+export type Frame = { x: number; y: number; width: number; height: number };
+
+type Edge = 'Top' | 'Bottom' | 'Left' | 'Right';
+const AXES = {
+  row: { main: 'width', cross: 'height', start: 'Left', end: 'Right', x: true },
+  column: { main: 'height', cross: 'width', start: 'Top', end: 'Bottom', x: false },
+} as const;
+
+/** A length in `style`: a number, or a percentage of `of`. */
+function length(style: Style, key: string, of: number): number | undefined {
+  const value = style[key];
+  if (typeof value === 'string' && /^-?[\d.]+%$/.test(value)) return (parseFloat(value) / 100) * of;
+  return num(value);
+}
+
+/**
+ * Where `node` is drawn inside `root` when `root` is `size`: absolute children by their insets,
+ * the others by a small flexbox (one line, grow by `flex`, justifyContent, alignItems and
+ * alignSelf, paddings, borders and margins). Enough for a page's fixed frame, the floating
+ * control, its veil; it throws on what it does not lay out rather than guess.
+ */
+export function frameIn(
+  root: ReactTestInstance,
+  node: ReactTestInstance,
+  size: { width: number; height: number },
+): Frame {
+  const path = pathTo(root, node);
+  if (path[0] !== root) throw new Error('the node is not under the root');
+  let frame: Frame = { x: 0, y: 0, ...size };
+  for (let i = 0; i + 1 < path.length; i++) frame = childFrame(path[i]!, frame, path[i + 1]!);
+  return frame;
+}
+
+function childFrame(parent: ReactTestInstance, outer: Frame, child: ReactTestInstance): Frame {
+  const p = styleOf(parent);
+  const c = styleOf(child);
+  if (c.position === 'absolute') {
+    // Insets count from the parent's border box, whatever its padding.
+    const along = (x: boolean): [number, number] => {
+      const [start, end, extent, at] = x
+        ? (['left', 'right', 'width', outer.x] as const)
+        : (['top', 'bottom', 'height', outer.y] as const);
+      const of = outer[extent];
+      const [from, to] = [length(c, start, of), length(c, end, of)];
+      const [m1, m2] = x
+        ? [side(c, 'margin', 'Left'), side(c, 'margin', 'Right')]
+        : [side(c, 'margin', 'Top'), side(c, 'margin', 'Bottom')];
+      const fixed = length(c, extent, of);
+      if (from !== undefined && to !== undefined) {
+        return [at + from + m1, fixed ?? of - from - to - m1 - m2];
+      }
+      const own = fixed ?? measure(child)[extent];
+      if (from !== undefined) return [at + from + m1, own];
+      if (to !== undefined) return [at + of - to - m2 - own, own];
+      throw new Error(`an absolute box without a ${start} or ${end} inset`);
+    };
+    const [x, width] = along(true);
+    const [y, height] = along(false);
+    return { x, y, width, height };
+  }
+
+  const direction = String(p.flexDirection ?? 'column');
+  if (p.flexWrap === 'wrap') throw new Error(`no layout for ${direction} wrap`);
+  // A reversed box lays its children out from the end of its main axis.
+  const reverse = direction.endsWith('-reverse');
+  const axis = AXES[direction.startsWith('row') ? 'row' : 'column'];
+  const inner: Frame = {
+    x: outer.x + side(p, 'padding', 'Left') + border(p, 'Left'),
+    y: outer.y + side(p, 'padding', 'Top') + border(p, 'Top'),
+    width: outer.width - insetH(p),
+    height: outer.height - insetV(p),
+  };
+  const margin = (s: Style, edge: Edge) => side(s, 'margin', edge);
+  const crossStart: Edge = axis.x ? 'Top' : 'Left';
+  const crossEnd: Edge = axis.x ? 'Bottom' : 'Right';
+
+  // Main axis: fixed and measured sizes first, then what is left shared out by `flex`.
+  const flow = hostChildren(parent).filter((n) => styleOf(n).position !== 'absolute');
+  const items = flow.map((n) => {
+    const s = styleOf(n);
+    const grow = num(s.flex) ?? num(s.flexGrow) ?? 0;
+    const fixed = length(s, axis.main, inner[axis.main]);
+    const base = fixed ?? (grow > 0 ? 0 : measure(n)[axis.main]);
+    return { n, s, grow, size: base, margins: margin(s, axis.start) + margin(s, axis.end) };
+  });
+  let free = inner[axis.main] - items.reduce((all, it) => all + it.size + it.margins, 0);
+  const growth = items.reduce((all, it) => all + it.grow, 0);
+  if (growth > 0 && free > 0) {
+    for (const it of items) it.size += (free * it.grow) / growth;
+    free = 0;
+  }
+  const justify = String(p.justifyContent ?? 'flex-start');
+  let at =
+    justify === 'flex-end'
+      ? free
+      : justify === 'center'
+        ? free / 2
+        : justify === 'flex-start'
+          ? 0
+          : NaN;
+  if (Number.isNaN(at)) throw new Error(`no layout for justifyContent ${justify}`);
+  const mine = items.find((it) => it.n === child)!;
+  const [first, last]: [Edge, Edge] = reverse ? [axis.end, axis.start] : [axis.start, axis.end];
+  for (const it of items) {
+    at += margin(it.s, first);
+    if (it === mine) break;
+    at += it.size + margin(it.s, last);
+  }
+  if (reverse) at = inner[axis.main] - at - mine.size;
+
+  // Cross axis: stretched unless the child has a size of its own or aligns otherwise.
+  const room = inner[axis.cross];
+  const align = String(c.alignSelf ?? p.alignItems ?? 'stretch');
+  const [before, after] = [margin(c, crossStart), margin(c, crossEnd)];
+  const fixedCross = length(c, axis.cross, room);
+  const cross =
+    fixedCross ?? (align === 'stretch' ? room - before - after : measure(child)[axis.cross]);
+  const offset =
+    align === 'flex-end' ? room - after - cross : align === 'center' ? (room - cross) / 2 : before;
+  return axis.x
+    ? { x: inner.x + at, y: inner.y + offset, width: mine.size, height: cross }
+    : { x: inner.x + offset, y: inner.y + at, width: cross, height: mine.size };
+}

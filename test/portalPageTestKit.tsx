@@ -3,10 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { type ComponentType } from 'react';
 import { BackHandler, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { banners } from '@/banner/bannerQueue';
+import { baseUrl } from '@/Configuration/settings';
 import { type PageName, type RootStackParamList } from '@/navigation';
+import { PageKeyContext } from '@/pageFocus';
 import { navigationRef } from '@/PageStack';
 
 // Component-test helpers for the portal pages: a real navigator around the page under test,
@@ -39,15 +41,20 @@ export function renderPortalPage(
   };
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
-            {(Object.keys(screens) as PageName[]).map((name) => (
-              <Stack.Screen key={name} name={name} component={screens[name] as ComponentType} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator
+          initialRouteName={initial}
+          screenOptions={{ headerShown: false }}
+          // Each page knows its key, as in the app's own navigator.
+          screenLayout={({ route, children }) => (
+            <PageKeyContext.Provider value={route.key}>{children}</PageKeyContext.Provider>
+          )}
+        >
+          {(Object.keys(screens) as PageName[]).map((name) => (
+            <Stack.Screen key={name} name={name} component={screens[name] as ComponentType} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
     </SafeAreaProvider>,
   );
 }
@@ -95,13 +102,18 @@ export function webView() {
     loaded(url: string) {
       act(() => void props.onLoad!(event({ url, title: 'Portal' })));
     },
-    error(description: string) {
-      act(() => void props.onError!(event({ description, code: -2 })));
+    /** A failed load, naming the address the platform reports (none by default). */
+    error(description: string, url = '') {
+      act(() => void props.onError!(event({ description, code: -2, url })));
     },
-    /** Posts `message` `times` times in one go, as a page script in a loop would. */
-    post(message: unknown, times = 1) {
+    /**
+     * Posts `message` `times` times in one go, as a page script in a loop would, from a page
+     * of the portal unless `sender` says otherwise.
+     */
+    post(message: unknown, times = 1, sender = `${baseUrl}/mobile-home`) {
+      const posted = event({ data: JSON.stringify(message), url: sender });
       act(() => {
-        for (let i = 0; i < times; i++) props.onMessage!(event({ data: JSON.stringify(message) }));
+        for (let i = 0; i < times; i++) props.onMessage!(posted);
       });
     },
     /** What each script the app ran in the page did to held navigations: "proceed 8", "drop 7". */
@@ -144,4 +156,24 @@ export function captureBackButton(): { pressBack: () => void; exits: () => numbe
       }),
     exits: () => exitApp.mock.calls.length,
   };
+}
+
+/**
+ * The messages of the banners each test shows, in order; each is dismissed at once so that the
+ * next one shows. Call at the top of a file or inside a describe.
+ */
+export function recordBanners(): string[] {
+  const shown: string[] = [];
+  let unsubscribe = () => {};
+  beforeEach(() => {
+    shown.length = 0;
+    unsubscribe = banners.subscribe((banner) => {
+      if (banner) {
+        shown.push(banner.message);
+        banners.dismiss(banner.id);
+      }
+    });
+  });
+  afterEach(() => unsubscribe());
+  return shown;
 }

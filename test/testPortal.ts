@@ -3,7 +3,7 @@ import { FakePushMessaging, memoryPlatform } from '@test/platform/memoryPlatform
 
 import { baseUrl } from '@/Configuration/settings';
 import { installPlatform, type PlatformServices } from '@/platform';
-import { createFetchHttpClient, type HttpClient, HttpOverrides } from '@/platform/http';
+import { createFetchHttpClient, type HttpClient, HttpOverrides } from '@/platform/http/http';
 
 // Tests run the app's own wiring (shared controllers, ApiConstants from the build's base URL)
 // against a dev portal on a free port: the test platform's HTTP client sends what is meant

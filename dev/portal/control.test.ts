@@ -151,6 +151,9 @@ describe('POST /dev/scenario', () => {
     ['a negative latency', '{"latencyMs":-1}'],
     ['a latency no timer can wait', '{"latencyMs":1e12}'],
     ['half a redirect', '{"signInRedirects":1.5}'],
+    ['a status no server sends', '{"otpReplyStatus":42}'],
+    ['a status as text', '{"otpReplyStatus":"403"}'],
+    ['an unknown landing', '{"signInLanding":"elsewhere"}'],
     ['a good knob beside a bad one', '{"latencyMs":20000,"faults":null}'],
   ])('refuses %s with 400 and changes nothing', async (_, body) => {
     const before = await scenarioNow();

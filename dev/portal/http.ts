@@ -7,6 +7,8 @@ export type PortalRequest = {
   url: URL;
   headers: IncomingMessage['headers'];
   body: string;
+  /** The body as it came (files in a multipart body are not text). */
+  bytes: Buffer;
   raw: IncomingMessage;
 };
 

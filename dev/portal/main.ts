@@ -1,5 +1,7 @@
 import { parseArgs } from 'node:util';
 
+import { onStop } from '@dev/processes';
+
 import { startPortal } from './server';
 
 // `npm run portal [-- --port N] [-- --web DIR] [-- --host ADDRESS]` (127.0.0.1 unless given)
@@ -42,9 +44,7 @@ function main() {
       console.log(
         `Dev portal on http://localhost:${portal.port}, listening on ${portal.address} (serving ${webRoot})`,
       );
-      const stop = () => void portal.close().then(() => process.exit(0));
-      process.on('SIGINT', stop);
-      process.on('SIGTERM', stop);
+      onStop(() => void portal.close().then(() => process.exit(0)));
     },
     (error: unknown) => {
       console.error(`Dev portal could not start: ${String(error)}`);

@@ -15,6 +15,20 @@ afterAll(() => portal.close());
 const get = (p: string) => fetch(portal.origin + p);
 
 describe('dev portal pages', () => {
+  it.each([
+    ['reset', (answer: Promise<Response>) => expect(answer).rejects.toThrow()],
+    ['status500', async (answer: Promise<Response>) => expect((await answer).status).toBe(500)],
+  ] as const)('the pages fault %s reaches the portal pages only', async (fault, check) => {
+    portal.state.scenario.faults = { pages: fault };
+    try {
+      await check(get(PORTAL_PATHS.hotel));
+      await check(get(PORTAL_PATHS.home));
+      expect((await get('/o/mobile/login/ios/version')).status).toBe(401);
+    } finally {
+      portal.state.scenario.faults = {};
+    }
+  });
+
   it('the public home offers every special link', async () => {
     const html = await (await get(PORTAL_PATHS.home)).text();
     for (const part of [

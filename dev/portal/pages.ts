@@ -1,5 +1,6 @@
 import { crc32 } from 'node:zlib';
 
+import { fault } from './faults';
 import { type Route, send, sendHtml } from './http';
 
 // Portal pages of the dev portal. The member start page is what a successful sign-in shows;
@@ -32,7 +33,12 @@ export const PROBE_PATHS = {
   nestedLogout: '/web/guest/probe/nested-logout',
   /** A nested frame added by script, on the logout address. */
   scriptedNestedLogout: '/web/guest/probe/scripted-nested-logout',
+  /** Buttons that ask for 50 document saves at once, one of them then going home. */
+  saveFlood: '/web/guest/probe/save-flood',
 } as const;
+
+/** Saves the flood page asks for with one tap. */
+export const FLOOD_SAVES = 50;
 
 export const TRACK_IMAGE_KEY = '_track_resultportlet_WAR_Track_Orvaneportlet_image=download';
 export const PORTAL_PHONE = 'tel:+919876543210';
@@ -182,9 +188,30 @@ function newWindowLinks(): string {
 <button id="open-logout" type="button" onclick="window.open('${PORTAL_PATHS.logout}')">Log out (window.open)</button>`;
 }
 
-export const pageRoutes: Route = (req, res) => {
+function saveFloodBody(): string {
+  return `<h1>Save flood</h1>
+<button id="save-flood" type="button">Save ${FLOOD_SAVES} invoices</button>
+<button id="save-flood-then-home" type="button">Save ${FLOOD_SAVES} invoices, then go home</button>
+<script>
+const flood = () => { for (let i = 0; i < ${FLOOD_SAVES}; i++) window.open(${JSON.stringify(PDF_DATA_URL)}); };
+document.getElementById('save-flood').onclick = flood;
+document.getElementById('save-flood-then-home').onclick = () => {
+  flood();
+  location.href = ${JSON.stringify(PORTAL_PATHS.home)};
+};
+</script>`;
+}
+
+const PAGES: ReadonlySet<string> = new Set([
+  ...Object.values(PORTAL_PATHS),
+  ...Object.values(PROBE_PATHS),
+]);
+
+export const pageRoutes: Route = (req, res, { state }) => {
   if (req.method !== 'GET') return false;
   const path = req.url.pathname;
+  // A signal that drops, or a portal that fails, for the pages the web view loads.
+  if (PAGES.has(path) && fault(req, res, state, 'pages')) return true;
   switch (path) {
     case PORTAL_PATHS.home:
       sendHtml(res, 200, publicHomePage());
@@ -254,6 +281,9 @@ const frame = document.createElement('iframe'); frame.id = 'nested';
 frame.src = '${PORTAL_PATHS.logout}'; document.body.append(frame);">Add a frame</button>`,
         ),
       );
+      return true;
+    case PROBE_PATHS.saveFlood:
+      sendHtml(res, 200, page('Save flood', saveFloodBody()));
       return true;
     case PORTAL_PATHS.trackImage:
       send(res, 200, PNG, { 'content-type': 'image/png' });

@@ -1,5 +1,7 @@
+import { formPatternRoutes } from './formPatternsPage';
 import { framePageRoutes } from './framePages';
 import { type Route } from './http';
+import { nestedContextsRoutes } from './nestedContextsPage';
 import { pageRoutes } from './pages';
 import { scriptCheckRoutes } from './scriptCheckPage';
 import { serviceRoutes } from './services';
@@ -14,4 +16,6 @@ export const portalRoutes: Route[] = [
   sessionExpiryRoutes,
   storeRoutes,
   framePageRoutes,
+  formPatternRoutes,
+  nestedContextsRoutes,
 ];

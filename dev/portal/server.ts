@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { type AddressInfo } from 'node:net';
+import { type AddressInfo, type Socket } from 'node:net';
 
 import { controlRoutes } from './control';
+import { type DevServer, devServerRoute, devServerUpgrade } from './devServerProxy';
 import { type PortalRequest, type Route, send } from './http';
 import { recordRequest } from './requestLog';
 import { portalRoutes } from './routes';
@@ -15,6 +16,11 @@ export type PortalOptions = {
   host?: string;
   /** The web build to serve at "/"; none when unset. */
   webRoot?: string;
+  /**
+   * Metro's dev server (`npm run web`): what the portal does not answer, websockets included,
+   * goes there. In place of `webRoot`.
+   */
+  devServer?: DevServer;
   /** How long a request's head and body may take to arrive; REQUEST_TIME_LIMIT_MS by default. */
   requestTimeLimitMs?: number;
 };
@@ -39,7 +45,7 @@ export const REQUEST_TIME_LIMIT_MS = 10_000;
 class TooLarge extends Error {}
 
 /** The body, or TooLarge as soon as it passes the limit: what is over it is never kept. */
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     if (Number(req.headers['content-length']) > MAX_REQUEST_BYTES) {
       reject(new TooLarge());
@@ -57,7 +63,7 @@ function readBody(req: IncomingMessage): Promise<string> {
     });
     req.on('end', () => {
       try {
-        resolve(Buffer.concat(chunks).toString('utf8'));
+        resolve(Buffer.concat(chunks));
       } catch (error) {
         reject(error);
       }
@@ -86,10 +92,12 @@ const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 export async function startPortal(options: PortalOptions = {}): Promise<Portal> {
   const state = createState();
   const routes: Route[] = [controlRoutes, ...portalRoutes];
-  const files = options.webRoot ? webBuildFiles(options.webRoot) : undefined;
-  if (files) routes.push(files.route);
+  // The web build's own files, whose delay is their own (`fileLatencyMs`); none behind Metro.
+  const files = options.devServer || !options.webRoot ? undefined : webBuildFiles(options.webRoot);
+  if (options.devServer) routes.push(devServerRoute(options.devServer));
+  else if (files) routes.push(files.route);
 
-  const sockets = new Set<import('node:net').Socket>();
+  const sockets = new Set<Socket>();
   const limit = options.requestTimeLimitMs ?? REQUEST_TIME_LIMIT_MS;
   const server = createServer(
     {
@@ -110,6 +118,16 @@ export async function startPortal(options: PortalOptions = {}): Promise<Portal> 
       socket.end(answer, () => socket.destroy());
     } else socket.destroy();
   });
+  if (options.devServer) {
+    const upgrade = devServerUpgrade(options.devServer);
+    server.on('upgrade', (raw: IncomingMessage, socket: Socket, head: Buffer) => {
+      if (!HOST.test(raw.headers.host ?? '') || (raw.url ?? '').startsWith('/dev/')) {
+        socket.destroy();
+        return;
+      }
+      upgrade(raw, socket, head);
+    });
+  }
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -130,20 +148,22 @@ export async function startPortal(options: PortalOptions = {}): Promise<Portal> 
         send(res, 403, 'The control routes answer this machine only');
         return;
       }
-      let body: string;
+      let bytes: Buffer;
       try {
-        body = await readBody(raw);
+        bytes = await readBody(raw);
       } catch (error) {
         if (!(error instanceof TooLarge)) throw error;
         send(res, 413, 'Request body too large', { connection: 'close' });
         raw.socket.destroySoon();
         return;
       }
+      const body = bytes.toString('utf8');
       const req: PortalRequest = {
         method: raw.method ?? 'GET',
         url,
         headers: raw.headers,
         body,
+        bytes,
         raw,
       };
       if (!url.pathname.startsWith('/dev/')) {

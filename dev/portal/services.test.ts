@@ -7,6 +7,7 @@ import {
   decryptCredential,
   DEVELOPMENT_OTP,
   encryptCredential,
+  MEMBER_PATH,
   SESSION_COOKIE,
   sessionUser,
 } from './services';
@@ -125,6 +126,7 @@ describe('portal sign-in', () => {
     ['passwordExpired', 402, '402:Your password has expired!'],
     ['locked', 401, '402:Account locked!'],
     ['notFound', 404, '404:User not found!'],
+    ['forbidden', 403, null],
     ['serverError', 500, null],
   ])('rejects a user marked %s with %s', async (rejection, status, header) => {
     await postScenario(portal.origin, { rejections: { 'demo.business': rejection } });
@@ -145,6 +147,45 @@ describe('portal sign-in', () => {
       redirect: 'manual',
     });
     expect(last.status).toBe(200);
+  });
+
+  it.each([
+    ['9876543210', 'OTP sent'],
+    ['1111111111', 'Please enter Registered mobile number'],
+  ])(
+    'answers the one-time password request for %s with the chosen status',
+    async (number, body) => {
+      const bearer = await token();
+      await postScenario(portal.origin, { otpReplyStatus: 403 });
+      const answer = await post('/o/mobile/login/generateOtp', number, bearer);
+      expect(answer.status).toBe(403);
+      expect(await answer.text()).toBe(body);
+    },
+  );
+
+  it.each([
+    ['home', '/mobile-home', 'Orvane mobile home'],
+    ['member', MEMBER_PATH, 'Welcome, demo.business'],
+  ] as const)(
+    'lands by a redirect when told to (%s): %s with the session',
+    async (landing, path, heading) => {
+      await postScenario(portal.origin, { signInLanding: landing });
+      const answer = await signIn('demo.business', BUSINESS_USERS['demo.business']!);
+      expect(answer.status).toBe(302);
+      expect(answer.headers.get('location')).toBe(path);
+      const cookie = answer.headers.get('set-cookie')!.split(';')[0]!;
+      expect(sessionUser(portal.state, cookie)).toBe('demo.business');
+      const landed = await fetch(portal.origin + path, { headers: { cookie } });
+      expect(await landed.text()).toContain(`<h1>${heading}</h1>`);
+      // A refused sign-in is answered as ever, with no redirect.
+      expect((await signIn('demo.business', 'wrong')).status).toBe(404);
+    },
+  );
+
+  it('the member start page without a session is the public home page', async () => {
+    const answer = await fetch(portal.origin + MEMBER_PATH);
+    expect(answer.status).toBe(200);
+    expect(await answer.text()).toContain('<h1>Orvane mobile home</h1>');
   });
 
   it('drops the connection when told to', async () => {

@@ -3,9 +3,10 @@ import { type ServerResponse } from 'node:http';
 
 import { DEVELOPMENT_SETTINGS } from '@/Configuration/deploymentSettings';
 
+import { fault } from './faults';
 import { type PortalRequest, type Route, send, sendHtml, sendJson } from './http';
-import { memberHomePage } from './pages';
-import { type PortalState, type Rejection, type ServiceName } from './state';
+import { memberHomePage, PORTAL_PATHS, publicHomePage } from './pages';
+import { type PortalState, type Rejection, type SignInLanding } from './state';
 
 // The backend's services: the client-credentials token, credential encryption, one-time
 // passwords, the version service and the portal sign-in address.
@@ -28,6 +29,8 @@ export const PERSONAL_NUMBERS: readonly string[] = ['9876543210', '9123456789', 
 export const DEVELOPMENT_OTP = '123456';
 
 export const SIGN_IN_PATH = '/web/guest/mobile/login';
+/** The member's start page when the sign-in lands there by a redirect (scenario signInLanding). */
+export const MEMBER_PATH = '/web/guest/member';
 export const SESSION_COOKIE = 'portal_session';
 const TOKEN_LIFETIME_MS = 3600_000;
 
@@ -38,6 +41,7 @@ const REJECTIONS: Record<Rejection, { status: number; message?: string }> = {
   passwordExpired: { status: 402, message: '402:Your password has expired!' },
   locked: { status: 401, message: '402:Account locked!' },
   notFound: { status: 404, message: '404:User not found!' },
+  forbidden: { status: 403 },
   serverError: { status: 500 },
 };
 const BAD_CREDENTIALS = { status: 404, message: '404:Invalid user name or password!' };
@@ -96,36 +100,6 @@ export function sessionUser(
   return undefined;
 }
 
-/** Answers as the scenario's fault says; true when it did. */
-function fault(
-  req: PortalRequest,
-  res: ServerResponse,
-  state: PortalState,
-  service: ServiceName,
-): boolean {
-  switch (state.scenario.faults[service]) {
-    case undefined:
-      return false;
-    case 'hang':
-      return true; // the socket stays open until the client gives up or the portal stops
-    case 'reset':
-      req.raw.socket.destroy();
-      return true;
-    case 'nonJson':
-      sendHtml(res, 200, '<html><body>Service temporarily unavailable</body></html>');
-      return true;
-    case 'notObject':
-      sendJson(res, 200, ['not', 'an', 'object']);
-      return true;
-    case 'empty':
-      send(res, 200, '');
-      return true;
-    case 'status500':
-      sendJson(res, 500, { error: 'server_error', error_description: 'Internal error' });
-      return true;
-  }
-}
-
 function authorised(req: PortalRequest, res: ServerResponse, state: PortalState): boolean {
   const match = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '');
   const expires = match ? memory(state).tokens.get(match[1]!) : undefined;
@@ -170,11 +144,12 @@ function generateOtp(req: PortalRequest, res: ServerResponse, state: PortalState
   if (req.method !== 'POST') return send(res, 405, 'Method not allowed');
   if (!authorised(req, res, state) || fault(req, res, state, 'generateOtp')) return;
   const number = req.body;
+  const status = state.scenario.otpReplyStatus;
   if (!PERSONAL_NUMBERS.includes(number)) {
-    return send(res, 200, 'Please enter Registered mobile number');
+    return send(res, status, 'Please enter Registered mobile number');
   }
   memory(state).otps.set(number, String(randomInt(0, 1_000_000)).padStart(6, '0'));
-  send(res, 200, 'OTP sent');
+  send(res, status, 'OTP sent');
 }
 
 function version(
@@ -224,9 +199,23 @@ function signIn(req: PortalRequest, res: ServerResponse, state: PortalState, hop
   const session = randomBytes(16).toString('hex');
   sessions.set(session, user);
   // Readable from script and on "/", so the browser build can clear it at logout.
-  sendHtml(res, 200, memberHomePage(user), {
-    'set-cookie': `${SESSION_COOKIE}=${session}; Path=/; SameSite=Lax`,
-  });
+  const cookie = `${SESSION_COOKIE}=${session}; Path=/; SameSite=Lax`;
+  const landing = LANDINGS[state.scenario.signInLanding];
+  if (landing === undefined) sendHtml(res, 200, memberHomePage(user), { 'set-cookie': cookie });
+  else send(res, 302, '', { location: landing, 'set-cookie': cookie });
+}
+
+const LANDINGS: Record<SignInLanding, string | undefined> = {
+  page: undefined,
+  home: PORTAL_PATHS.home,
+  member: MEMBER_PATH,
+};
+
+/** The member's start page for the session cookie; without one, the public home page. */
+function memberPage(req: PortalRequest, res: ServerResponse, state: PortalState): void {
+  if (req.method !== 'GET') return send(res, 405, 'Method not allowed');
+  const user = sessionUser(state, req.headers.cookie);
+  sendHtml(res, 200, user === undefined ? publicHomePage() : memberHomePage(user));
 }
 
 export const serviceRoutes: Route = (req, res, { state }) => {
@@ -237,6 +226,7 @@ export const serviceRoutes: Route = (req, res, { state }) => {
   else if (path === '/o/mobile/login/android/version') version(req, res, state, 'androidVersion');
   else if (path === '/o/mobile/login/ios/version') version(req, res, state, 'iosVersion');
   else if (path === SIGN_IN_PATH) signIn(req, res, state, 0);
+  else if (path === MEMBER_PATH) memberPage(req, res, state);
   else if (path.startsWith(`${SIGN_IN_PATH}/hop/`)) {
     const hop = Number(path.slice(`${SIGN_IN_PATH}/hop/`.length));
     if (!Number.isInteger(hop) || hop < 1) return false;

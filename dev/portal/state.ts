@@ -24,6 +24,8 @@ export const SERVICE_NAMES = [
   'androidVersion',
   'iosVersion',
   'login',
+  /** The portal's own pages (home, hotel deliveries…), as the web view loads them. */
+  'pages',
 ] as const;
 export type ServiceName = (typeof SERVICE_NAMES)[number];
 
@@ -36,10 +38,24 @@ export type Fault = (typeof FAULTS)[number];
 
 /**
  * How the sign-in rejects a user: passwordExpired 402, locked 401, notFound 404 (each with its
- * message header), serverError 500.
+ * message header), forbidden 403, serverError 500.
  */
-export const REJECTION_NAMES = ['passwordExpired', 'locked', 'notFound', 'serverError'] as const;
+export const REJECTION_NAMES = [
+  'passwordExpired',
+  'locked',
+  'notFound',
+  'forbidden',
+  'serverError',
+] as const;
 export type Rejection = (typeof REJECTION_NAMES)[number];
+
+/**
+ * Where a sign-in that succeeds lands: page answers with the member page itself; home and member
+ * set the session cookie and answer 302 to "/mobile-home" or to "/web/guest/member", as real
+ * portals often do.
+ */
+export const SIGN_IN_LANDINGS = ['page', 'home', 'member'] as const;
+export type SignInLanding = (typeof SIGN_IN_LANDINGS)[number];
 
 export type Scenario = {
   /** Added before every answer but the web build's files, in milliseconds. */
@@ -55,6 +71,9 @@ export type Scenario = {
   rejections: Record<string, Rejection>;
   /** Redirects the sign-in address sends before it answers. */
   signInRedirects: number;
+  /** The status the one-time-password service answers with, its body unchanged. */
+  otpReplyStatus: number;
+  signInLanding: SignInLanding;
   /** Added before every file of the web build (and the app's page), in milliseconds. */
   fileLatencyMs: number;
 };
@@ -68,6 +87,8 @@ export function defaultScenario(): Scenario {
     faults: {},
     rejections: { 'expired.user': 'passwordExpired', 'locked.user': 'locked' },
     signInRedirects: 0,
+    otpReplyStatus: 200,
+    signInLanding: 'page',
     fileLatencyMs: 0,
   };
 }
@@ -131,6 +152,16 @@ export function checkScenarioChange(value: unknown): Checked {
       case 'signInRedirects':
         if (!Number.isSafeInteger(entry) || (entry as number) < 0) {
           problem = 'signInRedirects must be a whole number, 0 or more';
+        }
+        break;
+      case 'otpReplyStatus':
+        if (!Number.isSafeInteger(entry) || (entry as number) < 200 || (entry as number) > 599) {
+          problem = 'otpReplyStatus must be a whole number from 200 to 599';
+        }
+        break;
+      case 'signInLanding':
+        if (!inList(SIGN_IN_LANDINGS, entry)) {
+          problem = `signInLanding must be one of ${SIGN_IN_LANDINGS.join(', ')}`;
         }
         break;
       case 'faults':

@@ -22,6 +22,17 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/**
+ * A development build's script with the origin the portal was reached under in place of the
+ * dev portal's default one, which the build has baked in: so one build serves any port and
+ * 127.0.0.1 as well as localhost.
+ */
+export function withOrigin(script: Buffer, origin: string): Buffer | string {
+  return origin === DEV_PORTAL_ORIGIN
+    ? script
+    : script.toString('utf8').split(DEV_PORTAL_ORIGIN).join(origin);
+}
+
 /** True when `file` is `root` itself or inside it: no ".." step and no other drive. */
 export function isInside(root: string, file: string): boolean {
   const relative = path.relative(root, file);
@@ -88,7 +99,7 @@ export function webBuildFiles(webRoot: string): WebBuildFiles {
     return req.url.pathname === '/' || (await fileUnder(at, req.url.pathname)) !== undefined;
   };
 
-  const route: Route = async (req, res) => {
+  const route: Route = async (req, res, ctx) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
     const at = await realRoot();
     if (at === undefined) return false;
@@ -103,11 +114,10 @@ export function webBuildFiles(webRoot: string): WebBuildFiles {
     }
     const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
     const info = await stat(file);
+    const { origin } = ctx;
     let body: Buffer = await readFile(file);
-    const origin = `http://${req.headers.host}`;
-    if (type.startsWith('text/javascript') && origin !== DEV_PORTAL_ORIGIN) {
-      body = Buffer.from(body.toString('utf8').split(DEV_PORTAL_ORIGIN).join(origin));
-    }
+    // Before compressing: what goes out compressed is the script with this origin in it.
+    if (type.startsWith('text/javascript')) body = Buffer.from(withOrigin(body, origin));
     const headers: Record<string, string> = {
       'content-type': type,
       'cache-control': isHashedFile(file) ? IMMUTABLE : 'no-cache',

@@ -1,249 +1,20 @@
 // @ts-check
 'use strict';
-// Deployment settings are fixed when the app is built. This module has no React Native
-// imports and is plain CommonJS: Expo's config loader compiles app.config.ts itself but hands
-// its imports to Node's require, which takes no TypeScript on Node 20. The types below are
-// checked by `npm run typecheck` and are the only definition of the settings' shape.
+// Deployment settings are fixed when the app is built. These modules have no React Native
+// imports and are plain CommonJS: Expo's config loader compiles app.config.ts itself but hands
+// its imports to Node's require, which takes no TypeScript on Node 20. Their types are checked
+// by `npm run typecheck`; the settings' shape is declared in deploymentSettingsTypes.ts.
 
-/**
- * @typedef {object} FirebaseOptionsIos
- * @property {string} apiKey
- * @property {string} appId
- * @property {string} messagingSenderId
- * @property {string} projectId
- */
+const { DEV_PORTAL_ORIGIN, DEVELOPMENT_SETTINGS, FIELDS } = require('./buildSettings/fields');
+const { uuid } = require('./buildSettings/credentials');
 
-/**
- * What `extra.orvane` carries.
- * @typedef {object} ExtraSettings
- * @property {string} baseUrl
- * @property {string} clientId
- * @property {string} clientSecret
- * @property {string} appStoreUrl
- * @property {string} playStoreUrl
- */
-
-/**
- * What the app reads at run time. The iOS push options travel apart from `extra`, with the
- * plugin that writes them into GoogleService-Info.plist: the browser build's manifest drops the
- * plugin list, so it holds no Firebase value (and has no push).
- * @typedef {ExtraSettings & { firebaseOptionsIos: FirebaseOptionsIos | undefined }} DeploymentSettings
- */
-
-/**
- * Everything the build reads; the two file paths are used by the native build only.
- * @typedef {ExtraSettings & {
- *   firebaseOptionsIos: FirebaseOptionsIos,
- *   firebaseAndroidConfigFile: string,
- *   firebaseIosConfigFile: string,
- * }} BuildSettings
- */
-
-/** @typedef {'development' | 'production'} Profile */
-
-/** @typedef {Readonly<Record<string, string | undefined>>} BuildEnv */
-
-/** @typedef {(value: string) => string | undefined} Check */
-
-/**
- * @typedef {object} Field
- * @property {string} env
- * @property {boolean} secret
- * @property {Check} check
- * @property {(settings: BuildSettings, value: string) => void} set
- */
-
-const DEV_PORTAL_ORIGIN = 'http://localhost:8787';
-
-/**
- * A development deployment on the dev portal, with credentials of the production shape.
- * @type {BuildSettings}
- */
-const DEVELOPMENT_SETTINGS = {
-  baseUrl: DEV_PORTAL_ORIGIN,
-  clientId: 'dv-6f1c2b9e-4d3a-4e8b-9a51-0c7d2e3f4a5b',
-  clientSecret: 'devsec-1b2c3d4e-5f60-4718-89ab-cdef01234567',
-  appStoreUrl: `${DEV_PORTAL_ORIGIN}/dev/store/app-store`,
-  playStoreUrl: `${DEV_PORTAL_ORIGIN}/dev/store/play-store`,
-  firebaseOptionsIos: {
-    apiKey: 'AIzaDevelopmentKey000000000000000000000',
-    appId: '1:000000000000:ios:0123456789abcdef012345',
-    messagingSenderId: '000000000000',
-    projectId: 'orvane-dev-0000',
-  },
-  firebaseAndroidConfigFile: './dev/firebase/google-services.json',
-  firebaseIosConfigFile: './dev/firebase/GoogleService-Info.plist',
-};
-
-const UUID = '[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}';
-
-/**
- * A host name as DNS takes it (letters, digits and "-" in dot-separated labels of at most 63
- * characters, 253 in all), which also covers a dotted IPv4 address. The URL parser alone lets
- * characters such as `"` or `&` through into the host.
- * @param {string} host
- * @returns {string | undefined}
- */
-const hostProblem = (host) => {
-  if (host.length > 253) return `must have a host of at most 253 characters (got ${host.length})`;
-  if (!/^[A-Za-z0-9.-]+$/.test(host))
-    return 'must have a host of letters, digits, "-" and "." only (or an IPv6 address in [ ])';
-  const labels = host.split('.');
-  if (labels.some((label) => label === '')) return 'must not have an empty label in its host';
-  if (labels.some((label) => label.length > 63))
-    return 'must not have a host label longer than 63 characters';
-  if (labels.some((label) => label.startsWith('-') || label.endsWith('-')))
-    return 'must not have a host label that begins or ends with "-"';
-  return undefined;
-};
-
-/**
- * The production base URL is concatenated with paths as text and compared with the addresses
- * the web view reports, so it must be exactly the origin a browser would write: anything after
- * the host (even "?", "#", "/." or "\\") would end up inside every derived URL.
- * @type {Check}
- */
-const httpsOrigin = (value) => {
-  if (/\s/.test(value)) return 'must not contain blanks';
-  if (!value.startsWith('https://')) return 'must begin with "https://" (lower case)';
-  const rest = value.slice('https://'.length);
-  if (rest.includes('@')) return 'must not carry user info';
-  if (rest.includes('?')) return 'must not have a query ("?")';
-  if (rest.includes('#')) return 'must not have a fragment ("#")';
-  if (/[/\\]$/.test(rest)) return 'must not end in "/" or "\\"';
-  if (/[/\\]/.test(rest)) return 'must not have a path';
-  // An IPv6 literal ("[…]") is left to the URL parser, which takes nothing else in brackets.
-  const host = rest.startsWith('[') ? '' : rest.replace(/:[^:]*$/, '');
-  const problem = host ? hostProblem(host) : undefined;
-  if (problem) return problem;
-  /** @type {URL} */
-  let url;
-  try {
-    url = new URL(value);
-  } catch {
-    return 'is not an absolute URL';
-  }
-  const origin = `${url.protocol}//${url.host}`;
-  if (origin !== value) return `must be written as a browser writes it: ${origin}`;
-  return undefined;
-};
-
-// What a link may hold so that it can stand in XML, a plist or a manifest without escaping:
-// the characters of RFC 3986 less "&" and "'" (and so never "<", ">", `"`, blanks or controls).
-const LINK_CHARACTERS = /^[A-Za-z0-9\-._~:/?#[\]@!$()*+,;=%]+$/;
-const LINK_MAX_LENGTH = 2000;
-
-/** @type {Check} */
-const httpsLink = (value) => {
-  if (value.length > LINK_MAX_LENGTH)
-    return `must be at most ${LINK_MAX_LENGTH} characters (got ${value.length})`;
-  if (!LINK_CHARACTERS.test(value))
-    return 'must hold only letters, digits and - . _ ~ : / ? # [ ] @ ! $ ( ) * + , ; = % (no "&", quotes, "<", ">" or blanks)';
-  if (!value.startsWith('https://')) return 'must be an https link';
-  try {
-    return new URL(value).hostname ? undefined : 'must name a host';
-  } catch {
-    return 'is not an absolute URL';
-  }
-};
-
-/** @type {Check} */
-const uuid = (value) =>
-  new RegExp(`^${UUID}$`).test(value) ? undefined : 'must be a UUID (as `eas init` prints it)';
-
-/**
- * The build service hands a file variable over as the path of a file it wrote, named by a hash
- * and without an extension, so only the form of a path is checked here; the Firebase settings
- * plugin reads the file itself at prebuild.
- * @param {string} kind
- * @returns {Check}
- */
-const filePath = (kind) => (value) =>
-  /[\u0000-\u001f]/.test(value) || /^\s*[{<]/.test(value)
-    ? `must be the path of the ${kind} file, not its content`
-    : undefined;
-
-/**
- * @param {RegExp} re
- * @param {string} form
- * @returns {Check}
- */
-const pattern = (re, form) => (value) =>
-  re.test(value) ? undefined : `must be ${form} (got ${value.length} characters)`;
-
-/** @type {readonly Field[]} */
-const FIELDS = [
-  { env: 'ORVANE_BASE_URL', secret: false, check: httpsOrigin, set: (s, v) => (s.baseUrl = v) },
-  {
-    env: 'ORVANE_CLIENT_ID',
-    secret: true,
-    check: pattern(
-      new RegExp(`^(?=.{39}$)[a-z]+-${UUID}$`),
-      '39 characters: a lower-case word, "-" and a UUID',
-    ),
-    set: (s, v) => (s.clientId = v),
-  },
-  {
-    env: 'ORVANE_CLIENT_SECRET',
-    secret: true,
-    check: pattern(
-      new RegExp(`^(?=.{43}$)[a-z]+-${UUID}$`),
-      '43 characters: a lower-case word, "-" and a UUID',
-    ),
-    set: (s, v) => (s.clientSecret = v),
-  },
-  {
-    env: 'ORVANE_APP_STORE_URL',
-    secret: false,
-    check: httpsLink,
-    set: (s, v) => (s.appStoreUrl = v),
-  },
-  {
-    env: 'ORVANE_PLAY_STORE_URL',
-    secret: false,
-    check: httpsLink,
-    set: (s, v) => (s.playStoreUrl = v),
-  },
-  {
-    env: 'ORVANE_FIREBASE_IOS_API_KEY',
-    secret: true,
-    check: pattern(/^AIza[0-9A-Za-z_-]{35}$/, 'a 39-character Google API key starting "AIza"'),
-    set: (s, v) => (s.firebaseOptionsIos.apiKey = v),
-  },
-  {
-    env: 'ORVANE_FIREBASE_IOS_APP_ID',
-    secret: false,
-    check: pattern(/^1:\d{12}:ios:[0-9a-f]{22}$/, 'of the form 1:<sender id>:ios:<22 hex digits>'),
-    set: (s, v) => (s.firebaseOptionsIos.appId = v),
-  },
-  {
-    env: 'ORVANE_FIREBASE_IOS_SENDER_ID',
-    secret: false,
-    check: pattern(/^\d{12}$/, '12 decimal digits'),
-    set: (s, v) => (s.firebaseOptionsIos.messagingSenderId = v),
-  },
-  {
-    env: 'ORVANE_FIREBASE_IOS_PROJECT_ID',
-    secret: false,
-    check: pattern(
-      /^(?=.{15}$)[a-z][a-z0-9]*(-[a-z0-9]+)+$/,
-      'a 15-character lower-case project id with a hyphen',
-    ),
-    set: (s, v) => (s.firebaseOptionsIos.projectId = v),
-  },
-  {
-    env: 'ORVANE_FIREBASE_ANDROID_CONFIG_FILE',
-    secret: false,
-    check: filePath('google-services.json'),
-    set: (s, v) => (s.firebaseAndroidConfigFile = v),
-  },
-  {
-    env: 'ORVANE_FIREBASE_IOS_CONFIG_FILE',
-    secret: false,
-    check: filePath('GoogleService-Info.plist'),
-    set: (s, v) => (s.firebaseIosConfigFile = v),
-  },
-];
+/** @typedef {import('./deploymentSettingsTypes').BuildEnv} BuildEnv */
+/** @typedef {import('./deploymentSettingsTypes').BuildSettings} BuildSettings */
+/** @typedef {import('./deploymentSettingsTypes').DeploymentSettings} DeploymentSettings */
+/** @typedef {import('./deploymentSettingsTypes').ExtraSettings} ExtraSettings */
+/** @typedef {import('./deploymentSettingsTypes').FirebaseOptionsIos} FirebaseOptionsIos */
+/** @typedef {import('./deploymentSettingsTypes').Profile} Profile */
+/** @typedef {import('./buildSettings/fields').Field} Field */
 
 const PROFILES = /** @type {const} */ (['development', 'production']);
 
@@ -253,6 +24,22 @@ class DeploymentSettingsError extends Error {
     super(message);
     this.name = 'DeploymentSettingsError';
   }
+}
+
+/**
+ * What is wrong with a production value: its form first, then whether it is the development
+ * default (which has the production form where it can) or a stand-in for a real value.
+ * @param {Field} field
+ * @param {string} value
+ * @returns {string | undefined}
+ */
+function productionProblem(field, value) {
+  const problem = field.check(value);
+  if (problem) return problem;
+  const same = field.same ?? ((a, b) => a === b);
+  if (same(value, field.development(DEVELOPMENT_SETTINGS)))
+    return 'must not be the development value';
+  return field.placeholder?.(value);
 }
 
 /**
@@ -309,7 +96,7 @@ function readBuildSettings(env) {
       continue;
     }
     if (production) {
-      const problem = field.check(value);
+      const problem = productionProblem(field, value);
       if (problem) {
         throw new DeploymentSettingsError(
           field.secret

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { type BuildVariables, PRODUCTION_ENV } from '@test/productionSettings';
 
 import {
@@ -13,6 +17,13 @@ const HOST_CHARACTERS =
   'must have a host of letters, digits, "-" and "." only (or an IPv6 address in [ ])';
 const LINK_CHARACTERS =
   'must hold only letters, digits and - . _ ~ : / ? # [ ] @ ! $ ( ) * + , ; = % (no "&", quotes, "<", ">" or blanks)';
+
+const DEVELOPMENT = 'must not be the development value';
+const APPLE = "must be a link on the store's own host (https://apps.apple.com/)";
+const PLAY = "must be a link on the store's own host (https://play.google.com/)";
+const ROOT = path.resolve(__dirname, '..', '..');
+const APP_STORE = 'ORVANE_APP_STORE_URL';
+const PLAY_STORE = 'ORVANE_PLAY_STORE_URL';
 
 const good: BuildVariables = PRODUCTION_ENV;
 
@@ -32,34 +43,89 @@ describe('build settings', () => {
     expect(DEVELOPMENT_SETTINGS.baseUrl).toBe('http://localhost:8787');
   });
 
+  // A store build made with a value of the dev portal would sign everyone in against nothing,
+  // or with credentials anyone can read in this repository.
   it.each([
-    ['ORVANE_CLIENT_ID', DEVELOPMENT_SETTINGS.clientId],
-    ['ORVANE_CLIENT_SECRET', DEVELOPMENT_SETTINGS.clientSecret],
-    ['ORVANE_FIREBASE_IOS_API_KEY', DEVELOPMENT_SETTINGS.firebaseOptionsIos.apiKey],
-  ])('the development %s passes the production check', (name, value) => {
-    expect(() => resolveBuildSettings({ ...good, [name]: value })).not.toThrow();
+    ['ORVANE_BASE_URL', DEVELOPMENT_SETTINGS.baseUrl, 'must begin with "https://" (lower case)'],
+    ['ORVANE_CLIENT_ID', DEVELOPMENT_SETTINGS.clientId, DEVELOPMENT],
+    ['ORVANE_CLIENT_SECRET', DEVELOPMENT_SETTINGS.clientSecret, DEVELOPMENT],
+    ['ORVANE_APP_STORE_URL', DEVELOPMENT_SETTINGS.appStoreUrl, 'must be an https link'],
+    ['ORVANE_PLAY_STORE_URL', DEVELOPMENT_SETTINGS.playStoreUrl, 'must be an https link'],
+    ['ORVANE_FIREBASE_IOS_API_KEY', DEVELOPMENT_SETTINGS.firebaseOptionsIos.apiKey, DEVELOPMENT],
+    ['ORVANE_FIREBASE_IOS_APP_ID', DEVELOPMENT_SETTINGS.firebaseOptionsIos.appId, DEVELOPMENT],
+    [
+      'ORVANE_FIREBASE_IOS_SENDER_ID',
+      DEVELOPMENT_SETTINGS.firebaseOptionsIos.messagingSenderId,
+      DEVELOPMENT,
+    ],
+    [
+      'ORVANE_FIREBASE_IOS_PROJECT_ID',
+      DEVELOPMENT_SETTINGS.firebaseOptionsIos.projectId,
+      DEVELOPMENT,
+    ],
+    [
+      'ORVANE_FIREBASE_ANDROID_CONFIG_FILE',
+      DEVELOPMENT_SETTINGS.firebaseAndroidConfigFile,
+      DEVELOPMENT,
+    ],
+    ['ORVANE_FIREBASE_IOS_CONFIG_FILE', DEVELOPMENT_SETTINGS.firebaseIosConfigFile, DEVELOPMENT],
+    // The same values in other spellings.
+    [
+      'ORVANE_CLIENT_ID',
+      DEVELOPMENT_SETTINGS.clientId.replace(/-.*/, (u) => u.toUpperCase()),
+      DEVELOPMENT,
+    ],
+    ['ORVANE_CLIENT_ID', DEVELOPMENT_SETTINGS.clientId.replace(/^dv-/, 'ab-'), DEVELOPMENT],
+    [
+      'ORVANE_CLIENT_SECRET',
+      DEVELOPMENT_SETTINGS.clientSecret.replace(/^devsec-/, 'secret-'),
+      DEVELOPMENT,
+    ],
+    ['ORVANE_FIREBASE_ANDROID_CONFIG_FILE', 'dev/firebase/google-services.json', DEVELOPMENT],
+    [
+      'ORVANE_FIREBASE_IOS_CONFIG_FILE',
+      path.join(ROOT, 'dev', 'x', '..', 'firebase', 'GoogleService-Info.plist'),
+      DEVELOPMENT,
+    ],
+    // The development values have the production forms, so that the dev portal sees what the
+    // backend sees: only the origins and store links differ.
+    ['ORVANE_APP_STORE_URL', 'https://localhost:8787/dev/store/app-store', APPLE],
+  ])('refuses the development %s %j: %s', (name, value, problem) => {
+    expect(failure({ ...good, [name]: value })).toBe(`${name} ${problem}`);
   });
 
-  it('development credentials have the production shapes', () => {
-    // Only the origins differ: the dev portal is plain http on localhost.
-    const dev = DEVELOPMENT_SETTINGS;
+  it('refuses a link to a development Firebase file', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'settings-'));
+    try {
+      const link = path.join(dir, 'f0e1d2c3');
+      symlinkSync(path.join(ROOT, DEVELOPMENT_SETTINGS.firebaseAndroidConfigFile), link);
+      expect(failure({ ...good, ORVANE_FIREBASE_ANDROID_CONFIG_FILE: link })).toBe(
+        `ORVANE_FIREBASE_ANDROID_CONFIG_FILE ${DEVELOPMENT}`,
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  // Firebase hands out no project number, app id or key of one repeated character.
+  it.each([
+    ['ORVANE_FIREBASE_IOS_API_KEY', `AIza${'0'.repeat(35)}`],
+    ['ORVANE_FIREBASE_IOS_API_KEY', `AIza${'x'.repeat(35)}`],
+    ['ORVANE_FIREBASE_IOS_APP_ID', '1:123456789012:ios:0000000000000000000000'],
+    ['ORVANE_FIREBASE_IOS_SENDER_ID', '111111111111'],
+  ])('refuses the Firebase placeholder %s = %j', (name, value) => {
+    expect(failure({ ...good, [name]: value })).toBe(
+      `${name} is a placeholder, not a value Firebase hands out`,
+    );
+  });
+
+  it('refuses an all-zero sender id with an app id that carries it', () => {
     const env = {
       ...good,
-      ORVANE_CLIENT_ID: dev.clientId,
-      ORVANE_CLIENT_SECRET: dev.clientSecret,
-      ORVANE_FIREBASE_IOS_API_KEY: dev.firebaseOptionsIos.apiKey,
-      ORVANE_FIREBASE_IOS_APP_ID: dev.firebaseOptionsIos.appId,
-      ORVANE_FIREBASE_IOS_SENDER_ID: dev.firebaseOptionsIos.messagingSenderId,
-      ORVANE_FIREBASE_IOS_PROJECT_ID: dev.firebaseOptionsIos.projectId,
-      ORVANE_FIREBASE_ANDROID_CONFIG_FILE: dev.firebaseAndroidConfigFile,
-      ORVANE_FIREBASE_IOS_CONFIG_FILE: dev.firebaseIosConfigFile,
+      ORVANE_FIREBASE_IOS_SENDER_ID: '000000000000',
+      ORVANE_FIREBASE_IOS_APP_ID: '1:000000000000:ios:abcdef0123456789abcdef',
     };
-    expect(resolveBuildSettings(env)).toEqual({
-      ...dev,
-      baseUrl: good.ORVANE_BASE_URL,
-      appStoreUrl: good.ORVANE_APP_STORE_URL,
-      playStoreUrl: good.ORVANE_PLAY_STORE_URL,
-    });
+    expect(failure(env)).toMatch(/^ORVANE_FIREBASE_IOS_(APP|SENDER)_ID /);
   });
 
   it('uses a development base URL ending in "/" as given', () => {
@@ -93,7 +159,8 @@ describe('build settings', () => {
   it.each([
     'https://portal.orvane.example',
     'https://portal.orvane.example:8443',
-    'https://10.0.0.7',
+    'https://203.0.113.7',
+    'https://172.32.0.1',
     'https://[2001:db8::7]',
     `https://${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(61)}`,
   ])('accepts the production base URL %j', (value) => {
@@ -146,6 +213,52 @@ describe('build settings', () => {
     [
       'https://portal.orvane.example:443',
       'must be written as a browser writes it: https://portal.orvane.example',
+    ],
+    ['https://portal.orvane.example:0', 'must not have port 0'],
+    // Hosts on the phone itself, its network or a cloud host's metadata service, in every
+    // spelling the URL parser turns into them.
+    ['https://localhost', 'must not have a loopback host (localhost)'],
+    ['https://localhost:8787', 'must not have a loopback host (localhost)'],
+    ['https://portal.localhost', 'must not have a loopback host (portal.localhost)'],
+    ['https://portal', 'must not have a single-label host (portal)'],
+    ['https://127.0.0.1', 'must not have a loopback address as its host (127.0.0.1)'],
+    ['https://127.255.0.9', 'must not have a loopback address as its host (127.255.0.9)'],
+    ['https://2130706433', 'must not have a loopback address as its host (127.0.0.1)'],
+    ['https://0x7f000001', 'must not have a loopback address as its host (127.0.0.1)'],
+    ['https://0x7f.1', 'must not have a loopback address as its host (127.0.0.1)'],
+    ['https://0177.0.0.1', 'must not have a loopback address as its host (127.0.0.1)'],
+    ['https://127.1', 'must not have a loopback address as its host (127.0.0.1)'],
+    ['https://[::1]', 'must not have a loopback address as its host ([::1])'],
+    ['https://[0:0:0:0:0:0:0:1]', 'must not have a loopback address as its host ([::1])'],
+    ['https://0.0.0.0', 'must not have an unspecified address as its host (0.0.0.0)'],
+    ['https://0', 'must not have an unspecified address as its host (0.0.0.0)'],
+    ['https://[::]', 'must not have an unspecified address as its host ([::])'],
+    ['https://169.254.169.254', 'must not have a link-local address as its host (169.254.169.254)'],
+    ['https://[fe80::1]', 'must not have a link-local address as its host ([fe80::1])'],
+    ['https://[febf::1]', 'must not have a link-local address as its host ([febf::1])'],
+    ['https://10.0.0.7', 'must not have a private address as its host (10.0.0.7)'],
+    ['https://172.16.0.1', 'must not have a private address as its host (172.16.0.1)'],
+    ['https://172.31.255.255', 'must not have a private address as its host (172.31.255.255)'],
+    ['https://192.168.1.20', 'must not have a private address as its host (192.168.1.20)'],
+    ['https://3232235796', 'must not have a private address as its host (192.168.1.20)'],
+    ['https://[fc00::1]', 'must not have a private address as its host ([fc00::1])'],
+    ['https://[fdab::7]', 'must not have a private address as its host ([fdab::7])'],
+    ['https://[fec0::1]', 'must not have a site-local address as its host ([fec0::1])'],
+    [
+      'https://[::ffff:127.0.0.1]',
+      'must not have an IPv4-mapped IPv6 address as its host ([::ffff:7f00:1])',
+    ],
+    [
+      'https://[::ffff:203.0.113.7]',
+      'must not have an IPv4-mapped IPv6 address as its host ([::ffff:cb00:7107])',
+    ],
+    [
+      'https://[::127.0.0.1]',
+      'must not have an IPv4-compatible IPv6 address as its host ([::7f00:1])',
+    ],
+    [
+      'https://[64:ff9b::10.0.0.1]',
+      'must not have a private address as its host ([64:ff9b::a00:1])',
     ],
   ])('refuses the production base URL %j: %s', (value, reason) => {
     expect(failure({ ...good, ORVANE_BASE_URL: value })).toBe(`ORVANE_BASE_URL ${reason}`);
@@ -228,7 +341,7 @@ describe('build settings', () => {
   );
 
   it('checks that the iOS app id carries the sender id', () => {
-    expect(failure({ ...good, ORVANE_FIREBASE_IOS_SENDER_ID: '999999999999' })).toMatch(
+    expect(failure({ ...good, ORVANE_FIREBASE_IOS_SENDER_ID: '210987654321' })).toMatch(
       /^ORVANE_FIREBASE_IOS_APP_ID /,
     );
   });
@@ -236,28 +349,58 @@ describe('build settings', () => {
   // Neither link reaches a native file today; one that did must not be able to close the
   // element it stands in.
   it.each([
-    ['https://apps.apple.example/app/"<&]]>', LINK_CHARACTERS],
-    ['https://apps.apple.example/app/id1\n', LINK_CHARACTERS],
-    ['https://apps.apple.example/app/id1</string><key>x</key>', LINK_CHARACTERS],
-    ['https://play.example/store/apps/details?id=com.orvane.customer&hl=en', LINK_CHARACTERS],
-    ["https://apps.apple.example/app/it's", LINK_CHARACTERS],
-    ['https://apps.apple.example/app/id 1', LINK_CHARACTERS],
-    [`https://apps.apple.example/${'a'.repeat(2000)}`, 'must be at most 2000 characters'],
+    ['https://apps.apple.com/app/"<&]]>', LINK_CHARACTERS],
+    ['https://apps.apple.com/app/id1\n', LINK_CHARACTERS],
+    ['https://apps.apple.com/app/id1</string><key>x</key>', LINK_CHARACTERS],
+    ['https://play.google.com/store/apps/details?id=com.orvane.customer&hl=en', LINK_CHARACTERS],
+    ["https://apps.apple.com/app/it's", LINK_CHARACTERS],
+    ['https://apps.apple.com/app/id 1', LINK_CHARACTERS],
+    [`https://apps.apple.com/${'a'.repeat(2000)}`, 'must be at most 2000 characters'],
     ['javascript:alert(1)', 'must be an https link'],
-    ['HTTPS://apps.apple.example/app/id1', 'must be an https link'],
+    ['HTTPS://apps.apple.com/app/id1', 'must be an https link'],
   ])('refuses the store link %j', (value, problem) => {
     for (const name of ['ORVANE_APP_STORE_URL', 'ORVANE_PLAY_STORE_URL']) {
       expect(failure({ ...good, [name]: value })).toContain(`${name} ${problem}`);
     }
   });
 
+  // The URL parser reads every one of these as another host than it shows, or as the store's
+  // host reached in a way nobody would write.
   it.each([
-    'https://apps.apple.com/app/my-orvane/id1234567890',
-    'https://play.google.com/store/apps/details?id=com.orvane.customer',
-    'https://apps.apple.com/in/app/id1234567890?l=en-GB#reviews',
-  ])('accepts the store link %j', (value) => {
-    const s = resolveBuildSettings({ ...good, ORVANE_APP_STORE_URL: value });
-    expect(s.appStoreUrl).toBe(value);
+    [APP_STORE, 'https://apps.apple.com@evil.example/app/id1', 'must not carry user info'],
+    [APP_STORE, 'https://user:pw@apps.apple.com/app/id1', 'must not carry user info'],
+    [APP_STORE, 'https://:@apps.apple.com/app/id1', APPLE],
+    [APP_STORE, 'https:///apps.apple.com/app/id1', APPLE],
+    [APP_STORE, 'https://apps.apple%2Ecom/app/id1', APPLE],
+    [APP_STORE, 'https://%61pps.apple.com/app/id1', APPLE],
+    [APP_STORE, 'https://Apps.Apple.com/app/id1', APPLE],
+    [APP_STORE, 'https://apps.apple.com./app/id1', APPLE],
+    [APP_STORE, 'https://apps.apple.com:443/app/id1', APPLE],
+    [APP_STORE, 'https://apps.apple.com', APPLE],
+    [APP_STORE, 'https://apps.apple.com.evil.example/app/id1', APPLE],
+    [APP_STORE, 'https://itunes.apple.com/app/id1', APPLE],
+    [APP_STORE, 'https://play.google.com/store/apps/details?id=com.orvane.customer', APPLE],
+    [APP_STORE, 'https://apps.apple.example/app/id1', APPLE],
+    [
+      PLAY_STORE,
+      'https://play.google.com@evil.example/store/apps/details?id=x',
+      'must not carry user info',
+    ],
+    [PLAY_STORE, 'https://play.google.com%2F@evil.example/store', 'must not carry user info'],
+    [PLAY_STORE, 'https://play.google.com:8443/store/apps/details?id=x', PLAY],
+    [PLAY_STORE, 'https://play.googIe.com/store/apps/details?id=x', PLAY],
+    [PLAY_STORE, 'https://apps.apple.com/app/id1', PLAY],
+  ])('refuses %s = %j', (name, value, problem) => {
+    expect(failure({ ...good, [name]: value })).toBe(`${name} ${problem}`);
+  });
+
+  it.each([
+    ['ORVANE_APP_STORE_URL', 'https://apps.apple.com/app/my-orvane/id1234567890'],
+    ['ORVANE_APP_STORE_URL', 'https://apps.apple.com/in/app/id1234567890?l=en-GB#reviews'],
+    ['ORVANE_PLAY_STORE_URL', 'https://play.google.com/store/apps/details?id=com.orvane.customer'],
+  ])('accepts the store link %s = %j', (name, value) => {
+    const s = resolveBuildSettings({ ...good, [name]: value });
+    expect([s.appStoreUrl, s.playStoreUrl]).toContain(value);
   });
 
   it('lists every missing production setting on one line', () => {

@@ -4,7 +4,7 @@ import {
   type DeploymentSettings,
   type ExtraSettings,
   type FirebaseOptionsIos,
-} from '@/Configuration/deploymentSettings';
+} from '@/Configuration/deploymentSettingsTypes';
 
 /** The plugin entry of app.config.ts that carries the iOS push options. */
 export const FIREBASE_SETTINGS_PLUGIN = './plugins/withFirebaseSettings';

@@ -8,7 +8,7 @@ import { createEndpoints } from '@/Configuration/endpoints';
 import { clientId, clientSecret } from '@/Configuration/settings';
 import { formBody, GlobalController } from '@/Controllers/GlobalController';
 import { LoginController } from '@/Controllers/LoginController';
-import { HttpOverrides, type HttpRequest } from '@/platform/http';
+import { HttpOverrides, type HttpRequest } from '@/platform/http/http';
 
 let portal: Portal;
 beforeAll(async () => {

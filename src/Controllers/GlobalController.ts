@@ -5,7 +5,7 @@ import { grantType } from '@/Configuration/constants';
 import { type ApiConstantsHolder } from '@/Configuration/endpoints';
 import { clientId, clientSecret } from '@/Configuration/settings';
 import { VersionResponse } from '@/Models/VersionResponse';
-import { createHttpClient, type HttpHeaders, type HttpResponse } from '@/platform/http';
+import { createHttpClient, type HttpHeaders, type HttpResponse } from '@/platform/http/http';
 import { trace, withoutQuery } from '@/trace';
 
 export type GlobalControllerOptions = {
@@ -14,6 +14,9 @@ export type GlobalControllerOptions = {
   /** The OAuth client; the build's deployment settings unless given. */
   client?: { clientId: string; clientSecret: string };
 };
+
+/** What a JSON service answered. */
+export type PostAnswer = { status: number; body: string };
 
 export class GlobalController {
   private readonly endpoints: ApiConstantsHolder;
@@ -68,6 +71,11 @@ export class GlobalController {
 
   /** The response body whatever the status; rejects when no response was obtained. */
   async postRequest(url: string, token: string, body: string): Promise<string> {
+    return (await this.postForAnswer(url, token, body)).body;
+  }
+
+  /** The status and body whatever the status; rejects when no response was obtained. */
+  async postForAnswer(url: string, token: string, body: string): Promise<PostAnswer> {
     try {
       // The body is not traced: it is a password, a one-time password or a phone number.
       trace('Request Json: ');
@@ -75,7 +83,7 @@ export class GlobalController {
       if (!response) throw new Error(`No response from ${withoutQuery(url)}`);
       trace('request :', `${response.method} ${withoutQuery(url)}`);
       trace('Status Code :', response.status);
-      return response.body;
+      return { status: response.status, body: response.body };
     } catch (error) {
       trace('ExceptionHandling at post api request : ', errorText(error));
       trace('Stacktrace ', stackText(error));

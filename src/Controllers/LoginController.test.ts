@@ -14,7 +14,7 @@ import {
   SessionResult,
 } from '@/Controllers/LoginController';
 import { platform } from '@/platform';
-import { createHttpClient } from '@/platform/http';
+import { createHttpClient } from '@/platform/http/http';
 import { find } from '@/registry';
 
 let portal: Portal;
@@ -129,7 +129,10 @@ describe('sign-in against the dev portal', () => {
   it('signs a personal user in with the one-time password last sent', async () => {
     const login = onPortal();
     const token = await login.getAuthTokenOtp();
-    expect(await login.generateOtp('9876543210', token!)).toBe('OTP sent');
+    expect(await login.generateOtp('9876543210', token!)).toEqual({
+      status: 200,
+      body: 'OTP sent',
+    });
     const otp = (await (await fetch(`${portal.origin}/dev/otp/9876543210`)).json()).otp as string;
     const credential = await login.getEncryptedPassword(otp, (await login.getAuthTokenOtp())!);
     expect(credential).toMatch(/[+/=]/);
@@ -142,9 +145,10 @@ describe('sign-in against the dev portal', () => {
   it('answers an unknown number with the registration text', async () => {
     const login = onPortal();
     const token = await login.getAuthTokenOtp();
-    await expect(login.generateOtp('1111111111', token!)).resolves.toBe(
-      'Please enter Registered mobile number',
-    );
+    await expect(login.generateOtp('1111111111', token!)).resolves.toEqual({
+      status: 200,
+      body: 'Please enter Registered mobile number',
+    });
   });
 
   it('rejects a password that holds "+" and "&" when it is mistyped, accepts it when right', async () => {
@@ -164,15 +168,24 @@ describe('session check results', () => {
     expect(login.sessionMessage).toBe(message);
   });
 
-  it.each([
-    ['notFound', 2, 'User not found'],
-    ['serverError', 4, INITIAL_SESSION_MESSAGE],
-  ] as const)('a %s rejection yields %s', async (rejection, code, message) => {
-    portal.state.scenario.rejections = { 'demo.business': rejection };
+  it('a notFound rejection yields 2 with its message', async () => {
+    portal.state.scenario.rejections = { 'demo.business': 'notFound' };
     const login = onPortal();
-    await expect(login.getRequest(signInUrl('demo.business', 'Orvane#2024'))).resolves.toBe(code);
-    expect(login.sessionMessage).toBe(message);
+    await expect(login.getRequest(signInUrl('demo.business', 'Orvane#2024'))).resolves.toBe(2);
+    expect(login.sessionMessage).toBe('User not found');
   });
+
+  // The server failed: that says nothing of the session, so the check fails as with no answer.
+  it.each([500, 502, 503, 599])(
+    'an answer %p rejects with 4 and leaves the message',
+    async (status) => {
+      const login = onPortal();
+      await answering(status, [['a-msg', '402:Nope!']], async (url) => {
+        await expect(login.getRequest(url)).rejects.toBe(SessionResult.failed);
+      });
+      expect(login.sessionMessage).toBe(INITIAL_SESSION_MESSAGE);
+    },
+  );
 
   it.each([
     [
@@ -198,7 +211,8 @@ describe('session check results', () => {
       INITIAL_SESSION_MESSAGE,
     ],
     ['302 without a location', 302, [], 4, INITIAL_SESSION_MESSAGE],
-    ['500', 500, [['a-msg', '402:Nope!']], 4, INITIAL_SESSION_MESSAGE],
+    ['403', 403, [['a-msg', '402:Nope!']], 4, INITIAL_SESSION_MESSAGE],
+    ['499', 499, [], 4, INITIAL_SESSION_MESSAGE],
   ] as [string, number, [string, string][], number, string][])(
     '%s',
     async (_, status, headers, code, message) => {

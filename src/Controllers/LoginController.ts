@@ -2,11 +2,11 @@
 import { showBanner } from '@/banner/bannerQueue';
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { type ApiConstantsHolder } from '@/Configuration/endpoints';
-import { GlobalController } from '@/Controllers/GlobalController';
+import { GlobalController, type PostAnswer } from '@/Controllers/GlobalController';
 import { rejectionMessage } from '@/Controllers/rejectionMessage';
 import { GetAuthTokenResponse } from '@/Models/GetAuthTokenResponse';
 import { platform } from '@/platform';
-import { createHttpClient, renderHeaders } from '@/platform/http';
+import { createHttpClient, renderHeaders } from '@/platform/http/http';
 import { find } from '@/registry';
 import { trace } from '@/trace';
 
@@ -22,6 +22,11 @@ export type SessionResultCode = (typeof SessionResult)[keyof typeof SessionResul
 export const INITIAL_SESSION_MESSAGE = 'Service Down, Please try after sometime !!';
 
 const PASSWORD_EXPIRED = 'Your password has expired';
+
+/** The server failed: the answer says nothing about the user or the session. */
+export const isServerFailure = (status: number): boolean => status >= 500 && status <= 599;
+
+export const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
 
 export type LoginControllerOptions = {
   /** The backend's addresses; the app's own `ApiConstants` unless given. */
@@ -79,16 +84,31 @@ export class LoginController {
     return this.serviceToken();
   }
 
-  /** The response body text whatever the status; rejects when no response was obtained. */
-  async generateOtp(mobileNumber: string, token: string): Promise<string> {
-    return this.global.postRequest(this.endpoints.generateOtp, token, mobileNumber);
+  /**
+   * The status and body text of the answer, whatever the status: only a 2xx answer means the
+   * password went out. Rejects when no response was obtained.
+   */
+  async generateOtp(mobileNumber: string, token: string): Promise<PostAnswer> {
+    return this.global.postForAnswer(this.endpoints.generateOtp, token, mobileNumber);
   }
 
+  /**
+   * The encrypted credential (the body text). Rejects when no response was obtained, and on a
+   * server failure (5xx), whose body is no credential: the sign-in then fails rather than
+   * telling the user their credentials are wrong.
+   */
   async getEncryptedPassword(secret: string, token: string): Promise<string> {
-    return this.global.postRequest(this.endpoints.encrypt, token, secret);
+    const answer = await this.global.postForAnswer(this.endpoints.encrypt, token, secret);
+    if (isServerFailure(answer.status)) {
+      throw new Error(`The encryption service failed with ${answer.status}`);
+    }
+    return answer.body;
   }
 
-  /** Session check: 1 to 4; rejects with the value 4 when no final status was obtained. */
+  /**
+   * Session check: 1 to 4. Rejects with the value 4 when no final status was obtained, and on
+   * a server failure (5xx): that says nothing about the session, which callers then keep.
+   */
   async getRequest(loginUrl: string): Promise<SessionResultCode> {
     let status: number;
     let rendered: string;
@@ -111,6 +131,7 @@ export class LoginController {
       return Promise.reject(SessionResult.failed);
     }
     trace('STATUS CODE : ', status);
+    if (isServerFailure(status)) return Promise.reject(SessionResult.failed);
     if (status === 200) return SessionResult.valid;
     if (status === 401 || status === 402 || status === 404) {
       const found = rejectionMessage(rendered, status === 404 ? '404:' : '402:');

@@ -7,7 +7,7 @@ import { type ApiConstantsHolder, createEndpoints } from '@/Configuration/endpoi
 import { GlobalController } from '@/Controllers/GlobalController';
 import { LoginController } from '@/Controllers/LoginController';
 import { platform } from '@/platform';
-import { createFetchHttpClient, DEFAULT_TIMEOUT_MS, HttpOverrides } from '@/platform/http';
+import { createFetchHttpClient, DEFAULT_TIMEOUT_MS, HttpOverrides } from '@/platform/http/http';
 
 // Every bad answer a real network can give, over real HTTP; each ends in the outcome the
 // callers expect, with nothing stored and no unhandled rejection.
@@ -85,12 +85,17 @@ const faultTable: [string, Fault, Outcome][] = [
   ['service token', 'empty', nothing],
   ['service token', 'reset', nothing],
   ['service token', 'hang', nothing],
-  ['encrypt', 'status500', { resolves: serverError }],
+  // Its body is no credential: the sign-in fails instead of blaming the user.
+  ['encrypt', 'status500', fails],
   ['encrypt', 'empty', { resolves: '' }],
   ['encrypt', 'reset', fails],
   ['encrypt', 'hang', fails],
-  ['generateOtp', 'status500', { resolves: serverError }],
-  ['generateOtp', 'nonJson', { resolves: expect.stringContaining('<html>') }],
+  ['generateOtp', 'status500', { resolves: { status: 500, body: serverError } }],
+  [
+    'generateOtp',
+    'nonJson',
+    { resolves: { status: 200, body: expect.stringContaining('<html>') } },
+  ],
   ['generateOtp', 'reset', fails],
   ['generateOtp', 'hang', fails],
   ['android version', 'status500', nothing],
@@ -102,7 +107,7 @@ const faultTable: [string, Fault, Outcome][] = [
   ['ios version', 'status500', nothing],
   ['ios version', 'nonJson', fails],
   ['ios version', 'reset', nothing],
-  ['session check', 'status500', { resolves: 4 }],
+  ['session check', 'status500', failsWith4],
   ['session check', 'reset', failsWith4],
   ['session check', 'hang', failsWith4],
 ];

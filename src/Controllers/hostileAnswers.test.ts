@@ -3,7 +3,7 @@ import { type Behaviour, type HostileServer, startHostileServer } from '@test/ho
 import { createEndpoints } from '@/Configuration/endpoints';
 import { GlobalController } from '@/Controllers/GlobalController';
 import { LoginController } from '@/Controllers/LoginController';
-import { createFetchHttpClient, HttpOverrides, MAX_BODY_BYTES } from '@/platform/http';
+import { createFetchHttpClient, HttpOverrides, MAX_BODY_BYTES } from '@/platform/http/http';
 
 // A hostile server drives the gateway and the session check: answers are read up to 1 MB,
 // the session check reads no body at all, a POST is never sent on by a redirect, and a GET

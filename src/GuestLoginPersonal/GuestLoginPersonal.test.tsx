@@ -32,7 +32,7 @@ describe('GuestLoginPersonal', () => {
     expect(isRegistered(LoginController)).toBe(true);
   });
 
-  it('a failed load changes nothing and the session is never touched', () => {
+  it('a failed load leaves the page and the session as they are', () => {
     openGuestPage();
     webView().error('net::ERR_INTERNET_DISCONNECTED');
     expect(webView().ask(`${ApiConstants.continueAsGuestUrl}/../web/guest/mobile-app-logout`)).toBe(
@@ -100,7 +100,8 @@ describe('GuestLoginPersonal ways out', () => {
     [
       'a tap beside the dialog',
       0,
-      () => fireEvent.press(screen.getByTestId('exit-popup-backdrop')),
+      () =>
+        fireEvent.press(screen.getByTestId('exit-popup-backdrop', { includeHiddenElements: true })),
     ],
   ])('back, then %s: the app ends %i times', async (_, exitCount, answer) => {
     openGuestPage();

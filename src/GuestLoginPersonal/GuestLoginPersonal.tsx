@@ -2,17 +2,19 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { LoginController } from '@/Controllers/LoginController';
+import { SaveQueue } from '@/downloads/saveQueue';
 import { type GuestPageActions, guestRules } from '@/GuestLoginPersonal/guestRules';
 import { Nav } from '@/navigation';
 import { PortalWebView } from '@/platform/PortalWebView';
 import {
   type NavigationAnswer,
   type NavigationRequest,
+  type PortalWebViewError,
   type PortalWebViewHandle,
 } from '@/platform/portalWebViewTypes';
 import { guestExitTexts } from '@/portal/ExitPopup';
 import { handleNavigation } from '@/portal/navigationRules';
-import { startClearingCookies, startFreshView, startPhoneCall } from '@/portal/portalPageActions';
+import { startClearingCookies, startPhoneCall } from '@/portal/portalPageActions';
 import { usePortalPage } from '@/portal/usePortalPage';
 import { find } from '@/registry';
 import { trace } from '@/trace';
@@ -20,7 +22,7 @@ import { css, white } from '@/UIConstants/palette';
 
 /** Clears the web view's cookies (not waited for); nothing else. */
 export function logoutAndClearCache(): void {
-  startClearingCookies();
+  void startClearingCookies();
 }
 
 /** The public portal for a user who has not signed in. */
@@ -32,19 +34,22 @@ export function GuestLoginPersonal() {
     logoutAndClearCache();
     Nav.replace('Login');
   }, []);
-  const { isOpen, showProgress, showLoaded, viewKey, layout } = usePortalPage({
-    variant: 'guest',
-    exitTexts: guestExitTexts,
-    onExit: toLogin,
-  });
+  const { isOpen, showProgress, showLoaded, showLoadFailed, viewKey, viewUrl, startView, layout } =
+    usePortalPage({
+      variant: 'guest',
+      exitTexts: guestExitTexts,
+      onExit: toLogin,
+    });
 
-  const actions = useMemo<GuestPageActions>(() => ({ makePhoneCall: startPhoneCall }), []);
+  const [saves] = useState(() => new SaveQueue());
+  const actions = useMemo<GuestPageActions>(
+    () => ({ saves, makePhoneCall: startPhoneCall }),
+    [saves],
+  );
 
   const onCreated = useCallback(
-    (handle: PortalWebViewHandle) => {
-      if (isOpen()) startFreshView(handle);
-    },
-    [isOpen],
+    (handle: PortalWebViewHandle) => (isOpen() ? startView(handle) : undefined),
+    [isOpen, startView],
   );
 
   const onNavigationRequest = useCallback(
@@ -66,16 +71,25 @@ export function GuestLoginPersonal() {
     if (isOpen()) showLoaded();
   }, [isOpen, showLoaded]);
 
+  // The notice instead of the web view's own error page.
+  const onResourceError = useCallback(
+    (error: PortalWebViewError) => {
+      if (isOpen()) showLoadFailed(error.url);
+    },
+    [isOpen, showLoadFailed],
+  );
+
   return layout(
     <PortalWebView
       key={viewKey}
       testID="portal-web-view"
-      initialUrl={ApiConstants.continueAsGuestUrl}
+      initialUrl={viewUrl(ApiConstants.continueAsGuestUrl)}
       backgroundColor={css(white)}
       onCreated={onCreated}
       onNavigationRequest={onNavigationRequest}
       onProgress={onProgress}
       onPageFinished={onPageFinished}
+      onResourceError={onResourceError}
     />,
   );
 }

@@ -4,7 +4,8 @@ import { randomAddress } from '@test/randomAddress';
 
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { baseUrl } from '@/Configuration/settings';
-import { FileProcess } from '@/downloads/FileProcess';
+import { FileProcess, OPEN_DELAY_MS } from '@/downloads/FileProcess';
+import { SaveQueue } from '@/downloads/saveQueue';
 import { type GuestPageActions, guestRules } from '@/GuestLoginPersonal/guestRules';
 import { decide, handleNavigation } from '@/portal/navigationRules';
 import { setTraceSink } from '@/trace';
@@ -13,7 +14,10 @@ const imageLink = `${baseUrl}/web/guest/track?_track_resultportlet_WAR_Track_Orv
 
 function recordingPage() {
   const calls: string[] = [];
-  const page: GuestPageActions = { makePhoneCall: (url) => calls.push(`launch ${url}`) };
+  const page: GuestPageActions = {
+    saves: new SaveQueue(),
+    makePhoneCall: (url) => calls.push(`launch ${url}`),
+  };
   return { page, calls };
 }
 
@@ -63,6 +67,7 @@ describe('guest page navigation rules', () => {
   });
 
   it('saves a ZIP without its data: marker', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     const save = jest.spyOn(FileProcess.prototype, 'downloadZIPFile');
     const octet = jest.spyOn(FileProcess.prototype, 'downloadFile');
     try {
@@ -74,13 +79,16 @@ describe('guest page navigation rules', () => {
         url: 'data:application/octet-stream;base64,JVBERi0=',
         isMainFrame: true,
       });
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await jest.advanceTimersByTimeAsync(0);
       expect(save).toHaveBeenCalledWith('UEsFBgAAAAA=');
       expect(octet).not.toHaveBeenCalled();
+      // On through the pause before the viewer, so nothing of the save outlives the test.
+      await jest.advanceTimersByTimeAsync(OPEN_DELAY_MS);
       await save.mock.results[0]?.value;
     } finally {
       save.mockRestore();
       octet.mockRestore();
+      jest.useRealTimers();
     }
   });
 });

@@ -6,12 +6,13 @@ import {
   isPhoneLink,
   type NavigationRule,
   outsideWebRule,
+  type SavingPage,
   traceAddress,
   zipDocumentRule,
 } from '@/portal/navigationRules';
 
 /** What the guest page's rules do to the page. */
-export type GuestPageActions = {
+export type GuestPageActions = SavingPage & {
   /** Hands the address to the system; started, never awaited. */
   makePhoneCall(url: string): void;
 };

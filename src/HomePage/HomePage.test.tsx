@@ -2,9 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { encryptCredential } from '@dev/portal/services';
 import { type Scenario } from '@dev/portal/state';
-import { type MemoryCookieStore, type MemoryUrlLauncher } from '@test/platform/memoryPlatform';
+import {
+  type MemoryCookieStore,
+  type MemoryFocusMover,
+  type MemoryUrlLauncher,
+} from '@test/platform/memoryPlatform';
 import {
   captureBackButton,
+  recordBanners,
   renderPortalPage,
   stackKeys,
   stackNames,
@@ -12,7 +17,6 @@ import {
 } from '@test/portalPageTestKit';
 import { testPortalForFile } from '@test/testPortal';
 
-import { banners } from '@/banner/bannerQueue';
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { userAgent } from '@/Configuration/constants';
 import { FileProcess } from '@/downloads/FileProcess';
@@ -29,8 +33,8 @@ const fixture = testPortalForFile();
 const signedIn = (user: string, password = 'Orvane#2024') =>
   signInUrl(ApiConstants.logInUserUrlWithId, user, encryptCredential(password), 'push-token');
 
-const shown: string[] = [];
-let unsubscribe = () => {};
+const shown = recordBanners();
+const EXPIRED_BANNER = 'Your session has expired. Please sign in again.';
 beforeEach(() => {
   Object.assign(fixture.portal.state.scenario, {
     latencyMs: 0,
@@ -39,18 +43,11 @@ beforeEach(() => {
       'expired.user': 'passwordExpired',
       'locked.user': 'locked',
       'broken.user': 'serverError',
+      'barred.user': 'forbidden',
     },
   } satisfies Partial<Scenario>);
   services = fixture.install();
-  shown.length = 0;
-  unsubscribe = banners.subscribe((banner) => {
-    if (banner) {
-      shown.push(banner.message);
-      banners.dismiss(banner.id);
-    }
-  });
 });
-afterEach(() => unsubscribe());
 
 function openHomePage(loginUrl = signedIn('demo.business')) {
   services.store.setString('loginUrl', loginUrl);
@@ -145,13 +142,13 @@ describe('HomePage ways out', () => {
     expect(services.store.getString('loginUrl')).toBeUndefined();
   });
 
-  it('a failed load logs out the same way', () => {
+  it('a failed load keeps the session and the cookies, and stays on the page', () => {
     openHomePage();
     const before = cookies();
     webView().error('net::ERR_CONNECTION_REFUSED');
-    expect(cookies()).toBe(before + 1);
-    expect(services.store.getString('loginUrl')).toBeUndefined();
-    expect(stackNames()).toEqual(['Login']);
+    expect(cookies()).toBe(before);
+    expect(services.store.getString('loginUrl')).toBe(signedIn('demo.business'));
+    expect(stackNames()).toEqual(['HomePage']);
   });
 
   it.each([
@@ -165,16 +162,19 @@ describe('HomePage ways out', () => {
     openHomePage();
     webView().post({ portal: 'channel', name: 'printMe', text });
     expect(stackNames()).toEqual(stack);
+    // The login screen says why it came up.
+    expect(shown).toEqual(stack.includes('Login') ? [EXPIRED_BANNER] : []);
     expect(services.store.getString('loginUrl')).toBe(signedIn('demo.business'));
   });
 
   describe('a flood of "Session Expired"', () => {
     const expired = { portal: 'channel', name: 'printMe', text: 'Session Expired' };
 
-    it('1,000 in one go push one login screen', () => {
+    it('1,000 in one go push one login screen, with one banner', () => {
       openHomePage();
       webView().post(expired, 1000);
       expect(stackNames()).toEqual(['HomePage', 'Login']);
+      expect(shown).toEqual([EXPIRED_BANNER]);
     });
 
     it('more, one at a time, while that login screen is on top push no second one', () => {
@@ -182,6 +182,7 @@ describe('HomePage ways out', () => {
       const view = webView();
       for (let i = 0; i < 100; i++) view.post(expired);
       expect(stackNames()).toEqual(['HomePage', 'Login']);
+      expect(shown).toEqual([EXPIRED_BANNER]);
     });
 
     it('once that login screen is closed, the next message opens one again', () => {
@@ -192,6 +193,7 @@ describe('HomePage ways out', () => {
       expect(stackNames()).toEqual(['HomePage']);
       view.post(expired, 10);
       expect(stackNames()).toEqual(['HomePage', 'Login']);
+      expect(shown).toEqual([EXPIRED_BANNER, EXPIRED_BANNER]);
     });
   });
 
@@ -208,10 +210,11 @@ describe('HomePage session check on the portal home', () => {
     ['demo.business', ['HomePage'], [], true],
     ['expired.user', ['Login'], ['Your password has expired'], false],
     ['locked.user', ['Login'], ['Account locked'], false],
-    ['broken.user', ['Login'], ['Invalid credentials !!'], false],
+    ['barred.user', ['Login'], ['Invalid credentials !!'], false],
   ])('%s → %j with banners %j', async (user, stack, banner, kept) => {
     openHomePage(signedIn(user));
     const firstKey = stackKeys()[0];
+    webView().loaded(signedIn(user));
     expect(webView().ask(ApiConstants.continueAsGuestUrl)).toBe(true);
     await waitFor(() => expect(fixture.portal.state.log.length).toBeGreaterThan(0));
     await waitFor(() => expect(stackKeys()[0]).not.toBe(firstKey));
@@ -220,9 +223,15 @@ describe('HomePage session check on the portal home', () => {
     expect(services.store.getString('loginUrl') !== undefined).toBe(kept);
   });
 
-  it('without an answer from the network nothing happens', async () => {
-    fixture.portal.state.scenario.faults = { login: 'reset' };
+  // The network or the server failed: that says nothing of the session.
+  it.each<[string, Partial<Scenario>]>([
+    ['without an answer from the network', { faults: { login: 'reset' } }],
+    ['answered 500', { rejections: { 'demo.business': 'serverError' } }],
+    ['answered 500 by a failing service', { faults: { login: 'status500' } }],
+  ])('%s nothing happens', async (_, scenario) => {
+    Object.assign(fixture.portal.state.scenario, scenario);
     openHomePage();
+    webView().loaded(signedIn('demo.business'));
     expect(webView().ask(`${ApiConstants.continueAsGuestUrl}?x=1`)).toBe(true);
     await waitFor(() => expect(fixture.portal.state.log.length).toBeGreaterThan(0));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -234,6 +243,7 @@ describe('HomePage session check on the portal home', () => {
   it('an answer after the page has closed changes nothing', async () => {
     fixture.portal.state.scenario.latencyMs = 150;
     openHomePage(signedIn('expired.user'));
+    webView().loaded(signedIn('expired.user'));
     webView().ask(ApiConstants.continueAsGuestUrl);
     act(() => Nav.reset('GuestLoginPersonal'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
@@ -315,7 +325,8 @@ describe('HomePage exit confirmation', () => {
     [
       'a tap beside the dialog',
       0,
-      () => fireEvent.press(screen.getByTestId('exit-popup-backdrop')),
+      () =>
+        fireEvent.press(screen.getByTestId('exit-popup-backdrop', { includeHiddenElements: true })),
     ],
   ])('%s exits %i times', async (_, exitCount, answer) => {
     openHomePage();
@@ -328,12 +339,54 @@ describe('HomePage exit confirmation', () => {
     expect(stackNames()).toEqual(['HomePage']);
   });
 
+  it('a login screen pushed over the page ("Session Expired") covers the dialog until it goes', async () => {
+    openHomePage();
+    pressBack();
+    expect(await screen.findByText('Do you want to exit My Orvane app ?')).toBeOnTheScreen();
+    webView().post({ portal: 'channel', name: 'printMe', text: 'Session Expired' });
+    await waitFor(() => expect(stackNames()).toEqual(['HomePage', 'Login']));
+    // The page below is hidden from screen readers; a modal window would not be.
+    expect(
+      screen.queryByText('Do you want to exit My Orvane app ?', { includeHiddenElements: true }),
+    ).toBeNull();
+    act(() => Nav.back());
+    await waitFor(() => expect(stackNames()).toEqual(['HomePage']));
+    expect(await screen.findByText('Do you want to exit My Orvane app ?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(exits()).toBe(0);
+  });
+
   it('does not ask while the login screen is on top: back closes that', async () => {
     openHomePage();
     webView().post({ portal: 'channel', name: 'printMe', text: 'Session Expired' });
     pressBack();
     await waitFor(() => expect(stackNames()).toEqual(['HomePage']));
     expect(screen.queryByText('Do you want to exit My Orvane app ?')).toBeNull();
+  });
+});
+
+describe('HomePage focus', () => {
+  const moves = () => (services.focus as MemoryFocusMover).names;
+
+  // The portal has no heading of the app's: its container takes the focus.
+  it('goes to the portal when the page opens, to the scanner and back, and after the result', async () => {
+    openHomePage();
+    await act(async () => {});
+    expect(moves()).toEqual(['portal-body']);
+    fireEvent.press(screen.getByLabelText('Tracking menu'));
+    await act(async () => {});
+    fireEvent.press(screen.getByText('WayBill', { includeHiddenElements: true }));
+    await act(async () => {});
+    expect(moves()).toEqual(['portal-body', 'Scanning...']);
+    fireEvent.press(screen.getByLabelText(HOME_LABEL));
+    await act(async () => {});
+    expect(moves()).toEqual(['portal-body', 'Scanning...', 'portal-body']);
+
+    // A page over it (the tracking result): the portal takes the focus back when it closes.
+    act(() => Nav.push('WebPage', { url: 'https://example.test/' }));
+    expect(moves()).toHaveLength(3);
+    act(() => Nav.back());
+    expect(moves()).toEqual(['portal-body', 'Scanning...', 'portal-body', 'portal-body']);
   });
 });
 

@@ -1,8 +1,10 @@
 import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
 
 import { LoginController } from '@/Controllers/LoginController';
+import { SaveQueue } from '@/downloads/saveQueue';
 import { endSession } from '@/HomePage/endSession';
 import { type MemberPageActions, memberRules } from '@/HomePage/memberRules';
+import { PortalHomeGuard } from '@/HomePage/portalHomeGuard';
 import { checkSessionOnHome, type SessionOutcome } from '@/HomePage/sessionCheck';
 import { Nav } from '@/navigation';
 import { PortalWebView } from '@/platform/PortalWebView';
@@ -14,26 +16,35 @@ import {
 } from '@/platform/portalWebViewTypes';
 import { memberExitTexts } from '@/portal/ExitPopup';
 import { handleNavigation, traceAddress } from '@/portal/navigationRules';
-import { startFreshView, startPhoneCall } from '@/portal/portalPageActions';
+import { startPhoneCall } from '@/portal/portalPageActions';
 import { usePortalPage } from '@/portal/usePortalPage';
 import { find } from '@/registry';
 import { isTraceOn, logError, trace, withoutQuery } from '@/trace';
 
 export const sessionExpiredMessage = 'Session Expired';
+/** On the login screen that the portal's word brings up: why the member is asked to sign in. */
+export const sessionExpiredBanner = 'Your session has expired. Please sign in again.';
 
 /** What the page does with the session check's answer. */
-function carryOut(controller: LoginController, outcome: SessionOutcome): void {
+function carryOut(
+  controller: LoginController,
+  outcome: SessionOutcome,
+  guard: PortalHomeGuard,
+): void {
   if (outcome.next === 'HomePage') {
-    Nav.reset('HomePage');
+    if (guard.mayStartNewPage()) Nav.reset('HomePage', { startedByCheck: true });
     return;
   }
   controller.errorSnackBar1(outcome.banner);
   endSession(controller, { keepCookies: true, replaceTop: true });
 }
 
+type HomePageProps = { route?: { params?: { startedByCheck?: true } } };
+
 /** The signed-in customer's portal. */
-export function HomePage() {
+export function HomePage({ route }: HomePageProps) {
   const [loginController] = useState(() => find(LoginController));
+  const [homeGuard] = useState(() => new PortalHomeGuard(route?.params?.startedByCheck === true));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const webViewHandle = useRef<PortalWebViewHandle | undefined>(undefined);
 
@@ -41,36 +52,41 @@ export function HomePage() {
     () => endSession(loginController, { keepCookies: true }),
     [loginController],
   );
-  const { isOpen, showProgress, showLoaded, viewKey, layout } = usePortalPage({
-    variant: 'member',
-    exitTexts: memberExitTexts,
-    onExit: logOut,
-  });
+  const { isOpen, showProgress, showLoaded, showLoadFailed, viewKey, viewUrl, startView, layout } =
+    usePortalPage({
+      variant: 'member',
+      exitTexts: memberExitTexts,
+      onExit: logOut,
+    });
 
+  const [saves] = useState(() => new SaveQueue());
   const actions = useMemo<MemberPageActions>(
     () => ({
+      saves,
       logoutToLogin: () => endSession(loginController),
       makePhoneCall: startPhoneCall,
       checkSession: () => {
+        if (!homeGuard.checksOnHome()) return;
         checkSessionOnHome(loginController)
           .then((outcome) => {
             if (outcome === undefined || !isOpen()) return;
             redraw();
-            carryOut(loginController, outcome);
+            carryOut(loginController, outcome, homeGuard);
           })
           .catch(logError);
       },
     }),
-    [loginController, isOpen],
+    [loginController, isOpen, homeGuard, saves],
   );
 
   const onCreated = useCallback(
     (handle: PortalWebViewHandle) => {
-      if (!isOpen()) return;
+      if (!isOpen()) return undefined;
       webViewHandle.current = handle;
-      startFreshView(handle);
+      homeGuard.viewCreated();
+      return startView(handle);
     },
-    [isOpen],
+    [isOpen, startView, homeGuard],
   );
 
   const onNavigationRequest = useCallback(
@@ -111,38 +127,42 @@ export function HomePage() {
   const onPageFinished = useCallback(
     (url: string) => {
       if (!isOpen()) return;
+      homeGuard.pageFinished();
       showLoaded();
       traceAddress('Page finished loading: ', url);
     },
-    [isOpen, showLoaded],
+    [isOpen, showLoaded, homeGuard],
   );
 
+  // The signal or the server failed, not the member: the session and cookies stay.
   const onResourceError = useCallback(
     (error: PortalWebViewError) => {
       if (!isOpen()) return;
       trace('@@@@@@@@ error : ', error.description);
-      endSession(loginController);
+      showLoadFailed(error.url);
       trace('^^^^^^^^^^^ Error', error.description);
     },
-    [isOpen, loginController],
+    [isOpen, showLoadFailed],
   );
 
   const onChannelMessage = useCallback(
     (channel: string, message: string) => {
       if (!isOpen()) return;
       // Exactly this text; the portal page stays below the login screen. Portal script may
-      // repeat it many times a second: one login screen on top is enough.
+      // repeat it many times a second: one login screen on top is enough, and one banner.
       if (channel !== 'printMe' || message !== sessionExpiredMessage) return;
-      if (Nav.currentName() !== 'Login') Nav.push('Login');
+      if (Nav.currentName() === 'Login') return;
+      Nav.push('Login');
+      loginController.errorSnackBar1(sessionExpiredBanner);
     },
-    [isOpen],
+    [isOpen, loginController],
   );
 
   return layout(
     <PortalWebView
       key={viewKey}
       testID="portal-web-view"
-      initialUrl={loginController.loginUrl}
+      initialUrl={viewUrl(loginController.loginUrl)}
       channels={PRINT_ME}
       onCreated={onCreated}
       onNavigationRequest={onNavigationRequest}

@@ -41,7 +41,6 @@ const logoutAddress = () => webView().ask(baseUrl + portalLogoutPath);
 describe('ways out of the member page', () => {
   it.each([
     ['the logout address', () => logoutAddress(), 2],
-    ['a failed load', () => webView().error('net::ERR_FAILED'), 2],
     [
       '"Log Out" in the speed dial',
       async () => {
@@ -61,6 +60,7 @@ describe('ways out of the member page', () => {
 
   it('a rejected session check replaces only the top page and keeps the cookies', async () => {
     openAboveSplash('expired.user');
+    webView().loaded(signedIn('expired.user'));
     expect(webView().ask(ApiConstants.continueAsGuestUrl)).toBe(true);
     await waitFor(() => expect(stackNames()).toEqual(['SplashScreen', 'Login']));
     expect(services.store.getString('loginUrl')).toBeUndefined();
@@ -69,6 +69,7 @@ describe('ways out of the member page', () => {
 
   it('an accepted session check starts a new member page on a stack of its own', async () => {
     openAboveSplash();
+    webView().loaded(signedIn('demo.business'));
     expect(webView().ask(ApiConstants.continueAsGuestUrl)).toBe(true);
     await waitFor(() => expect(stackNames()).toEqual(['HomePage']));
     expect(services.store.getString('loginUrl')).toBe(signedIn('demo.business'));

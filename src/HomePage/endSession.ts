@@ -14,7 +14,7 @@ export function endSession(
   controller: Pick<LoginController, 'logout'>,
   { keepCookies = false, replaceTop = false }: EndSessionOptions = {},
 ): void {
-  if (!keepCookies) startClearingCookies();
+  if (!keepCookies) void startClearingCookies();
   controller.logout();
   if (replaceTop) Nav.replace('Login');
   else Nav.reset('Login');

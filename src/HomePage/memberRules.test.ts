@@ -4,7 +4,8 @@ import { randomAddress } from '@test/randomAddress';
 
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { baseUrl } from '@/Configuration/settings';
-import { FileProcess } from '@/downloads/FileProcess';
+import { FileProcess, OPEN_DELAY_MS } from '@/downloads/FileProcess';
+import { SaveQueue } from '@/downloads/saveQueue';
 import { type MemberPageActions, memberRules } from '@/HomePage/memberRules';
 import { decide, handleNavigation } from '@/portal/navigationRules';
 import { setTraceSink } from '@/trace';
@@ -16,6 +17,7 @@ const home = ApiConstants.continueAsGuestUrl;
 function recordingPage() {
   const calls: string[] = [];
   const page: MemberPageActions = {
+    saves: new SaveQueue(),
     logoutToLogin: () => calls.push('logout'),
     makePhoneCall: (url) => calls.push(`launch ${url}`),
     checkSession: () => calls.push('session check'),
@@ -84,6 +86,7 @@ describe('member page navigation rules', () => {
     ],
     ['downloadZIPFile', 'data:application/zip;base64,UEsFBgAAAAA=', 'UEsFBgAAAAA='],
   ] as const)('a document goes to %s without its data: marker', async (method, url, body) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     const save = jest.spyOn(FileProcess.prototype, method);
     try {
       const answer = handleNavigation(memberRules, recordingPage().page, {
@@ -93,11 +96,14 @@ describe('member page navigation rules', () => {
       expect(answer).toBe('block');
       // Answered before any of the work: the save starts in a later task.
       expect(save).not.toHaveBeenCalled();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await jest.advanceTimersByTimeAsync(0);
       expect(save).toHaveBeenCalledWith(body);
+      // On through the pause before the viewer, so nothing of the save outlives the test.
+      await jest.advanceTimersByTimeAsync(OPEN_DELAY_MS);
       await save.mock.results[0]?.value;
     } finally {
       save.mockRestore();
+      jest.useRealTimers();
     }
   });
 

@@ -8,12 +8,13 @@ import {
   type NavigationRule,
   octetStreamDocumentRule,
   outsideWebRule,
+  type SavingPage,
   traceAddress,
   zipDocumentRule,
 } from '@/portal/navigationRules';
 
 /** What the member page's rules do to the page. */
-export type MemberPageActions = {
+export type MemberPageActions = SavingPage & {
   /** Cookies cleared, session removed, stack replaced by the login screen. */
   logoutToLogin(): void;
   /** Hands the address to the system; started, never awaited. */

@@ -1,10 +1,13 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { passwordLabel, usernameLabel } from '@/Configuration/constants';
 import { fieldLine } from '@/Login/fieldLine';
+import { useFormColumn } from '@/Login/formColumn';
 import { loginMessages } from '@/Login/loginMessages';
 import { SignInButton } from '@/Login/SignInButton';
 import { businessSignIn } from '@/Login/signInChains';
+import { submitInPlace } from '@/Login/submitInPlace';
 import { useFieldFocus } from '@/Login/useFieldFocus';
 import { type LoginState } from '@/Login/useLoginState';
 import { Nav } from '@/navigation';
@@ -19,8 +22,10 @@ export function BusinessLoginForm({ state }: { state: LoginState }) {
   const { controller, userNameField, passwordField, isPasswordVisible, isBusinessSigningIn } =
     state;
   const colours = useColours();
+  const column = useFormColumn();
   const userName = useFieldFocus('userName');
   const password = useFieldFocus('password');
+  const passwordInput = useRef<TextInput>(null);
 
   const signIn = async () => {
     const fields = { userName: userNameField.read(), password: passwordField.read() };
@@ -53,7 +58,7 @@ export function BusinessLoginForm({ state }: { state: LoginState }) {
   };
 
   return (
-    <View style={styles.form} onLayout={userName.onFormLayout}>
+    <View style={[styles.form, column]} onLayout={userName.onFormLayout}>
       <TextInput
         value={userNameField.value}
         onChangeText={userNameField.set}
@@ -64,6 +69,9 @@ export function BusinessLoginForm({ state }: { state: LoginState }) {
         autoCorrect={false}
         autoComplete="username"
         textContentType="username"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+        {...submitInPlace}
         onLayout={userName.onLayout}
         onFocus={userName.onFocus}
         onBlur={userName.onBlur}
@@ -71,6 +79,7 @@ export function BusinessLoginForm({ state }: { state: LoginState }) {
       />
       <View style={styles.passwordRow} onLayout={password.onLayout}>
         <TextInput
+          ref={passwordInput}
           value={passwordField.value}
           onChangeText={passwordField.set}
           placeholder={passwordLabel}
@@ -81,6 +90,9 @@ export function BusinessLoginForm({ state }: { state: LoginState }) {
           autoCorrect={false}
           autoComplete="current-password"
           textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={() => void signIn().catch(logError)}
+          {...submitInPlace}
           onFocus={password.onFocus}
           onBlur={password.onBlur}
           style={[styles.field, styles.passwordField, fieldLine(password.focused, colours)]}
@@ -98,7 +110,10 @@ export function BusinessLoginForm({ state }: { state: LoginState }) {
           />
         </Pressable>
       </View>
-      <SignInButton busy={isBusinessSigningIn.value} onPress={() => signIn().catch(logError)} />
+      <SignInButton
+        busy={isBusinessSigningIn.value}
+        onPress={() => void signIn().catch(logError)}
+      />
     </View>
   );
 }

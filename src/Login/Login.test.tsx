@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import {
   BUSINESS_USERS,
@@ -10,6 +10,8 @@ import {
   SIGN_IN_PATH,
 } from '@dev/portal/services';
 import { type Scenario } from '@dev/portal/state';
+import { hostChildren } from '@test/layoutEstimate';
+import { type MemoryFocusMover } from '@test/platform/memoryPlatform';
 import { testPortalForFile } from '@test/testPortal';
 
 import { banners } from '@/banner/bannerQueue';
@@ -27,6 +29,7 @@ beforeEach(() => {
   Object.assign(state.scenario, {
     latencyMs: 0,
     faults: {},
+    otpReplyStatus: 200,
     rejections: {
       'expired.user': 'passwordExpired',
       'locked.user': 'locked',
@@ -36,10 +39,7 @@ beforeEach(() => {
   services = fixture.install();
   services.store.setString('id', 'push-token');
 });
-afterEach(() => {
-  banners.clear();
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 function HomeStub() {
@@ -78,15 +78,22 @@ const tab = (name: 'BUSINESS' | 'PERSONAL') => screen.getByRole('tab', { name })
 const field = (name: string) => screen.getByLabelText(name);
 const type = (name: string, text: string) => fireEvent.changeText(field(name), text);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const link = (name: string) => screen.queryByRole('link', { name });
+const otpButton = (name: 'Send OTP' | 'Resend OTP') => screen.queryByRole('button', { name });
 const signInRequests = () => fixture.portal.state.log.filter((r) => r.path === SIGN_IN_PATH);
 const encryptRequests = () =>
   fixture.portal.state.log.filter((r) => r.path === '/o/mobile/login/encrypt');
+/** The controls the focus was sent to, in order. */
+const focusMoves = () => (services.focus as MemoryFocusMover).names;
 const settle = async () => {
   await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 };
 
 describe('Login layout and mode switch', () => {
+  it('comes up with the focus on its first control, the selected tab', () => {
+    renderLogin();
+    expect(focusMoves()).toEqual(['BUSINESS']);
+  });
+
   it('starts in business mode with the version label', () => {
     renderLogin();
     expect(tab('BUSINESS')).toBeSelected();
@@ -116,7 +123,7 @@ describe('Login layout and mode switch', () => {
       },
       check: () => {
         expect(field('Mobile Number')).toHaveDisplayValue('');
-        expect(link('Send OTP')).toBeOnTheScreen();
+        expect(otpButton('Send OTP')).toBeOnTheScreen();
       },
     },
     {
@@ -170,6 +177,46 @@ describe('Login layout and mode switch', () => {
   );
 });
 
+describe('the form on wide screens', () => {
+  const defaultWindow = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: defaultWindow, screen: defaultWindow })));
+
+  /** Where a child of the scroll view's content column sits across a screen `width` wide. */
+  function across(node: ReturnType<typeof screen.getByRole>, width: number) {
+    const style = StyleSheet.flatten(node.props.style);
+    const margin = { left: Number(style.marginHorizontal ?? 0), right: 0 };
+    margin.right = margin.left;
+    const own = typeof style.width === 'number' ? style.width : undefined;
+    const box = own ?? width - margin.left - margin.right;
+    return { left: style.alignSelf === 'center' ? (width - box) / 2 : margin.left, width: box };
+  }
+  /** The block of the content column that holds `node`. */
+  function blockOf(node: ReturnType<typeof screen.getByRole>) {
+    const column = hostChildren(screen.getByTestId('login-content'))[0]!;
+    return hostChildren(column).find(
+      (block) => block === node || block.findAll((n: unknown) => n === node).length > 0,
+    )!;
+  }
+
+  it.each([320, 390, 560, 600, 820, 1180])(
+    'at %p units: the fields and buttons 560 wide at most, centred',
+    (width) => {
+      const metrics = { width, height: 1180, scale: 2, fontScale: 1 };
+      act(() => Dimensions.set({ window: metrics, screen: metrics }));
+      renderLogin();
+      const column = Math.min(width, 560) - 32;
+      const want = { left: (width - column) / 2, width: column };
+      expect(across(blockOf(field('Username')), width)).toEqual(want);
+      expect(across(blockOf(screen.getByRole('button', { name: 'SIGN IN' })), width)).toEqual(want);
+      expect(
+        across(blockOf(screen.getByRole('button', { name: 'CONTINUE AS GUEST' })), width),
+      ).toEqual(want);
+      fireEvent.press(tab('PERSONAL'));
+      expect(across(blockOf(field('Mobile Number')), width)).toEqual(want);
+    },
+  );
+});
+
 describe('business sign-in against the dev portal', () => {
   it.each<{ user: string; password: string; message: string; cleared: boolean }>([
     { user: '', password: '', message: 'Please enter valid user name', cleared: false },
@@ -187,7 +234,8 @@ describe('business sign-in against the dev portal', () => {
       message: 'Invalid user name or password',
       cleared: true,
     },
-    { user: 'broken.user', password: 'x', message: 'Invalid credentials !!', cleared: true },
+    // The server failed, not the user.
+    { user: 'broken.user', password: 'x', message: 'Something went wrong !!', cleared: false },
   ])('$user / "$password" → "$message"', async ({ user, password, message, cleared }) => {
     renderLogin();
     type('Username', user);
@@ -200,15 +248,19 @@ describe('business sign-in against the dev portal', () => {
     expect(services.store.getString('loginUrl')).toBeUndefined();
   });
 
-  it('a failing encryption request: "Something went wrong !!", fields kept', async () => {
-    fixture.portal.state.scenario.faults = { encrypt: 'reset' };
-    renderLogin();
-    type('Username', 'demo.business');
-    type('Password', 'Orvane#2024');
-    press('SIGN IN');
-    await waitFor(() => expect(shown).toEqual(['Something went wrong !!']));
-    expect(field('Username')).toHaveDisplayValue('demo.business');
-  });
+  it.each(['reset', 'status500'] as const)(
+    'an encryption request that fails (%s): "Something went wrong !!", fields kept',
+    async (fault) => {
+      fixture.portal.state.scenario.faults = { encrypt: fault };
+      renderLogin();
+      type('Username', 'demo.business');
+      type('Password', 'Orvane#2024');
+      press('SIGN IN');
+      await waitFor(() => expect(shown).toEqual(['Something went wrong !!']));
+      expect(field('Username')).toHaveDisplayValue('demo.business');
+      expect(field('Password')).toHaveDisplayValue('Orvane#2024');
+    },
+  );
 
   it('no service token: back to idle without a message', async () => {
     fixture.portal.state.scenario.faults = { token: 'status500' };
@@ -287,7 +339,7 @@ describe('business sign-in against the dev portal', () => {
 async function sendOtpFor(number: string) {
   fireEvent.press(tab('PERSONAL'));
   type('Mobile Number', number);
-  fireEvent.press(link('Send OTP')!);
+  fireEvent.press(otpButton('Send OTP')!);
 }
 
 describe('personal sign-in against the dev portal', () => {
@@ -296,11 +348,11 @@ describe('personal sign-in against the dev portal', () => {
     fireEvent.press(tab('PERSONAL'));
     expect(field('Mobile Number').props.maxLength).toBe(10);
     type('Mobile Number', '987654321');
-    expect(link('Send OTP')).toBeNull();
+    expect(otpButton('Send OTP')).toBeNull();
     type('Mobile Number', '9876543210');
-    expect(link('Send OTP')).toBeOnTheScreen();
+    expect(otpButton('Send OTP')).toBeOnTheScreen();
     type('Mobile Number', '987654321');
-    expect(link('Send OTP')).toBeNull();
+    expect(otpButton('Send OTP')).toBeNull();
   });
 
   it('offers one-time-code autofill on the OTP field', () => {
@@ -314,15 +366,32 @@ describe('personal sign-in against the dev portal', () => {
     });
   });
 
-  it.each<{ number: string; message: string; countdown: boolean }>([
-    { number: '9876543210', message: 'OTP sent on your mobile number', countdown: true },
-    { number: '1111111111', message: 'Please enter Registered mobile number', countdown: false },
-  ])('Send OTP for $number → "$message"', async ({ number, message, countdown }) => {
+  const REGISTERED = '9876543210';
+  const UNKNOWN = '1111111111';
+  const SENT = 'OTP sent on your mobile number';
+  const UNREGISTERED = 'Please enter Registered mobile number';
+  const WRONG = 'Something went wrong !!';
+  type Row = [when: string, scenario: Partial<Scenario>, number: string, message: string];
+  it.each<Row>([
+    ['registered', {}, REGISTERED, SENT],
+    ['unknown', {}, UNKNOWN, UNREGISTERED],
+    // Only a 2xx answer means the password went out.
+    ['answered 201', { otpReplyStatus: 201 }, REGISTERED, SENT],
+    ['answered 500', { faults: { generateOtp: 'status500' } }, REGISTERED, WRONG],
+    ['answered 403', { otpReplyStatus: 403 }, REGISTERED, WRONG],
+    ['refused for want of a token', { faults: { token: 'status500' } }, REGISTERED, WRONG],
+    // The backend's word on the number keeps its meaning whatever the status.
+    ['unknown, answered 400', { otpReplyStatus: 400 }, UNKNOWN, UNREGISTERED],
+  ])('Send OTP, %s', async (_, scenario, number, message) => {
+    const countdown = message === SENT;
+    Object.assign(fixture.portal.state.scenario, scenario);
     renderLogin();
     await sendOtpFor(number);
     await waitFor(() => expect(shown).toEqual([message]));
     expect(screen.queryByRole('timer') !== null).toBe(countdown);
-    expect(link('Send OTP') !== null).toBe(!countdown);
+    expect(otpButton('Send OTP') !== null).toBe(!countdown);
+    // Sent: what to type next is the one-time password.
+    expect(focusMoves().at(-1) === 'Enter OTP').toBe(countdown);
     const sent = fixture.portal.state.log.find((r) => r.path === '/o/mobile/login/generateOtp');
     expect(sent?.body).toBe(number);
   });
@@ -338,7 +407,7 @@ describe('personal sign-in against the dev portal', () => {
     );
     await settle();
     expect(shown).toEqual([]);
-    expect(link('Send OTP')).toBeOnTheScreen();
+    expect(otpButton('Send OTP')).toBeOnTheScreen();
     expect(screen.queryByRole('timer')).toBeNull();
   });
 
@@ -396,16 +465,19 @@ describe('personal sign-in against the dev portal', () => {
     expect(decryptCredential(signInRequests()[0]!.query.pass!)).toBe(DEVELOPMENT_OTP);
   });
 
-  it('a failing encryption request: "Something went wrong !!", fields kept', async () => {
-    fixture.portal.state.scenario.faults = { encrypt: 'reset' };
-    renderLogin();
-    fireEvent.press(tab('PERSONAL'));
-    type('Mobile Number', '9876543210');
-    type('Enter OTP', '123');
-    press('SIGN IN');
-    await waitFor(() => expect(shown).toEqual(['Something went wrong !!']));
-    expect(field('Enter OTP')).toHaveDisplayValue('123');
-  });
+  it.each(['reset', 'status500'] as const)(
+    'an encryption request that fails (%s): "Something went wrong !!", fields kept',
+    async (fault) => {
+      fixture.portal.state.scenario.faults = { encrypt: fault };
+      renderLogin();
+      fireEvent.press(tab('PERSONAL'));
+      type('Mobile Number', '9876543210');
+      type('Enter OTP', '123');
+      press('SIGN IN');
+      await waitFor(() => expect(shown).toEqual(['Something went wrong !!']));
+      expect(field('Enter OTP')).toHaveDisplayValue('123');
+    },
+  );
 });
 
 describe('a sign-in whose session check fails, against one answered 500', () => {
@@ -439,8 +511,8 @@ describe('a sign-in whose session check fails, against one answered 500', () => 
       mode: 'BUSINESS',
       check: 'is answered 500',
       scenario: { rejections: { 'demo.business': 'serverError' } },
-      message: 'Invalid credentials !!',
-      cleared: ['Username', 'Password'],
+      message: 'Something went wrong !!',
+      cleared: [],
     },
     {
       mode: 'PERSONAL',
@@ -453,8 +525,8 @@ describe('a sign-in whose session check fails, against one answered 500', () => 
       mode: 'PERSONAL',
       check: 'is answered 500',
       scenario: { rejections: { '9876543210': 'serverError' } },
-      message: 'Invalid OTP !!',
-      cleared: ['Enter OTP'],
+      message: 'Something went wrong !!',
+      cleared: [],
     },
   ])(
     '$mode: the check $check → "$message", cleared: $cleared',
@@ -474,6 +546,53 @@ describe('a sign-in whose session check fails, against one answered 500', () => 
       expect(screen.queryByText('HomePage page')).toBeNull();
     },
   );
+});
+
+describe('Enter in the last field of a form', () => {
+  // Exactly a tap on SIGN IN: the texts of that moment, and nothing more while it runs.
+  it.each([
+    {
+      mode: 'BUSINESS',
+      fields: [
+        ['Username', 'demo.business'],
+        ['Password', 'Orvane#2024'],
+      ],
+      user: 'demo.business',
+    },
+    {
+      mode: 'PERSONAL',
+      fields: [
+        ['Mobile Number', '9876543210'],
+        ['Enter OTP', DEVELOPMENT_OTP],
+      ],
+      user: '9876543210',
+    },
+  ] as const)(
+    '$mode: signs in once with the texts it was pressed on',
+    async ({ mode, fields, user }) => {
+      fixture.portal.state.scenario.latencyMs = 100;
+      renderLogin();
+      fireEvent.press(tab(mode));
+      for (const [name, text] of fields) type(name, text);
+      const [[first], [last]] = fields;
+      fireEvent(field(last), 'submitEditing');
+      expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeDisabled();
+      type(first, 'changed.meanwhile');
+      fireEvent(field(last), 'submitEditing');
+      await screen.findByText('HomePage page', {}, { timeout: 3000 });
+      expect(signInRequests().map((r) => r.query.screenName)).toEqual([user]);
+      expect(encryptRequests()).toHaveLength(1);
+      expect(services.store.getString('loginUrl')).toContain(`screenName=${user}&`);
+    },
+  );
+
+  it('with an empty field: the same message as SIGN IN, nothing sent', async () => {
+    renderLogin();
+    type('Username', 'demo.business');
+    fireEvent(field('Password'), 'submitEditing');
+    await waitFor(() => expect(shown).toEqual(['Please enter valid password']));
+    expect(encryptRequests()).toHaveLength(0);
+  });
 });
 
 describe('two taps on SIGN IN inside one event', () => {
@@ -580,13 +699,13 @@ describe('the resend countdown', () => {
     type('Mobile Number', '9876543210');
     tick(1_000);
     expect(countdown()).toHaveTextContent('01:29');
-    expect(link('Send OTP')).toBeOnTheScreen();
+    expect(otpButton('Send OTP')).toBeOnTheScreen();
     tick(88_000);
     expect(countdown()).toHaveTextContent('00:01');
-    expect(link('Resend OTP')).toBeNull();
+    expect(otpButton('Resend OTP')).toBeNull();
     tick(1_000);
     expect(screen.queryByRole('timer')).toBeNull();
-    expect(link('Resend OTP')).toBeOnTheScreen();
+    expect(otpButton('Resend OTP')).toBeOnTheScreen();
   });
 
   it('PERSONAL hides a running countdown, and no "Resend OTP" comes of it', async () => {
@@ -597,7 +716,7 @@ describe('the resend countdown', () => {
     fireEvent.press(tab('PERSONAL'));
     expect(screen.queryByRole('timer')).toBeNull();
     tick(200_000);
-    expect(link('Resend OTP')).toBeNull();
+    expect(otpButton('Resend OTP')).toBeNull();
   });
 
   it('Resend OTP answers "registered" whatever the backend says and restarts', async () => {
@@ -607,7 +726,7 @@ describe('the resend countdown', () => {
     await eventually(() => expect(countdown()).toBeOnTheScreen());
     tick(119_000);
     type('Mobile Number', '1111111111');
-    fireEvent.press(link('Resend OTP')!);
+    fireEvent.press(otpButton('Resend OTP')!);
     await eventually(() =>
       expect(shown).toEqual([
         'OTP sent on your mobile number',
@@ -615,20 +734,26 @@ describe('the resend countdown', () => {
       ]),
     );
     expect(countdown()).toHaveTextContent('01:59');
-    expect(link('Resend OTP')).toBeNull();
+    expect(otpButton('Resend OTP')).toBeNull();
+    expect(focusMoves().filter((label) => label === 'Enter OTP')).toHaveLength(2);
   });
 
-  it('Resend OTP without a service token still asks, with the bearer token "null"', async () => {
+  it('Resend OTP without a service token still asks (bearer "null") and counts as not sent', async () => {
     fakeClock();
-    fixture.portal.state.scenario.faults = { token: 'status500' };
     renderLogin();
     await sendOtpFor('9876543210');
     await eventually(() => expect(countdown()).toBeOnTheScreen());
     tick(119_000);
-    fireEvent.press(link('Resend OTP')!);
-    await eventually(() => expect(shown).toContain('OTP sent on your registered mobile number'));
+    fixture.portal.state.scenario.faults = { token: 'status500' };
+    fireEvent.press(otpButton('Resend OTP')!);
+    await eventually(() => expect(shown).toContain('Something went wrong !!'));
+    expect(shown).not.toContain('OTP sent on your registered mobile number');
+    expect(otpButton('Resend OTP')).toBeOnTheScreen();
+    expect(screen.queryByRole('timer')).toBeNull();
+    // Only Send OTP sent the focus to the one-time password.
+    expect(focusMoves().filter((label) => label === 'Enter OTP')).toHaveLength(1);
     const asked = fixture.portal.state.log.filter((r) => r.path === '/o/mobile/login/generateOtp');
-    expect(asked.map((r) => r.headers.authorization)).toEqual(['Bearer null', 'Bearer null']);
+    expect(asked.map((r) => r.headers.authorization)[1]).toBe('Bearer null');
   });
 
   it('Resend OTP with other than ten digits: "please enter valid mobile number"', async () => {
@@ -638,8 +763,8 @@ describe('the resend countdown', () => {
     await eventually(() => expect(countdown()).toBeOnTheScreen());
     tick(119_000);
     type('Mobile Number', '98765');
-    fireEvent.press(link('Resend OTP')!);
+    fireEvent.press(otpButton('Resend OTP')!);
     await eventually(() => expect(shown).toContain('please enter valid mobile number'));
-    expect(link('Resend OTP')).toBeOnTheScreen();
+    expect(otpButton('Resend OTP')).toBeOnTheScreen();
   });
 });

@@ -10,22 +10,25 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  appVersionLabel,
-  businessLabel,
-  continueAsGuestLabel,
-  personalLabel,
-} from '@/Configuration/constants';
+import { appVersionLabel, continueAsGuestLabel } from '@/Configuration/constants';
 import { BusinessLoginForm } from '@/Login/BusinessLoginForm';
+import { useFormColumn } from '@/Login/formColumn';
 import { GradientBand } from '@/Login/GradientBand';
+import { ModeTabs } from '@/Login/ModeTabs';
 import { PersonalLoginForm } from '@/Login/PersonalLoginForm';
 import { FormLiftProvider, useScrollLift } from '@/Login/useFormLift';
-import { type LoginState, useLoginState } from '@/Login/useLoginState';
+import { useLoginState } from '@/Login/useLoginState';
 import { Nav } from '@/navigation';
 import { BundledImage } from '@/UIConstants/BundledImage';
-import { useColours } from '@/UIConstants/colours';
+import { defaultColours, moreContrastColours, useColours } from '@/UIConstants/colours';
 import { css, white } from '@/UIConstants/palette';
-import { MIN_TARGET } from '@/UIConstants/touchTarget';
+
+// The title bar's picture is drawn on the bar's own colour (scripts/drawIcons.ts), one for
+// each colour the bar takes.
+const TITLE_BAR_PICTURES = {
+  [defaultColours.titleBar]: require('@assets/layout_set_logo.jpg'),
+  [moreContrastColours.titleBar]: require('@assets/layout_set_logo_more_contrast.jpg'),
+};
 
 /** The native sign-in screen: business or personal form, or on as a guest. */
 export function Login() {
@@ -36,6 +39,7 @@ export function Login() {
   const colours = useColours();
   const scroll = useRef<ScrollView>(null);
   const { lift, overlap, onViewLayout, onScroll } = useScrollLift(scroll);
+  const column = useFormColumn();
 
   return (
     <View style={styles.page}>
@@ -46,7 +50,7 @@ export function Login() {
       >
         <View style={styles.titleBar}>
           <BundledImage
-            source={require('@assets/layout_set_logo.jpg')}
+            source={TITLE_BAR_PICTURES[colours.titleBar]}
             style={{ width: width * 0.65, height: '100%' }}
             resizeMode="cover"
             accessibilityRole="image"
@@ -68,7 +72,7 @@ export function Login() {
         testID="login-content"
       >
         <Header width={width} />
-        <Tabs state={state} />
+        <ModeTabs state={state} />
         <View style={styles.gap} />
         <FormLiftProvider value={lift}>
           {state.isBusinessMode ? (
@@ -81,7 +85,7 @@ export function Login() {
           onPress={() => Nav.replace('GuestLoginPersonal')}
           accessibilityRole="button"
           accessibilityLabel={continueAsGuestLabel}
-          style={[styles.guestButton, { backgroundColor: colours.brandGreen }]}
+          style={[styles.guestButton, column, { backgroundColor: colours.brandGreen }]}
         >
           <Text style={styles.guestText}>{continueAsGuestLabel}</Text>
         </Pressable>
@@ -113,61 +117,6 @@ function Header({ width }: { width: number }) {
   );
 }
 
-function Tabs({ state }: { state: LoginState }) {
-  // Both tabs react to every tap, also when already selected.
-  const onBusiness = () => {
-    state.setBusinessMode(true);
-    state.mobileField.set('');
-    state.otpField.set('');
-  };
-  const onPersonal = () => {
-    state.setBusinessMode(false);
-    state.userNameField.set('');
-    state.passwordField.set('');
-    state.setTimerVisible(false);
-  };
-  return (
-    <View style={styles.tabs} accessibilityRole="tablist">
-      <Tab label={businessLabel} selected={state.isBusinessMode} side="left" onPress={onBusiness} />
-      <Tab
-        label={personalLabel}
-        selected={!state.isBusinessMode}
-        side="right"
-        onPress={onPersonal}
-      />
-    </View>
-  );
-}
-
-function Tab(props: {
-  label: string;
-  selected: boolean;
-  side: 'left' | 'right';
-  onPress: () => void;
-}) {
-  const colours = useColours();
-  // The coloured tab is 100 × 40; the box that takes the tap reaches 4 above and below it.
-  return (
-    <Pressable
-      onPress={props.onPress}
-      accessibilityRole="tab"
-      accessibilityLabel={props.label}
-      aria-selected={props.selected}
-      style={styles.tabTarget}
-    >
-      <View
-        style={[
-          styles.tab,
-          props.side === 'left' ? styles.tabLeft : styles.tabRight,
-          { backgroundColor: props.selected ? colours.brandGreen : colours.grey },
-        ]}
-      >
-        <Text style={styles.tabText}>{props.label}</Text>
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: css(white) },
   titleBar: {
@@ -196,23 +145,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   badgeLogo: { width: 60, height: 60, borderRadius: 30 },
-  tabs: { flexDirection: 'row', justifyContent: 'center' },
-  tabTarget: {
-    minHeight: MIN_TARGET,
-    marginVertical: (40 - MIN_TARGET) / 2,
-    justifyContent: 'center',
-  },
-  // Above the default text size the tab grows with its label instead of cutting it off.
-  tab: {
-    minWidth: 100,
-    minHeight: 40,
-    paddingHorizontal: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tabLeft: { borderTopLeftRadius: 5, borderBottomLeftRadius: 5 },
-  tabRight: { borderTopRightRadius: 5, borderBottomRightRadius: 5 },
-  tabText: { color: css(white), fontWeight: '500' },
   gap: { height: 30 },
   guestButton: {
     minHeight: 50,

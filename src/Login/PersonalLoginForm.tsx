@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
@@ -9,6 +10,7 @@ import {
 import { Countdown, OTP_COUNTDOWN_MS } from '@/Login/Countdown';
 import { dividerLine, fieldLine } from '@/Login/fieldLine';
 import { noFocusRing } from '@/Login/focusRing';
+import { useFormColumn } from '@/Login/formColumn';
 import { loginMessages } from '@/Login/loginMessages';
 import { SignInButton } from '@/Login/SignInButton';
 import {
@@ -18,9 +20,11 @@ import {
   resendOtp,
   sendOtp,
 } from '@/Login/signInChains';
+import { submitInPlace } from '@/Login/submitInPlace';
 import { useFieldFocus } from '@/Login/useFieldFocus';
 import { type LoginState } from '@/Login/useLoginState';
 import { Nav } from '@/navigation';
+import { platform } from '@/platform';
 import { logError } from '@/trace';
 import { useColours } from '@/UIConstants/colours';
 import { black, css } from '@/UIConstants/palette';
@@ -30,17 +34,23 @@ import { MIN_TARGET } from '@/UIConstants/touchTarget';
 export function PersonalLoginForm({ state }: { state: LoginState }) {
   const { controller, mobileField, otpField, isPersonalSigningIn } = state;
   const colours = useColours();
+  const column = useFormColumn();
   const mobile = useFieldFocus('mobile');
   const otp = useFieldFocus('otp');
+  const otpInput = useRef<TextInput>(null);
 
   const onMobileChange = (text: string) => {
     mobileField.set(text);
     state.setSendOtpVisible(text.length === MOBILE_NUMBER_LENGTH);
   };
 
+  // Sent: the one-time password is what to type next. The keyboard comes up there, and a
+  // phone's screen reader is sent there too: it need not follow the keyboard.
   const startCountdown = () => {
     state.setTimerEndsAt(Date.now() + OTP_COUNTDOWN_MS);
     state.setTimerVisible(true);
+    otpInput.current?.focus();
+    platform().focus.moveTo(otpInput);
   };
 
   const show = (outcome: OtpOutcome) => {
@@ -96,7 +106,7 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
   };
 
   return (
-    <View style={styles.form} onLayout={mobile.onFormLayout}>
+    <View style={[styles.form, column]} onLayout={mobile.onFormLayout}>
       <View style={styles.mobileRow} onLayout={mobile.onLayout}>
         <TextInput
           value={mobileField.value}
@@ -114,8 +124,8 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
         />
         {state.isSendOtpVisible && (
           <Pressable
-            onPress={() => onSendOtp().catch(logError)}
-            accessibilityRole="link"
+            onPress={() => void onSendOtp().catch(logError)}
+            accessibilityRole="button"
             accessibilityLabel={sendOtpLabel}
             style={styles.linkTarget}
           >
@@ -125,6 +135,7 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
       </View>
       <View style={dividerLine(mobile.focused)} />
       <TextInput
+        ref={otpInput}
         value={otpField.value}
         onChangeText={otpField.set}
         placeholder={enterOtpLabel}
@@ -133,6 +144,9 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
         keyboardType="number-pad"
         textContentType="oneTimeCode"
         autoComplete="one-time-code"
+        returnKeyType="go"
+        onSubmitEditing={() => void signIn().catch(logError)}
+        {...submitInPlace}
         onLayout={otp.onLayout}
         onFocus={otp.onFocus}
         onBlur={otp.onBlur}
@@ -146,8 +160,8 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
         </View>
         {state.isResendVisible && (
           <Pressable
-            onPress={() => onResendOtp().catch(logError)}
-            accessibilityRole="link"
+            onPress={() => void onResendOtp().catch(logError)}
+            accessibilityRole="button"
             accessibilityLabel={resendOtpLabel}
             style={styles.linkTarget}
           >
@@ -155,7 +169,10 @@ export function PersonalLoginForm({ state }: { state: LoginState }) {
           </Pressable>
         )}
       </View>
-      <SignInButton busy={isPersonalSigningIn.value} onPress={() => signIn().catch(logError)} />
+      <SignInButton
+        busy={isPersonalSigningIn.value}
+        onPress={() => void signIn().catch(logError)}
+      />
     </View>
   );
 }

@@ -1,34 +1,25 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { signInLabel } from '@/Configuration/constants';
 import { useFormLift } from '@/Login/useFormLift';
-import { ColorConstants } from '@/UIConstants/ColorConstants';
-import { brandBlue, css, white } from '@/UIConstants/palette';
+import { BusyButton } from '@/UIConstants/BusyButton';
+import { css, white } from '@/UIConstants/palette';
 
 /** "SIGN IN": faded and inert while its sign-in is in progress. */
 export function SignInButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
   const lift = useFormLift();
   return (
-    <Pressable
+    <BusyButton
+      label={signInLabel}
+      busy={busy}
+      onPress={onPress}
       onLayout={lift.onPartLayout('signIn')}
-      onPress={() => {
-        if (!busy) onPress();
-      }}
-      accessibilityRole="button"
-      accessibilityLabel={signInLabel}
-      disabled={busy}
-      aria-busy={busy}
       testID="sign-in"
-      style={[
-        styles.button,
-        { backgroundColor: css(busy ? ColorConstants.signInButtonColorDisabled : brandBlue) },
-      ]}
-    >
-      <Text style={styles.text}>{signInLabel}</Text>
-    </Pressable>
+      style={styles.button}
+      textStyle={styles.text}
+    />
   );
 }
-
 const styles = StyleSheet.create({
   button: {
     minHeight: 50,

@@ -3,7 +3,7 @@ import { testPortalForFile } from '@test/testPortal';
 import { baseUrl } from '@/Configuration/settings';
 import { LoginController } from '@/Controllers/LoginController';
 import { businessSignIn, personalSignIn } from '@/Login/signInChains';
-import { createFetchHttpClient, type HttpClient, HttpOverrides } from '@/platform/http';
+import { createFetchHttpClient, type HttpClient, HttpOverrides } from '@/platform/http/http';
 import { startupRouting } from '@/startupRouting';
 
 // A token endpoint that grants the empty text: every path sends it as "Bearer ", none stops.

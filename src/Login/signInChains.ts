@@ -1,5 +1,6 @@
 import { ApiConstants } from '@/Configuration/ApiConstants';
-import { type LoginController, SessionResult } from '@/Controllers/LoginController';
+import { type PostAnswer } from '@/Controllers/GlobalController';
+import { isSuccess, type LoginController, SessionResult } from '@/Controllers/LoginController';
 import { loginMessages } from '@/Login/loginMessages';
 import { signInUrl } from '@/Login/signInUrl';
 
@@ -69,10 +70,13 @@ export async function personalSignIn(
 /** The banner to show, and whether the countdown starts; nothing at all when the request failed. */
 export type OtpOutcome = { message: string; countdown: boolean } | undefined;
 
+/** Not sent: no countdown, and the link to ask again stays. */
+const NOT_SENT: OtpOutcome = { message: loginMessages.somethingWentWrong, countdown: false };
+
 async function requestOtp(
   controller: LoginController,
   mobile: string,
-): Promise<string | undefined> {
+): Promise<PostAnswer | undefined> {
   try {
     const token = (await controller.getAuthTokenOtp()) ?? 'null';
     return await controller.generateOtp(mobile, token);
@@ -87,9 +91,11 @@ export async function sendOtp(controller: LoginController, mobile: string): Prom
   }
   const answer = await requestOtp(controller, mobile);
   if (answer === undefined) return undefined;
-  if (answer === loginMessages.unregisteredMobileNumber) {
-    return { message: answer, countdown: false };
+  // The backend's own word on the number, whatever status it came with.
+  if (answer.body === loginMessages.unregisteredMobileNumber) {
+    return { message: answer.body, countdown: false };
   }
+  if (!isSuccess(answer.status)) return NOT_SENT;
   return { message: loginMessages.otpSent, countdown: true };
 }
 
@@ -99,5 +105,9 @@ export async function resendOtp(controller: LoginController, mobile: string): Pr
   }
   const answer = await requestOtp(controller, mobile);
   if (answer === undefined) return undefined;
+  // A resend takes any reply text as sent, that one included, whatever its status.
+  if (answer.body !== loginMessages.unregisteredMobileNumber && !isSuccess(answer.status)) {
+    return NOT_SENT;
+  }
   return { message: loginMessages.otpResent, countdown: true };
 }

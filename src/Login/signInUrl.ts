@@ -1,3 +1,4 @@
+import { ApiConstants } from '@/Configuration/ApiConstants';
 import { signInQueryKeys } from '@/Configuration/constants';
 
 /**
@@ -18,5 +19,16 @@ export function signInUrl(
     encodeURIComponent(credential) +
     signInQueryKeys.deviceID +
     encodeURIComponent(deviceId)
+  );
+}
+
+/**
+ * Whether `url` is a sign-in address the app builds: on the configured base URL, at the sign-in
+ * path. Anything else in the store was put there by someone else (in the browser build, portal
+ * script can write the store) and is never opened.
+ */
+export function isAppSignInUrl(url: string): boolean {
+  return [ApiConstants.logInUserUrlWithId, ApiConstants.logInUserUrlWithOTP].some((prefix) =>
+    url.startsWith(prefix),
   );
 }

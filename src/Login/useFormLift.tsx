@@ -12,11 +12,11 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Platform,
   type ScrollView,
 } from 'react-native';
 
 import { keyboardOverlap, liftedScrollY, type Span, useKeyboardTop } from '@/keyboardLift';
+import { liftsFormsForKeyboard } from '@/platform/keyboard/keyboardLifts';
 
 // The login form above the keyboard: the field being typed in and SIGN IN under it, scrolled
 // into what the keyboard leaves of the scroll view.
@@ -106,7 +106,6 @@ export function useScrollLift(scroll: RefObject<ScrollView | null>) {
     scrollY.current = event.nativeEvent.contentOffset.y;
   }, []);
 
-  // A browser scrolls a focused field into view itself, and has no keyboard events.
-  if (Platform.OS === 'web') return { lift: NO_LIFT, overlap: 0 };
+  if (!liftsFormsForKeyboard()) return { lift: NO_LIFT, overlap: 0 };
   return { lift, overlap, onViewLayout, onScroll };
 }

@@ -3,7 +3,6 @@ import { render } from '@testing-library/react-native';
 
 import { materialGlyphs, type MaterialIconName } from '@/UIConstants/materialGlyphs';
 import { MaterialIcon } from '@/UIConstants/MaterialIcon';
-import PaperIcon from '@/UIConstants/PaperIcon';
 
 // The app's icon set carries only the glyphs it draws; each must come out exactly as the
 // library's full MaterialIcons draws it: same character, same font family, same style.
@@ -19,14 +18,4 @@ describe('the app icon set', () => {
       );
     },
   );
-
-  it.each([
-    ['arrow-left', 'arrow-back'],
-    ['close', 'close'],
-    ['an-icon-paper-may-add-later', 'help-outline'],
-  ] as const)("Paper's %s draws the Material %s", (paperName, materialName) => {
-    expect(drawn(<PaperIcon name={paperName} size={24} color="#000000" />)).toEqual(
-      drawn(<MaterialIcons name={materialName} size={24} color="#000000" />),
-    );
-  });
 });

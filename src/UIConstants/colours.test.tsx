@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
-import { MD3LightTheme } from 'react-native-paper';
 
 import { systemSettingChanged } from '@test/accessibility';
 import { hostChildren } from '@test/layoutEstimate';
@@ -34,13 +33,16 @@ function ratio(foreground: string, background: string): number {
 }
 
 const WHITE = css(white);
-const DIALOG = MD3LightTheme.colors.elevation.level3;
-const toHex = (rgbText: string) =>
-  `#${(rgbText.match(/\d+/g) ?? []).map((n) => Number(n).toString(16).padStart(2, '0')).join('')}`;
 // The page behind the update screen is the navigator's own light grey.
 const PAGE_GREY = '#f2f2f2';
 
 type Pair = [what: string, foreground: (c: Colours) => string, background: (c: Colours) => string];
+// The scanner's title bar is the app's own design, not the brand's: 3:1 in both looks.
+const ON_THE_SCANNER_BAR: Pair[] = [
+  ['the torch, off', (c) => c.torchOff, (c) => c.titleBar],
+  ['the torch, on', () => css(black), (c) => c.titleBar],
+  ['the close control', () => WHITE, (c) => c.titleBar],
+];
 const TEXT: Pair[] = [
   ['white on the selected tab and the guest button', () => WHITE, (c) => c.brandGreen],
   ['white on the unselected tab', () => WHITE, (c) => c.grey],
@@ -50,14 +52,13 @@ const TEXT: Pair[] = [
   ['white on the title bars', () => WHITE, (c) => c.titleBar],
   ['the field hints', (c) => c.black54, () => WHITE],
   ['the update message', (c) => c.black54, () => PAGE_GREY],
-  ['the exit dialog text', (c) => c.black45, () => toHex(DIALOG)],
-  ['the member exit buttons', (c) => c.brandGreen, () => toHex(DIALOG)],
-  ['the guest "Cancel"', (c) => c.grey, () => toHex(DIALOG)],
-  ['the guest "Exit"', (c) => c.redAccent, () => toHex(DIALOG)],
+  ['the exit dialog text', (c) => c.black45, () => WHITE],
+  ['the member exit buttons', (c) => c.brandGreen, () => WHITE],
+  ['the guest "Cancel"', (c) => c.grey, () => WHITE],
+  ['the guest "Exit"', (c) => c.redAccent, () => WHITE],
 ];
 const ICONS: Pair[] = [
-  ['the torch, off', (c) => c.torchOff, (c) => c.titleBar],
-  ['the torch, on', () => css(black), (c) => c.titleBar],
+  ...ON_THE_SCANNER_BAR,
   ['the hidden-password eye', (c) => c.grey, () => WHITE],
   ['the shown-password eye', (c) => c.brandGreen, () => WHITE],
   ['the member dial icon', () => WHITE, (c) => c.brandGreen],
@@ -75,6 +76,10 @@ describe('more contrast', () => {
     expect(
       ratio(foreground(moreContrastColours), background(moreContrastColours)),
     ).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each(ON_THE_SCANNER_BAR)('by default too, icons 3:1: %s', (_what, foreground, background) => {
+    expect(ratio(foreground(defaultColours), background(defaultColours))).toBeGreaterThanOrEqual(3);
   });
 
   it('the default look keeps the brand colours', () => {

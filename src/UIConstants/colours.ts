@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { contrastPreference } from '@/platform/contrastPreference';
+import { contrastPreference } from '@/platform/accessibility/contrastPreference';
 import {
   black45,
   black54,
@@ -11,6 +11,7 @@ import {
   grey,
   redAccent,
   themePrimary,
+  white,
 } from '@/UIConstants/palette';
 
 /** The colours that change when the user asks the system for more contrast. */
@@ -43,7 +44,8 @@ export const defaultColours: Colours = {
   black45: css(black45),
   black54: css(black54),
   redAccent: css(redAccent),
-  torchOff: css(grey),
+  // Grey was 1.17:1 on the blue bar; white is 3.1:1, and the glyph's slash tells off from on.
+  torchOff: css(white),
   guestDialIcon: css(defaultIconColour),
 };
 

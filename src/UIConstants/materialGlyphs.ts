@@ -17,6 +17,7 @@ export const materialGlyphs = {
   logout: 59834,
   menu: 58834,
   'more-vert': 58836,
+  'no-photography': 61864,
   'qr-code-scanner': 61958,
   visibility: 59636,
   'visibility-off': 59637,

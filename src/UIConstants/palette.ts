@@ -13,6 +13,10 @@ export const grey = 0xff9e9e9e;
 export const green = 0xff4caf50;
 export const redAccent = 0xffff5252;
 export const themePrimary = 0xff2196f3;
+/** The exit dialog's text where its texts name no colour: a near-black. */
+export const dialogText = 0xff1c1b1f;
+/** What dims the page behind a dialog. */
+export const dialogScrim = withOpacity(0xff322f37, 0.4);
 
 /** Alpha is 255 × opacity rounded to the nearest integer, halves upward. */
 export function withOpacity(argb: number, opacity: number): number {

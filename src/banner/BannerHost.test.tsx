@@ -1,24 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BannerHost } from '@/banner/BannerHost';
+import { renderBannerHost } from '@test/bannerHost';
+
 import { showBanner } from '@/banner/bannerQueue';
 
 const announced = jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions);
 
-function renderHost() {
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <BannerHost />
-    </SafeAreaProvider>,
-  );
-}
+const renderHost = renderBannerHost;
 
 type Rgba = [number, number, number, number];
 type Element = ReturnType<typeof screen.getByText>;

@@ -3,7 +3,7 @@ import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type Banner, BANNER_TITLE, banners } from '@/banner/bannerQueue';
-import { announce } from '@/platform/announce';
+import { announce } from '@/platform/accessibility/announce';
 import { bannerBackground, black, css, white } from '@/UIConstants/palette';
 
 const SWIPE_DISTANCE = 80;

@@ -70,4 +70,56 @@ describe('banner queue', () => {
     expect(queue.onScreen(firstId)).toBe(false);
     expect(queue.visible?.message).toBe('second');
   });
+
+  describe('a flood of banners', () => {
+    let errors: jest.SpyInstance;
+    beforeEach(() => {
+      errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    });
+    afterEach(() => errors.mockRestore());
+
+    /** Every banner the host draws from now until the queue is empty. */
+    function shownUntilEmpty(seen: (string | undefined)[]) {
+      jest.advanceTimersByTime(60_000);
+      return seen.filter((message) => message !== undefined);
+    }
+
+    it.each<[string, string[], string[]]>([
+      ['identical waiting ones merge', ['a', 'b', 'b', 'b'], ['a', 'b']],
+      ['one like the banner shown still waits', ['a', 'a'], ['a', 'a']],
+      ['merged ones keep their place', ['a', 'b', 'c', 'b'], ['a', 'b', 'c']],
+      ['past two waiting, the oldest waiting goes', ['a', 'b', 'c', 'd'], ['a', 'c', 'd']],
+      ['the newest always stays', ['a', 'b', 'c', 'd', 'e', 'f'], ['a', 'e', 'f']],
+      [
+        '50 of one kind, then another',
+        [...Array<string>(50).fill('saved'), 'wrong'],
+        ['saved', 'saved', 'wrong'],
+      ],
+    ])('%s: %j shows %j', (_, asked, shown) => {
+      const { queue, seen } = drawnQueue();
+      for (const message of asked) queue.show(message);
+      expect(shownUntilEmpty(seen)).toEqual(shown);
+    });
+
+    it('a banner pushed out unseen is written to the error log', () => {
+      const { queue } = drawnQueue();
+      for (const message of ['a', 'b', 'c', 'd']) queue.show(message);
+      expect(errors.mock.calls).toEqual([['A banner waited behind newer ones and was dropped: b']]);
+    });
+
+    it('a different message waits for no more than the banner shown and one other', () => {
+      const { queue } = drawnQueue();
+      queue.show('File Downloaded Successfully !!');
+      jest.advanceTimersByTime(2000);
+      queue.show('File Downloaded Successfully !!');
+      queue.show('Invalid credentials !!');
+      jest.advanceTimersByTime(1000);
+      queue.show('File Downloaded Successfully !!');
+      // On screen 5 s after the first: that one and the waiting one before it only.
+      jest.advanceTimersByTime(2000);
+      expect(queue.visible?.message).toBe('File Downloaded Successfully !!');
+      jest.advanceTimersByTime(5000);
+      expect(queue.visible?.message).toBe('Invalid credentials !!');
+    });
+  });
 });

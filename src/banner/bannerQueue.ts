@@ -1,10 +1,16 @@
 // The app's one form of message: a banner at the top of whatever page is current, shown for
 // five seconds, one after another. The five seconds run from the moment a host has the banner
 // on screen: a banner asked for before the host is there (the splash page's, while the
-// navigator's chunk is still loading) waits for it instead of running out unseen.
+// navigator's chunk is still loading) waits for it instead of running out unseen. A page can ask
+// for many in a moment (a flood of saves): a message already waiting is not queued again, and
+// at most MAX_WAITING wait, so a new message never stands behind more than that.
+
+import { logError } from '@/trace';
 
 export const BANNER_TITLE = 'Notification';
 export const BANNER_DURATION_MS = 5000;
+/** Banners that may wait behind the one shown; a newer one pushes out the oldest. */
+export const MAX_WAITING = 2;
 
 export type Banner = { id: number; message: string };
 type Listener = (current: Banner | undefined) => void;
@@ -19,8 +25,15 @@ export class BannerQueue {
   constructor(private readonly durationMs = BANNER_DURATION_MS) {}
 
   show(message: string): void {
+    if (this.queue.some((waiting) => waiting.message === message)) return;
     this.queue.push({ id: this.nextId++, message });
-    if (!this.current) this.advance();
+    if (!this.current) {
+      this.advance();
+      return;
+    }
+    while (this.queue.length > MAX_WAITING) {
+      logError(`A banner waited behind newer ones and was dropped: ${this.queue.shift()!.message}`);
+    }
   }
 
   /**

@@ -1,12 +1,17 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { NodeFileService } from '@test/platform/files/nodeFileService';
 import { memoryPlatform } from '@test/platform/memoryPlatform';
-import { NodeFileService } from '@test/platform/nodeFileService';
 
 import { banners } from '@/banner/bannerQueue';
-import { DOWNLOADED_MESSAGE, FileProcess } from '@/downloads/FileProcess';
+import {
+  decodedByteCount,
+  DOWNLOADED_MESSAGE,
+  FileProcess,
+  MAX_DOCUMENT_BYTES,
+} from '@/downloads/FileProcess';
 import { installPlatform } from '@/platform';
 import { setTraceSink } from '@/trace';
 
@@ -80,8 +85,6 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   jest.setSystemTime(ms);
   root = mkdtempSync(path.join(tmpdir(), 'orvane-files-'));
-  FileProcess.documentFolderChecked = false;
-  FileProcess.documentDirectory = undefined;
   install();
 });
 
@@ -198,6 +201,34 @@ describe('checking the text first', () => {
 
   it.each(['', 'YQ==', 'YWI=', 'YWJj', b64('any+/bytes?\u00ff')])('accepts %j', async (text) => {
     await expect(settle(new FileProcess().downloadFile(text))).resolves.toContain('orvane');
+  });
+});
+
+describe('refusing a document that would fill the phone', () => {
+  it.each([0, 1, 2, 3, 4, 5, 1000, MAX_DOCUMENT_BYTES, MAX_DOCUMENT_BYTES + 1])(
+    'counts %i bytes from the text alone',
+    (bytes) => {
+      expect(decodedByteCount(Buffer.alloc(bytes).toString('base64'))).toBe(bytes);
+    },
+  );
+
+  it('exactly 50 MB is saved', async () => {
+    const file = await settle(
+      new FileProcess().downloadFile(Buffer.alloc(MAX_DOCUMENT_BYTES).toString('base64')),
+    );
+    expect(statSync(file).size).toBe(MAX_DOCUMENT_BYTES);
+  });
+
+  it('over 50 MB: refused before any work, like a failed save (no file, banner or viewer)', async () => {
+    const text = Buffer.alloc(MAX_DOCUMENT_BYTES + 1).toString('base64');
+    await expect(settle(new FileProcess().downloadFile(text))).rejects.toThrow(
+      'The document is over 50 MB: not saved',
+    );
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(files.asked).toEqual({ downloads: 0, documents: 0, exists: 0 });
+    expect(existsSync(files.downloads)).toBe(false);
+    expect(banners.visible).toBeUndefined();
+    expect(files.opened).toEqual([]);
   });
 });
 

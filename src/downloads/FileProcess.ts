@@ -4,6 +4,14 @@ import { trace } from '@/trace';
 
 export const DOWNLOADED_MESSAGE = 'File Downloaded Successfully !!';
 export const OPEN_DELAY_MS = 2000;
+/** A larger document is refused: portal script could otherwise fill the phone. */
+export const MAX_DOCUMENT_BYTES = 50 * 1024 * 1024;
+
+/** What padded Base64 text decodes to, in bytes, without decoding it. */
+export function decodedByteCount(base64: string): number {
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return Math.max(0, Math.floor((base64.length * 3) / 4) - padding);
+}
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -66,6 +74,9 @@ export class FileProcess {
   // Apart from the rest of the save so the decoded document is not held through the pause.
   private static async write(base64: string, extension: '.pdf' | '.zip'): Promise<string> {
     const { files, isIOS } = platform();
+    if (decodedByteCount(base64) > MAX_DOCUMENT_BYTES) {
+      throw new Error('The document is over 50 MB: not saved');
+    }
     const decoded = await files.decodeBase64(base64);
     if (decoded === undefined) throw new Error('The document is not valid Base64 text');
     await FileProcess.checkDocumentFolder();

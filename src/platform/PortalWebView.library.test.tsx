@@ -1,66 +1,25 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { fireNative, lockAnswers, nativeCommands, scriptAnswers } from '@test/webViewLibrary';
+
+import { baseUrl } from '@/Configuration/settings';
 import { PortalWebView } from '@/platform/PortalWebView';
 import { type PortalWebViewProps } from '@/platform/portalWebViewTypes';
 
-// The phone adapter on react-native-webview's own JavaScript (the iOS build of it, as jest
-// runs), with only the library's native view and module mocked: the events arrive as the
-// native side sends them, and the library's logic between them and the adapter is real.
+// The phone adapter on react-native-webview's own JavaScript (test/webViewLibrary.tsx).
 
 jest.unmock('react-native-webview');
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
-  const React = jest.requireActual('react');
-  const NativeWebView = React.forwardRef(function NativeWebView(
-    props: Record<string, unknown>,
-    ref: unknown,
-  ) {
-    React.useImperativeHandle(ref, () => ({}), []);
-    return React.createElement('RNCWebView', props);
-  });
-  return {
-    __esModule: true,
-    default: NativeWebView,
-    Commands: {
-      injectJavaScript: jest.fn(),
-      reload: jest.fn(),
-      clearCache: jest.fn(),
-      stopLoading: jest.fn(),
-      goBack: jest.fn(),
-      goForward: jest.fn(),
-      requestFocus: jest.fn(),
-      postMessage: jest.fn(),
-    },
-  };
-});
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: { shouldStartLoadWithLockIdentifier: jest.fn(), isFileUploadSupported: jest.fn() },
-}));
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  jest.requireActual('@test/webViewLibrary').nativeViewModule(),
+);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  jest.requireActual('@test/webViewLibrary').nativeModule(),
+);
 
-type Native = {
-  Commands: { injectJavaScript: jest.Mock };
-};
-const native = () =>
-  jest.requireMock<Native>('react-native-webview/lib/RNCWebViewNativeComponent').Commands;
-const lock = () =>
-  jest.requireMock<{ default: { shouldStartLoadWithLockIdentifier: jest.Mock } }>(
-    'react-native-webview/lib/NativeRNCWebViewModule',
-  ).default.shouldStartLoadWithLockIdentifier;
+const native = nativeCommands;
+const lock = lockAnswers;
 
-const HOME = 'https://portal.orvane.example/mobile-home';
-
-/** A native event as React Native hands it to the library. */
-function nativeEvent(fields: Record<string, unknown>) {
-  let prevented = false;
-  return {
-    nativeEvent: { url: HOME, title: '', loading: false, canGoBack: false, ...fields },
-    persist: () => {},
-    preventDefault: () => {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
-  };
-}
+const HOME = `${baseUrl}/mobile-home`;
 
 function show(props: Partial<PortalWebViewProps> = {}) {
   const seen: string[] = [];
@@ -79,23 +38,12 @@ function show(props: Partial<PortalWebViewProps> = {}) {
   );
   const view = screen.getByTestId('view');
   const fire = (name: string, fields: Record<string, unknown> = {}) =>
-    act(() => void (view.props[name] as (event: unknown) => void)(nativeEvent(fields)));
+    act(() => fireNative(view, name, fields));
   return { seen, decide, fire };
 }
 
 /** What the app's last script in the page did to held navigations ("proceed 3"). */
-function lastAnswer(): string {
-  const calls = native().injectJavaScript.mock.calls;
-  const done: string[] = [];
-  const script = {
-    proceed: (id: string) => done.push(`proceed ${id}`),
-    drop: (id: string) => done.push(`drop ${id}`),
-  };
-  new Function('window', String(calls[calls.length - 1]?.[1]))(
-    new Proxy({}, { get: () => script }),
-  );
-  return done.join(', ');
-}
+const lastAnswer = () => scriptAnswers().at(-1) ?? '';
 
 beforeEach(() => {
   native().injectJavaScript.mockClear();
@@ -168,5 +116,69 @@ describe('phone web view on the library: forms the script held', () => {
     ask(fire, 8);
     expect(lock()).toHaveBeenLastCalledWith(false, 8);
     expect(decide).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('phone web view on the library: who may post to the app', () => {
+  // What the library puts in `url`: Android's message listener the sender's origin, iOS the
+  // sending frame's address, Android's older bridge the main frame's address.
+  const channel = JSON.stringify({ portal: 'channel', name: 'printMe', text: 'Session Expired' });
+  const link = JSON.stringify({ portal: 'navigate', id: '4', url: `${baseUrl}/x` });
+  let errors: jest.SpyInstance;
+  beforeEach(() => {
+    errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => errors.mockRestore());
+
+  function postFrom(sender: unknown) {
+    const onChannelMessage = jest.fn();
+    const { decide, fire } = show({ onChannelMessage });
+    fire('onMessage', { url: sender, data: channel });
+    fire('onMessage', { url: sender, data: link });
+    return { channelCalls: onChannelMessage.mock.calls, decided: decide.mock.calls };
+  }
+
+  it.each([
+    ['the origin (Android)', baseUrl],
+    ['a page (iOS, older Android bridge)', `${baseUrl}/web/guest/page?x=1#top`],
+    ['a page, written in capitals', baseUrl.toUpperCase() + '/PAGE'],
+  ])('the portal, as %s: both messages reach the page', (_, sender) => {
+    const { channelCalls, decided } = postFrom(sender);
+    expect(channelCalls).toEqual([['printMe', 'Session Expired']]);
+    expect(decided).toEqual([[{ url: `${baseUrl}/x`, isMainFrame: true }]]);
+    expect(lastAnswer()).toBe('proceed 4');
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  const portal = new URL(baseUrl);
+  it.each([
+    ['another site (Android)', 'https://ads.thirdparty.example', 'https://ads.thirdparty.example'],
+    ['a frame of another site (iOS)', 'https://maps.example/embed?k=1', 'https://maps.example'],
+    ['an opaque origin (sandboxed or data: frame)', 'null', 'an unknown sender'],
+    ['a data: frame (iOS)', 'data:text/html,<script>x</script>', 'an unknown sender'],
+    ['a blank frame (iOS)', 'about:blank', 'an unknown sender'],
+    ['another scheme', `https://${portal.host}/`, `https://${portal.host}`],
+    [
+      'another port',
+      `${portal.protocol}//${portal.hostname}:1/`,
+      `${portal.protocol}//${portal.hostname}:1`,
+    ],
+    ['a host that only begins alike', `${baseUrl}.evil.example/`, 'an unknown sender'],
+    [
+      'user info naming the portal',
+      `${portal.protocol}//${portal.host}@evil.example/`,
+      `${portal.protocol}//evil.example`,
+    ],
+    ['no address', undefined, 'an unknown sender'],
+    ['an empty address', '', 'an unknown sender'],
+  ])('%s: nothing reaches the page, and the error log says so', (_, sender, logged) => {
+    const { channelCalls, decided } = postFrom(sender);
+    expect(channelCalls).toEqual([]);
+    expect(decided).toEqual([]);
+    expect(native().injectJavaScript).not.toHaveBeenCalled();
+    expect(errors.mock.calls).toEqual([
+      [`Dropped a message from ${logged}`],
+      [`Dropped a message from ${logged}`],
+    ]);
   });
 });

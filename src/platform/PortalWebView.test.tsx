@@ -70,20 +70,21 @@ afterEach(() => {
   zipSave.mockRestore();
 });
 
+/** The page, with its first load finished. */
 function openPage(page: 'member' | 'guest') {
   if (page === 'member') {
-    services.store.setString(
-      'loginUrl',
-      signInUrl(
-        ApiConstants.logInUserUrlWithId,
-        'demo.business',
-        encryptCredential('Orvane#2024'),
-        'p',
-      ),
+    const loginUrl = signInUrl(
+      ApiConstants.logInUserUrlWithId,
+      'demo.business',
+      encryptCredential('Orvane#2024'),
+      'p',
     );
+    services.store.setString('loginUrl', loginUrl);
     renderPortalPage('HomePage', { HomePage });
+    webView().loaded(loginUrl);
   } else {
     renderPortalPage('GuestLoginPersonal', { GuestLoginPersonal });
+    webView().loaded(ApiConstants.continueAsGuestUrl);
   }
 }
 
@@ -164,6 +165,9 @@ describe('portal pages: one decision for links to another window', () => {
       const guard = JSON.parse(/var GUARD = ("[^"]+");/.exec(script)?.[1] ?? 'null') as string;
       expect(script).toBe(portalScript(channels, { guard, holdForms: Platform.OS === 'android' }));
       expect(props.injectedJavaScript).toBe(script);
+      // Hermes keeps an ASCII string at a byte a character; one other character anywhere in the
+      // text doubles its share of the Android bundle.
+      expect(script.replace(/[\x20-\x7e\n]/g, '')).toBe('');
     },
   );
 

@@ -11,6 +11,7 @@ import {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { userAgent } from '@/Configuration/constants';
+import { baseUrl } from '@/Configuration/settings';
 import {
   answerScript,
   newGuardName,
@@ -18,8 +19,30 @@ import {
   readPortalMessage,
 } from '@/platform/portalWebViewScript';
 import { type PortalWebViewHandle, type PortalWebViewProps } from '@/platform/portalWebViewTypes';
+import { logError } from '@/trace';
 
 const NO_CHANNELS: readonly string[] = [];
+
+const originOf = (url: unknown): string | undefined => {
+  try {
+    const origin = new URL(String(url)).origin;
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+};
+const PORTAL_ORIGIN = originOf(baseUrl);
+
+/**
+ * Every frame of the page can post to the app (Android listens for origin "*", iOS hears any
+ * frame): an ad or a chat widget must not steer it. The sender is an origin on Android, the
+ * frame's address on iOS, the main frame's address on Android's older bridge.
+ */
+function isPortalSender(sender: unknown): boolean {
+  const origin = originOf(sender);
+  return origin !== undefined && origin === PORTAL_ORIGIN;
+}
+
 /** How long a held GET form the app let go stays decided for the view's own question. */
 const APPROVAL_MS = 5_000;
 
@@ -39,6 +62,8 @@ export function PortalWebView(props: PortalWebViewProps) {
   const approved = useRef(new Map<string, number>());
   /** The current load has been reported as finished. */
   const finished = useRef(false);
+  /** The main-frame address last let through: iOS names the page before it in a failure. */
+  const allowedTop = useRef<string | undefined>(undefined);
   useLayoutEffect(() => {
     latest.current = props;
   });
@@ -52,7 +77,7 @@ export function PortalWebView(props: PortalWebViewProps) {
       currentUrl: async () => page.current.url,
       title: async () => page.current.title,
     };
-    latest.current.onCreated?.(handle);
+    void latest.current.onCreated?.(handle);
   }, []);
 
   // Android never asks about a form that posts, and asks about the rest with a 250 ms limit:
@@ -76,10 +101,19 @@ export function PortalWebView(props: PortalWebViewProps) {
       approved.current.delete(request.url);
       if (until >= Date.now()) return true; // decided when the script held it
     }
-    return decide({ url: request.url, isMainFrame: request.isTopFrame !== false }) === 'allow';
+    const isMainFrame = request.isTopFrame !== false;
+    const allowed = decide({ url: request.url, isMainFrame }) === 'allow';
+    if (allowed && isMainFrame) allowedTop.current = request.url;
+    return allowed;
   };
 
   const onMessage = (event: WebViewMessageEvent) => {
+    const sender = event.nativeEvent.url;
+    if (!isPortalSender(sender)) {
+      // Only the origin: a frame's address can carry anything in its query.
+      logError(`Dropped a message from ${originOf(sender) ?? 'an unknown sender'}`);
+      return;
+    }
     const message = readPortalMessage(event.nativeEvent.data);
     if (!message) return;
     const current = latest.current;
@@ -137,7 +171,13 @@ export function PortalWebView(props: PortalWebViewProps) {
       onError={(event: WebViewErrorEvent) => {
         // The page handles it; no library error screen.
         event.preventDefault();
-        const { description, code, url } = event.nativeEvent;
+        const { description, code } = event.nativeEvent;
+        // Android names the failing address; iOS the view's address, which after a failed
+        // provisional load is the page before it (or nothing).
+        const url =
+          Platform.OS === 'ios'
+            ? (allowedTop.current ?? event.nativeEvent.url)
+            : event.nativeEvent.url;
         // Every load ends, then the error: Android's view reports the end first (the
         // library's RNCWebViewClient.onReceivedError), iOS's not at all.
         if (!finished.current) {

@@ -1,8 +1,25 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isAppCall, shieldAppWindow } from '@/platform/appWindow';
-import { DEFAULT_TIMEOUT_MS } from '@/platform/http';
+import {
+  apply,
+  AppURL,
+  attribute,
+  defineProperty,
+  type FrameWindow,
+  listen,
+  nameOf,
+  type NavigateEvent,
+  type NavigationObject,
+  removeAttribute,
+  sameOrigin,
+  setAttribute,
+  unlisten,
+  withoutHash,
+} from '@/platform/frameRealm';
+import { DEFAULT_TIMEOUT_MS } from '@/platform/http/http';
+import { createNestedFrames } from '@/platform/nestedFrames';
 import { type LoadAnswer, type LoadOutcome, loadOutcome } from '@/platform/portalLoadOutcome';
 import {
   type NavigationAnswer,
@@ -14,8 +31,9 @@ import {
 // is decided before it happens through the Navigation API's cancellable `navigate` event in
 // the frame's window; links and forms that would open another window (a `target`, a modifier
 // key, the middle button) or replace the app itself are caught in the capture phase and, when
-// the rules allow, loaded in the frame. Frames inside the portal's pages get the same hooks
-// (asked with isMainFrame false); one the app cannot script shows nothing. Server-side
+// the rules allow, loaded in the frame. Nested contexts inside the portal's pages (frames,
+// objects, embeds, in shadow roots too) get the same hooks, asked with isMainFrame false; one
+// the app cannot script shows nothing (`@/platform/nestedFrames`). Server-side
 // redirects are not seen by `navigate`, so the address is decided again once the page has
 // loaded. An iframe's requests cannot carry our user agent: the browser's own is sent.
 //
@@ -37,96 +55,13 @@ import {
 export const PORTAL_FRAME_SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-downloads allow-modals';
 
-type NavigateEvent = Event & {
-  readonly cancelable: boolean;
-  readonly navigationType: string;
-  readonly destination: { readonly url: string; readonly sameDocument: boolean };
-  readonly downloadRequest: string | null;
-  readonly formData: FormData | null;
-};
-type NavigationObject = EventTarget & { readonly canGoBack?: boolean };
-type FrameWindow = Window & { navigation?: NavigationObject };
 type LinkLike = Element & { href?: unknown };
-type FrameElement = HTMLIFrameElement | HTMLFrameElement;
 
 // The app's own built-ins, taken when this module first runs: before any portal document.
-const apply = Reflect.apply;
-const defineProperty = Reflect.defineProperty;
-const AppURL = URL;
 const AppString = String;
-const AppMutationObserver = MutationObserver;
-const addListener = EventTarget.prototype.addEventListener;
-const removeListener = EventTarget.prototype.removeEventListener;
 const formSubmit = HTMLFormElement.prototype.submit;
 const closestElement = Element.prototype.closest;
-const getAttribute = Element.prototype.getAttribute;
-const setAttribute = Element.prototype.setAttribute;
-const removeAttribute = Element.prototype.removeAttribute;
-const documentQueryAll = Document.prototype.querySelectorAll;
-const elementQueryAll = Element.prototype.querySelectorAll;
 const documentQuery = Document.prototype.querySelector;
-const getter = (proto: object, name: string) =>
-  Reflect.getOwnPropertyDescriptor(proto, name)?.get as (() => unknown) | undefined;
-const localNameOf = getter(Element.prototype, 'localName');
-const iframeWindowOf = getter(HTMLIFrameElement.prototype, 'contentWindow');
-const frameWindowOf = getter(HTMLFrameElement.prototype, 'contentWindow');
-
-function listen(target: EventTarget, type: string, listener: EventListener, capture = false) {
-  try {
-    apply(addListener, target, [type, listener, capture]);
-  } catch {
-    // not an event target of ours to hook
-  }
-}
-
-function unlisten(target: EventTarget, type: string, listener: EventListener, capture = false) {
-  try {
-    apply(removeListener, target, [type, listener, capture]);
-  } catch {
-    // gone with its window
-  }
-}
-
-function attribute(element: Element, name: string): string | null {
-  try {
-    return apply(getAttribute, element, [name]) as string | null;
-  } catch {
-    return null;
-  }
-}
-
-function nameOf(node: unknown): string | undefined {
-  try {
-    return localNameOf ? (apply(localNameOf, node, []) as string) : undefined;
-  } catch {
-    return undefined; // not an element
-  }
-}
-
-function queryAll(root: Document | Element, selector: string): Element[] {
-  try {
-    const query = nameOf(root) === undefined ? documentQueryAll : elementQueryAll;
-    return Array.from(apply(query, root, [selector]) as NodeListOf<Element>);
-  } catch {
-    return [];
-  }
-}
-
-function contentWindowOf(element: FrameElement): FrameWindow | null {
-  const read = nameOf(element) === 'frame' ? frameWindowOf : iframeWindowOf;
-  try {
-    return read ? (apply(read, element, []) as FrameWindow | null) : null;
-  } catch {
-    return null;
-  }
-}
-
-const FRAMES = 'iframe, frame';
-
-function isFrameElement(node: unknown): node is FrameElement {
-  const name = nameOf(node);
-  return name === 'iframe' || name === 'frame';
-}
 
 /** A target that leaves the frame: another window, or the app's own page for _top/_parent. */
 function leavesFrame(target: string | null | undefined): boolean {
@@ -163,14 +98,6 @@ function absolute(url: string): string {
   }
 }
 
-function sameOrigin(url: string): boolean {
-  try {
-    return new AppURL(url, window.location.href).origin === window.location.origin;
-  } catch {
-    return false;
-  }
-}
-
 /** How often a new document is looked for while a navigation is under way. */
 const COMMIT_POLL_MS = 15;
 /** Reported as a navigation starts; the frame gives no finer progress. */
@@ -196,16 +123,9 @@ type Load = {
   timer?: ReturnType<typeof setTimeout>;
 };
 
-function withoutHash(url: string): string {
-  const at = url.indexOf('#');
-  return at === -1 ? url : url.slice(0, at);
-}
-
 export function PortalWebView(props: PortalWebViewProps) {
   const { initialUrl, backgroundColor, testID } = props;
   const frameRef = useRef<HTMLIFrameElement | null>(null);
-  // Before the frame element exists: its first load is matched against timings from then on.
-  const [createdAt] = useState(() => performance.now());
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -215,7 +135,11 @@ export function PortalWebView(props: PortalWebViewProps) {
     const frame = frameRef.current;
     if (!frame) return undefined;
     let disposed = false;
+    /** The first load waits for what `created` started: until then the frame shows nothing. */
+    let firstLoadBegun = false;
     let loadedOnce = false;
+    /** The history entry of the first page the frame showed: the sign-in address on the member page. */
+    let firstEntryKey: string | undefined;
     /** Where the frame was allowed to go last. */
     let expected = absolute(initialUrl);
     /** A load we started ourselves after a decision: not asked about twice. */
@@ -351,14 +275,20 @@ export function PortalWebView(props: PortalWebViewProps) {
 
     // --- Loads the app decided itself go through the frame element ---
 
-    const loadThroughElement = (url: string) => {
-      preApproved = url;
+    /** False when the frame element would not take the address. */
+    const startThroughElement = (url: string): boolean => {
       begin(url, true);
       try {
         apply(setAttribute, frame, ['src', url]);
+        return true;
       } catch {
-        preApproved = undefined;
+        return false;
       }
+    };
+
+    const loadThroughElement = (url: string) => {
+      preApproved = url;
+      if (!startThroughElement(url)) preApproved = undefined;
     };
 
     /** A same-origin link or address: loaded by the app, so that its answer is reported. */
@@ -393,23 +323,10 @@ export function PortalWebView(props: PortalWebViewProps) {
       begin(url, false);
     };
 
-    /** Nested frames: the address last decided for each, so that one load is asked once. */
-    const decidedNested = new WeakMap<Element, string>();
-    /** Navigations we started ourselves in a nested frame after a decision. */
-    const preApprovedNested = new WeakMap<Window, string>();
-
     /** Loads a decided address in the window the request came from. */
     const loadIn = (win: FrameWindow, isMainFrame: boolean, url: string) => {
-      if (isMainFrame) {
-        loadThroughElement(url);
-        return;
-      }
-      preApprovedNested.set(win, url);
-      try {
-        win.location.assign(url);
-      } catch {
-        preApprovedNested.delete(win);
-      }
+      if (isMainFrame) loadThroughElement(url);
+      else nested.loadIn(win, url);
     };
 
     /** A new window (or the app's own) asked for by a link: decided, then shown in the frame. */
@@ -490,13 +407,13 @@ export function PortalWebView(props: PortalWebViewProps) {
       } catch {
         navigation = undefined;
       }
-      const navigate = isMainFrame ? onNavigate : onNestedNavigate(win);
+      const navigate = isMainFrame ? onNavigate : nested.onNavigate(win);
       overrideOpen(win, isMainFrame);
       if (navigation) listen(navigation, 'navigate', navigate);
       listen(doc, 'click', click, true);
       listen(doc, 'auxclick', click, true);
       listen(doc, 'submit', submit, true);
-      const frames = watchFrames(doc);
+      const frames = nested.watch(doc, win);
       return () => {
         if (navigation) unlisten(navigation, 'navigate', navigate);
         unlisten(doc, 'click', click, true);
@@ -506,146 +423,11 @@ export function PortalWebView(props: PortalWebViewProps) {
       };
     };
 
-    /** A navigation inside a nested frame passes the rules too, as a frame that is not main. */
-    const onNestedNavigate = (win: FrameWindow) => (event: Event) => {
-      if (disposed) return;
-      const navigate = event as NavigateEvent;
-      if (navigate.destination.sameDocument) return;
-      const url = navigate.destination.url;
-      const element = frameElementOf(win);
-      if (preApprovedNested.get(win) === url) {
-        preApprovedNested.delete(win);
-      } else if (ask(url, false) === 'block') {
-        if (navigate.cancelable) navigate.preventDefault();
-        else if (element) blank(element);
-        return;
-      }
-      if (element) decidedNested.set(element, url);
-    };
-
-    const frameElementOf = (win: Window): Element | null => {
-      try {
-        return win.frameElement;
-      } catch {
-        return null;
-      }
-    };
-
-    /** Nested frames we just sent to about:blank: their next load is ours. */
-    const blanking = new WeakSet<Element>();
-
-    /** Shows nothing in a nested frame. */
-    const blank = (element: Element) => {
-      decidedNested.set(element, 'about:blank');
-      blanking.add(element);
-      try {
-        apply(removeAttribute, element, ['srcdoc']);
-        apply(setAttribute, element, ['src', 'about:blank']);
-      } catch {
-        // not a frame element after all
-      }
-    };
-
-    /**
-     * Whether the app will be able to script what a nested frame shows: its navigations pass
-     * the rules only then. A sandbox without allow-same-origin, another origin or a data:
-     * document makes it opaque to us.
-     */
-    const scriptable = (element: Element, url: string): boolean => {
-      const sandbox = attribute(element, 'sandbox');
-      if (sandbox !== null && !/(^|\s)allow-same-origin(\s|$)/i.test(sandbox)) return false;
-      if (url === 'about:blank' || url === 'about:srcdoc' || /^javascript:/i.test(url)) {
-        return true;
-      }
-      return sameOrigin(url) && !/^data:/i.test(url);
-    };
-
-    /** Decides what a nested frame is about to load or has loaded, once per address. */
-    const decideNested = (element: FrameElement, url: string) => {
-      if (url === '' || url === 'about:blank') return;
-      if (decidedNested.get(element) === url) return;
-      decidedNested.set(element, url);
-      if (url !== 'about:srcdoc' && ask(url, false) === 'block') blank(element);
-      else if (!scriptable(element, url)) blank(element);
-    };
-
-    /** The address a frame element names, made absolute against its document. */
-    const sourceOf = (element: FrameElement): string => {
-      if (attribute(element, 'srcdoc') !== null) return 'about:srcdoc';
-      const src = attribute(element, 'src');
-      if (src === null || src.trim() === '') return '';
-      try {
-        return new AppURL(src, element.ownerDocument.baseURI).href;
-      } catch {
-        return '';
-      }
-    };
-
-    /** Nested frames of a document: decided when they appear and hooked once they load. */
-    const watchFrames = (doc: Document): (() => void) => {
-      const nested = new Map<Element, () => void>();
-      const hookNested = (element: FrameElement) => {
-        const win = contentWindowOf(element);
-        let innerDoc: Document | null = null;
-        let href: string;
-        try {
-          innerDoc = win?.document ?? null;
-          href = win?.location.href ?? '';
-        } catch {
-          // A document the app cannot script: its navigations would pass no rule. Unless it
-          // is the blank page we sent it to, it goes.
-          if (blanking.has(element)) blanking.delete(element);
-          else blank(element);
-          return;
-        }
-        if (!win || !innerDoc) return;
-        blanking.delete(element);
-        decideNested(element, href);
-        if (decidedNested.get(element) === 'about:blank' && href !== 'about:blank') return;
-        nested.get(element)?.();
-        nested.set(element, hookWindow(win, innerDoc, false));
-      };
-      const onFrameLoad = (event: Event) => {
-        if (!disposed && isFrameElement(event.target)) hookNested(event.target);
-      };
-      listen(doc, 'load', onFrameLoad, true);
-      const observer = new AppMutationObserver((records) => {
-        if (disposed) return;
-        for (const record of records) {
-          const found: FrameElement[] = [];
-          if (record.type === 'attributes' && isFrameElement(record.target)) {
-            found.push(record.target);
-          }
-          record.addedNodes.forEach((node) => {
-            if (isFrameElement(node)) found.push(node);
-            else if (nameOf(node) !== undefined) {
-              found.push(...(queryAll(node as Element, FRAMES) as FrameElement[]));
-            }
-          });
-          for (const element of found) decideNested(element, sourceOf(element));
-        }
-      });
-      try {
-        observer.observe(doc, {
-          childList: true,
-          subtree: true,
-          attributes: true,
-          attributeFilter: ['src', 'srcdoc'],
-        });
-      } catch {
-        // a document we cannot watch
-      }
-      for (const element of queryAll(doc, FRAMES) as FrameElement[]) {
-        decideNested(element, sourceOf(element));
-        hookNested(element);
-      }
-      return () => {
-        observer.disconnect();
-        unlisten(doc, 'load', onFrameLoad, true);
-        for (const undo of nested.values()) undo();
-        nested.clear();
-      };
-    };
+    const nested = createNestedFrames({
+      ask: (url) => ask(url, false),
+      hookWindow: (win, doc) => hookWindow(win, doc, false),
+      isDisposed: () => disposed,
+    });
 
     const channelsOf = () => latest.current.channels ?? [];
 
@@ -698,10 +480,28 @@ export function PortalWebView(props: PortalWebViewProps) {
       }, COMMIT_POLL_MS);
     };
 
+    const entryKey = (win: FrameWindow | undefined): string | undefined => {
+      try {
+        return win?.navigation?.currentEntry?.key;
+      } catch {
+        return undefined;
+      }
+    };
+
+    /**
+     * Back to the page before, unless that is the first page: loading the sign-in address again
+     * is a new sign-in, right after a logout too. Then the frame shows nothing.
+     */
     const leaveBlockedPage = (win: FrameWindow) => {
       try {
-        if (win.navigation?.canGoBack) win.history.back();
-        else win.location.replace('about:blank');
+        const navigation = win.navigation;
+        const index = navigation?.currentEntry?.index ?? 0;
+        const previous = index > 0 ? navigation?.entries?.()[index - 1] : undefined;
+        if (navigation?.canGoBack && previous !== undefined && previous.key !== firstEntryKey) {
+          win.history.back();
+        } else {
+          win.location.replace('about:blank');
+        }
       } catch {
         // nothing more can be done from here
       }
@@ -728,6 +528,7 @@ export function PortalWebView(props: PortalWebViewProps) {
       if (href === 'about:blank' && expected !== 'about:blank' && !loadedOnce) return;
       if (load === current) load = undefined;
       hook();
+      firstEntryKey ??= entryKey(frameWindow());
       if (withoutHash(href) !== withoutHash(current.url)) {
         // The server sent the frame elsewhere: that address passes the rules too.
         expected = href;
@@ -771,13 +572,23 @@ export function PortalWebView(props: PortalWebViewProps) {
     });
 
     listen(frame, 'load', onLoad);
-    begin(expected, true, createdAt);
+
+    const beginFirstLoad = () => {
+      if (disposed || firstLoadBegun) return;
+      firstLoadBegun = true;
+      // The frame still shows its first, empty document: nothing of the portal asks before this.
+      startThroughElement(expected);
+    };
 
     const handle: PortalWebViewHandle = {
       async clearCache() {
-        // A page cannot empty the browser's cache; it can only load the page again. Before the
-        // first page has loaded there is nothing to reload (and reloading would stop it).
-        if (!loadedOnce || disposed) return;
+        // A page cannot empty the browser's cache; it can only load the page again. A first
+        // load still to come is that fresh load; one under way starts over.
+        if (disposed || !firstLoadBegun) return;
+        if (!loadedOnce) {
+          loadThroughElement(load?.url ?? expected);
+          return;
+        }
         try {
           frameWindow()?.location.reload();
         } catch {
@@ -790,7 +601,9 @@ export function PortalWebView(props: PortalWebViewProps) {
         return doc ? doc.title : undefined;
       },
     };
-    latest.current.onCreated?.(handle);
+    // The cookie clearing `created` starts must be over before the sign-in answer sets the
+    // session cookie: the first load waits for it, whether it worked or not.
+    Promise.resolve(latest.current.onCreated?.(handle)).then(beginFirstLoad, beginFirstLoad);
 
     return () => {
       disposed = true;
@@ -810,7 +623,7 @@ export function PortalWebView(props: PortalWebViewProps) {
     <View style={[styles.box, backgroundColor ? { backgroundColor } : undefined]}>
       <iframe
         ref={frameRef}
-        src={initialUrl}
+        // No src: the first load starts once `created` has done its work (see above).
         sandbox={PORTAL_FRAME_SANDBOX}
         title="Orvane portal"
         data-testid={testID}

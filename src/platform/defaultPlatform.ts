@@ -1,14 +1,16 @@
 import { Platform } from 'react-native';
 
 import { type PlatformServices } from '@/platform';
-import { cookieManagerStore } from '@/platform/cookieManagerStore';
-import { MirroredDeviceStore } from '@/platform/deviceStore';
-import { AndroidFileService, IosFileService } from '@/platform/expoFileService';
-import { fileInstallMarker } from '@/platform/fileInstallMarker';
-import { firebasePush } from '@/platform/firebasePush';
-import { linkingLauncher } from '@/platform/linkingLauncher';
-import { createPhoneHttpClient } from '@/platform/phoneHttp';
-import { secureStoreBackend } from '@/platform/secureStoreBackend';
+import { accessibilityFocus } from '@/platform/accessibility/accessibilityFocus';
+import { cookieManagerStore } from '@/platform/cookies/cookieManagerStore';
+import { AndroidFileService, IosFileService } from '@/platform/files/expoFileService';
+import { createPhoneHttpClient } from '@/platform/http/phoneHttp';
+import { linkingLauncher } from '@/platform/launcher/linkingLauncher';
+import { createNetworkStatus } from '@/platform/network/networkStatus';
+import { firebasePush } from '@/platform/push/firebasePush';
+import { MirroredDeviceStore } from '@/platform/store/deviceStore';
+import { fileInstallMarker } from '@/platform/store/fileInstallMarker';
+import { secureStoreBackend } from '@/platform/store/secureStoreBackend';
 import { logError } from '@/trace';
 
 // HTTP: Expo puts its own fetch (expo/fetch) in place of React Native's, and it honours
@@ -32,5 +34,7 @@ export function createDefaultPlatform(): PlatformServices {
     push: firebasePush,
     cookies: cookieManagerStore,
     files: Platform.OS === 'android' ? new AndroidFileService() : new IosFileService(),
+    network: createNetworkStatus(),
+    focus: accessibilityFocus,
   };
 }

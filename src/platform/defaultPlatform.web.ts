@@ -1,12 +1,14 @@
 import { type PlatformServices } from '@/platform';
-import { MirroredDeviceStore } from '@/platform/deviceStore';
-import { documentCookieStore } from '@/platform/documentCookieStore';
-import { createFetchHttpClient } from '@/platform/http';
-import { linkingLauncher } from '@/platform/linkingLauncher';
-import { localStorageBackend } from '@/platform/localStorageBackend';
-import { localStorageInstallMarker } from '@/platform/localStorageInstallMarker';
-import { NoPushMessaging } from '@/platform/push';
-import { WebFileService } from '@/platform/webFileService';
+import { accessibilityFocus } from '@/platform/accessibility/accessibilityFocus';
+import { documentCookieStore } from '@/platform/cookies/documentCookieStore.web';
+import { WebFileService } from '@/platform/files/webFileService.web';
+import { createFetchHttpClient } from '@/platform/http/http';
+import { linkingLauncher } from '@/platform/launcher/linkingLauncher';
+import { createNetworkStatus } from '@/platform/network/networkStatus';
+import { NoPushMessaging } from '@/platform/push/push';
+import { MirroredDeviceStore } from '@/platform/store/deviceStore';
+import { localStorageBackend } from '@/platform/store/localStorageBackend.web';
+import { localStorageInstallMarker } from '@/platform/store/localStorageInstallMarker.web';
 import { logError } from '@/trace';
 
 export function createDefaultPlatform(): PlatformServices {
@@ -18,5 +20,7 @@ export function createDefaultPlatform(): PlatformServices {
     push: new NoPushMessaging(),
     cookies: documentCookieStore,
     files: new WebFileService(),
+    network: createNetworkStatus(),
+    focus: accessibilityFocus,
   };
 }

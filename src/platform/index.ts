@@ -1,9 +1,11 @@
-import { type WebCookieStore } from '@/platform/cookies';
-import { type DeviceStore } from '@/platform/deviceStore';
-import { type FileService } from '@/platform/files';
-import { type HttpClientFactory } from '@/platform/http';
-import { type UrlLauncher } from '@/platform/launcher';
-import { type PushMessaging } from '@/platform/push';
+import { type FocusMover } from '@/platform/accessibility/focus';
+import { type WebCookieStore } from '@/platform/cookies/cookies';
+import { type FileService } from '@/platform/files/files';
+import { type HttpClientFactory } from '@/platform/http/http';
+import { type UrlLauncher } from '@/platform/launcher/launcher';
+import { type NetworkStatus } from '@/platform/network/networkStatusTypes';
+import { type PushMessaging } from '@/platform/push/push';
+import { type DeviceStore } from '@/platform/store/deviceStore';
 
 /** What the phone (or the browser, or a test) offers the app. */
 export type PlatformServices = {
@@ -15,6 +17,10 @@ export type PlatformServices = {
   push: PushMessaging;
   cookies: WebCookieStore;
   files: FileService;
+  /** Word that the network is back, for a page that could not reach the portal. */
+  network: NetworkStatus;
+  /** The focus after a page change, for keyboards and screen readers. */
+  focus: FocusMover;
 };
 
 let installed: PlatformServices | undefined;

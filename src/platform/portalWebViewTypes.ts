@@ -28,8 +28,12 @@ export type PortalWebViewProps = {
   channels?: readonly string[];
   backgroundColor?: string;
   testID?: string;
-  /** Once per view, as soon as it exists. */
-  onCreated?: (handle: PortalWebViewHandle) => void;
+  /**
+   * Once per view, as soon as it exists. The browser build starts its first load only once a
+   * returned promise has settled (the cookie clearing a new view starts with); phones load at
+   * once.
+   */
+  onCreated?: (handle: PortalWebViewHandle) => void | Promise<void>;
   /**
    * Asked before every navigation and answered at once: Android stops waiting after ~250 ms.
    * Anything slow is started by the caller and not awaited.

@@ -2,7 +2,6 @@ import { type ReactNode, useState } from 'react';
 import {
   ActivityIndicator,
   type LayoutChangeEvent,
-  Platform,
   StatusBar,
   StyleSheet,
   View,
@@ -11,6 +10,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { loadingLabel } from '@/Configuration/constants';
 import { keyboardOverlap, useKeyboardTop } from '@/keyboardLift';
+import { useCovered } from '@/platform/accessibility/modalLayer';
+import { liftsWebViewForKeyboard } from '@/platform/keyboard/keyboardLifts';
 import { brandGreen, css } from '@/UIConstants/palette';
 
 /** Raised above the usual floating-button place. */
@@ -26,7 +27,11 @@ export function PortalLayout(props: {
   body: ReactNode;
   isLoading: boolean;
   favoriteButton: ReactNode;
+  /** The open speed dial covers the body: screen readers skip the body meanwhile. */
+  covered?: boolean;
   dialog: ReactNode;
+  /** Drawn over the body (the web view stays mounted under it), below the floating control. */
+  notice?: ReactNode;
   /** A colour that runs up under the status bar (the scanner's title bar); else the page's. */
   statusBarColour?: string;
 }) {
@@ -39,7 +44,8 @@ export function PortalLayout(props: {
     const { y, height } = event.nativeEvent.layout;
     setPageBottom(y + height);
   };
-  const liftsForKeyboard = Platform.OS === 'android';
+  const coveredProps = useCovered(props.covered ?? false);
+  const liftsForKeyboard = liftsWebViewForKeyboard();
   const overlap =
     liftsForKeyboard && pageBottom !== undefined ? keyboardOverlap(pageBottom, keyboardTop) : 0;
   return (
@@ -58,8 +64,10 @@ export function PortalLayout(props: {
         />
       ) : null}
       <View style={styles.inner}>
-        <View style={styles.body}>
+        {/* Never flattened: hiding it must not move the web view to another parent. */}
+        <View style={styles.body} collapsable={false} testID="portal-area" {...coveredProps}>
           {props.body}
+          {props.notice ?? null}
           {props.isLoading ? (
             <View style={styles.spinner} pointerEvents="none">
               <ActivityIndicator

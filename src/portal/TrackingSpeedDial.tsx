@@ -1,7 +1,9 @@
-import { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { loginLabel, logOutLabel, refNoLabel, wayBillLabel } from '@/Configuration/constants';
+import { modalLayerProps, useLayerFocus } from '@/platform/accessibility/modalLayer';
+import { useNativeDriver } from '@/platform/look/nativeDriver';
 import { FAB_BOTTOM_MARGIN } from '@/portal/PortalLayout';
 import { useColours } from '@/UIConstants/colours';
 import { FLOATING_BUTTON_SIZE, floatingButton } from '@/UIConstants/floatingButton';
@@ -15,6 +17,9 @@ export const TRACKING_MENU_LABEL = 'Tracking menu';
 
 type Props = {
   variant: 'member' | 'guest';
+  /** Whether the dial is open: the page hides what lies under it from screen readers. */
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
   onWayBill: () => void;
   onRefNo: () => void;
   onExit: () => void;
@@ -23,16 +28,27 @@ type Props = {
 type Entry = { label: string; icon: MaterialIconName; onPress: () => void };
 
 const ENTRY_SIZE = 40;
-const useNativeDriver = Platform.OS !== 'web';
+/** The main button's distance from the bottom of the control's box. */
+const MAIN_BOTTOM = FAB_BOTTOM_MARGIN + 16;
 
 /**
  * The tracking control in portal mode: WayBill, Ref No and the page's way out. Each entry is
  * one button (its label and its round icon together); the veil behind an open dial is only
- * for the eye and the finger: a tap on it closes the dial, and screen readers skip it, since
- * the main button closes the dial as well.
+ * for the eye and the finger: a tap on it closes the dial, and screen readers skip it.
+ *
+ * The open dial is modal. The main button comes first and the entries after it, outward, in
+ * the order the keyboard and screen readers meet them; the keyboard's focus moves to the first
+ * entry and goes round the dial; Escape (and VoiceOver's escape gesture, from any entry)
+ * closes it.
  */
-export function TrackingSpeedDial({ variant, onWayBill, onRefNo, onExit }: Props) {
-  const [open, setOpen] = useState(false);
+export function TrackingSpeedDial({
+  variant,
+  open,
+  onOpenChange,
+  onWayBill,
+  onRefNo,
+  onExit,
+}: Props) {
   const colours = useColours();
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -45,19 +61,29 @@ export function TrackingSpeedDial({ variant, onWayBill, onRefNo, onExit }: Props
     return () => animation.stop();
   }, [open, progress]);
 
-  const close = () => setOpen(false);
-  // Listed top-down: the last entry sits next to the main button.
+  const close = useCallback(() => onOpenChange(false), [onOpenChange]);
+  const dial = useRef<View>(null);
+  const main = useRef<View>(null);
+  const firstEntry = useRef<View>(null);
+  useLayerFocus(dial, open, { initial: firstEntry, returnTo: main, onEscape: close });
+
+  // From the main button outward.
   const entries: Entry[] = [
+    { label: wayBillLabel, icon: IconConstants.wayBill, onPress: onWayBill },
+    { label: refNoLabel, icon: IconConstants.refNo, onPress: onRefNo },
     variant === 'member'
       ? { label: logOutLabel, icon: IconConstants.logOut, onPress: onExit }
       : { label: loginLabel, icon: IconConstants.login, onPress: onExit },
-    { label: refNoLabel, icon: IconConstants.refNo, onPress: onRefNo },
-    { label: wayBillLabel, icon: IconConstants.wayBill, onPress: onWayBill },
   ];
   const iconColour = variant === 'member' ? css(white) : colours.guestDialIcon;
 
   return (
-    <View style={styles.root} pointerEvents="box-none">
+    <View
+      style={styles.root}
+      pointerEvents="box-none"
+      collapsable={false}
+      {...modalLayerProps(open)}
+    >
       {open ? (
         <Pressable
           onPress={close}
@@ -69,11 +95,37 @@ export function TrackingSpeedDial({ variant, onWayBill, onRefNo, onExit }: Props
           style={styles.veil}
         />
       ) : null}
-      <View style={styles.column} pointerEvents="box-none">
-        {open
-          ? entries.map((entry) => (
+      {/* A view of its own (never flattened): VoiceOver's escape gesture from any entry or the
+          main button walks up to it. */}
+      <View
+        ref={dial}
+        testID="tracking-dial"
+        style={styles.column}
+        pointerEvents="box-none"
+        collapsable={false}
+        onAccessibilityEscape={open ? close : undefined}
+      >
+        {/* Both phones' screen readers read by position, top first, a box's content together:
+            the main button's box reaches to the top of the dial, so it is read before the
+            entries above the button. */}
+        <View style={styles.mainBox} pointerEvents="box-none" collapsable={false}>
+          <Pressable
+            ref={main}
+            onPress={() => onOpenChange(!open)}
+            accessibilityRole="button"
+            accessibilityLabel={TRACKING_MENU_LABEL}
+            aria-expanded={open}
+            style={[styles.main, { backgroundColor: colours.brandGreen }]}
+          >
+            <DialIcon progress={progress} colour={iconColour} />
+          </Pressable>
+        </View>
+        {open ? (
+          <View style={styles.entries} pointerEvents="box-none">
+            {entries.map((entry, i) => (
               <Pressable
                 key={entry.label}
+                ref={i === 0 ? firstEntry : undefined}
                 onPress={() => {
                   close();
                   entry.onPress();
@@ -91,18 +143,9 @@ export function TrackingSpeedDial({ variant, onWayBill, onRefNo, onExit }: Props
                   </View>
                 </Animated.View>
               </Pressable>
-            ))
-          : null}
-        <Pressable
-          onPress={() => setOpen((now) => !now)}
-          onAccessibilityEscape={close}
-          accessibilityRole="button"
-          accessibilityLabel={TRACKING_MENU_LABEL}
-          aria-expanded={open}
-          style={[styles.main, { backgroundColor: colours.brandGreen }]}
-        >
-          <DialIcon progress={progress} colour={iconColour} />
-        </Pressable>
+            ))}
+          </View>
+        ) : null}
       </View>
     </View>
   );
@@ -133,9 +176,18 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
     justifyContent: 'flex-end',
     paddingRight: 16,
-    paddingBottom: FAB_BOTTOM_MARGIN + 16,
+    paddingBottom: MAIN_BOTTOM + FLOATING_BUTTON_SIZE + 8,
   },
-  entry: { minHeight: MIN_TARGET, marginBottom: 8, justifyContent: 'center' },
+  mainBox: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'flex-end',
+    justifyContent: 'flex-end',
+    paddingRight: 16,
+    paddingBottom: MAIN_BOTTOM,
+  },
+  // Drawn upward from the main button, first entry nearest to it.
+  entries: { flexDirection: 'column-reverse', alignItems: 'flex-end' },
+  entry: { minHeight: MIN_TARGET, marginTop: 8, justifyContent: 'center' },
   // The small round buttons stand centred over the main one.
   entryInner: {
     flexDirection: 'row',

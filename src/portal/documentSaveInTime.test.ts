@@ -6,10 +6,11 @@ import { memoryPlatform } from '@test/platform/memoryPlatform';
 
 import { banners } from '@/banner/bannerQueue';
 import { portalLogoutPath } from '@/Configuration/constants';
-import { DOWNLOADED_MESSAGE, FileProcess } from '@/downloads/FileProcess';
+import { DOWNLOADED_MESSAGE } from '@/downloads/FileProcess';
+import { SaveQueue } from '@/downloads/saveQueue';
 import { memberRules } from '@/HomePage/memberRules';
 import { installPlatform } from '@/platform';
-import { AndroidFileService } from '@/platform/expoFileService';
+import { AndroidFileService } from '@/platform/files/expoFileService';
 import { handleNavigation, octetStreamPrefix } from '@/portal/navigationRules';
 
 // Android's web view waits 250 ms for the page rules and then loads the page anyway: while a
@@ -34,7 +35,6 @@ describe('the page rules during a 27 MB save', () => {
   const document = `${octetStreamPrefix},${pdf.toString('base64')}`;
 
   beforeEach(() => {
-    FileProcess.documentFolderChecked = false;
     installPlatform(memoryPlatform({ isIOS: false, files: new AndroidFileService(34) }));
   });
 
@@ -63,6 +63,7 @@ describe('the page rules during a 27 MB save', () => {
     });
     const logouts: number[] = [];
     const page = {
+      saves: new SaveQueue(),
       logoutToLogin: () => logouts.push(1),
       makePhoneCall() {},
       checkSession() {},

@@ -1,5 +1,6 @@
 import { FileProcess } from '@/downloads/FileProcess';
-import { nextTask, withoutEvery } from '@/downloads/inSlices';
+import { type SaveQueue } from '@/downloads/saveQueue';
+import { nextTask, withoutEvery } from '@/platform/files/inSlices';
 import { type NavigationAnswer, type NavigationRequest } from '@/platform/portalWebViewTypes';
 import { isTraceOn, logError, trace, withoutQuery } from '@/trace';
 
@@ -152,12 +153,15 @@ export function traceAddress(prefix: string, url: string, suffix = ''): void {
 export const octetStreamPrefix = 'data:application/octet-stream;base64';
 export const zipPrefix = 'data:application/zip;base64';
 
+/** A page whose rules save documents: its saves go one after another, a few at most. */
+export type SavingPage = { readonly saves: SaveQueue };
+
 /**
  * A Base64 document: every copy of its prefix is cut off and the rest saved; never shown. The
  * answer goes back first: the cut, the check and the write start in a later task and go a
  * stretch at a time, so the rules can answer the web view in between.
  */
-function documentRule<C>(
+function documentRule<C extends SavingPage>(
   name: string,
   prefix: string,
   save: (files: FileProcess, base64: string) => Promise<unknown>,
@@ -166,15 +170,17 @@ function documentRule<C>(
     name,
     needle: prefix,
     answer: 'block',
-    action: (_page, { url }) =>
-      nextTask()
-        .then(() => withoutEvery(url, prefix + ','))
-        .then((base64) => save(new FileProcess(), base64)),
+    action: (page, { url }) =>
+      page.saves.add(() =>
+        nextTask()
+          .then(() => withoutEvery(url, prefix + ','))
+          .then((base64) => save(new FileProcess(), base64)),
+      ),
   });
 }
 
-export const octetStreamDocumentRule = <C>() =>
+export const octetStreamDocumentRule = <C extends SavingPage>() =>
   documentRule<C>('octet-stream document', octetStreamPrefix, (f, text) => f.downloadFile(text));
 
-export const zipDocumentRule = <C>() =>
+export const zipDocumentRule = <C extends SavingPage>() =>
   documentRule<C>('ZIP document', zipPrefix, (f, text) => f.downloadZIPFile(text));

@@ -3,7 +3,7 @@ import { type ReactNode, useCallback, useState } from 'react';
 import { ApiConstants } from '@/Configuration/ApiConstants';
 import { scanningLabel, trackRefNoQuery, trackWayBillQuery } from '@/Configuration/constants';
 import { Nav } from '@/navigation';
-import { ScannerController } from '@/platform/BarcodeScanner';
+import { ScannerController } from '@/platform/camera/BarcodeScanner';
 import { HomeButton, ScannerMode } from '@/portal/ScannerMode';
 import { trackingAddress } from '@/portal/trackingAddress';
 import { TrackingSpeedDial } from '@/portal/TrackingSpeedDial';
@@ -18,6 +18,8 @@ export type TrackingControl = {
   isScanning: boolean;
   /** The floating control for the present mode (speed dial, or the home button). */
   favoriteButton: ReactNode;
+  /** The speed dial is open: what lies under it is hidden from screen readers. */
+  isDialOpen: boolean;
   /** Title bar and camera view of scanner mode (null outside it). */
   scannerBody: ReactNode;
   /** The tracking query last chosen in the dial (empty until one is). */
@@ -43,6 +45,7 @@ function openTrackingResult(url: string): void {
 export function useTrackingControl({ variant, onExit }: TrackingOptions): TrackingControl {
   const [isScanning, setScanning] = useState(false);
   const [trackPrefix, setTrackPrefix] = useState('');
+  const [isDialOpen, setDialOpen] = useState(false);
   const [scannerController, setScannerController] = useState(() => new ScannerController());
   const trackBaseUrl = ApiConstants.guestUserUrl;
 
@@ -72,14 +75,21 @@ export function useTrackingControl({ variant, onExit }: TrackingOptions): Tracki
   ) : (
     <TrackingSpeedDial
       variant={variant}
+      open={isDialOpen}
+      onOpenChange={setDialOpen}
       onWayBill={() => startScanning(trackWayBillQuery)}
       onRefNo={() => startScanning(trackRefNoQuery)}
       onExit={onExit}
     />
   );
   const scannerBody = isScanning ? (
-    <ScannerMode title={scannerTitle[variant]} controller={scannerController} onRead={onRead} />
+    <ScannerMode
+      title={scannerTitle[variant]}
+      controller={scannerController}
+      onRead={onRead}
+      onClose={stopScanning}
+    />
   ) : null;
 
-  return { isScanning, favoriteButton, scannerBody, trackPrefix };
+  return { isScanning, favoriteButton, isDialOpen, scannerBody, trackPrefix };
 }

@@ -1,2 +1,0 @@
-// Phones decode barcodes natively: the camera view as it is.
-export * from '@/platform/BarcodeScannerView';

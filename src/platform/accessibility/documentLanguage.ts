@@ -1,0 +1,2 @@
+/** Phones take the language from the system: nothing to say. */
+export function setDocumentLanguage(_language: string): void {}

@@ -1,0 +1,2 @@
+// Phones decode barcodes natively: the camera view as it is.
+export * from '@/platform/camera/BarcodeScannerView';

@@ -1,0 +1,2 @@
+/** Material's back arrow, as Android (and the browser build) draw it. */
+export const backArrowIcon: 'arrow-back' | 'arrow-back-ios' = 'arrow-back';

@@ -1,0 +1,2 @@
+/** Phones run animations on the native side. */
+export const useNativeDriver = true;

@@ -1,0 +1,2 @@
+/** Phones run no service workers: nothing to drop. */
+export async function unregisterServiceWorkers(): Promise<void> {}
