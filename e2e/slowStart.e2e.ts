@@ -114,3 +114,15 @@ test('the navigator and the login pictures are asked for once, before the start-
   assert.ok(first(/\/PageStack-/) < token, paths.join(', '));
   assert.deepEqual(session.pageErrors, []);
 });
+
+test('with more contrast asked for, the title bar picture asked for is the one that shows', async () => {
+  await page.emulateMedia({ contrast: 'more' });
+  await loginScreen();
+  await page.waitForLoadState('networkidle');
+  const paths = session.portal.state.log.map((r) => r.path);
+  const token = paths.indexOf('/o/oauth2/token');
+  const shown = paths.findIndex((p) => /layout_set_logo_more_contrast\./.test(p));
+  assert.ok(shown >= 0 && shown < token, paths.join(', '));
+  assert.equal(paths.filter((p) => /layout_set_logo\./.test(p)).length, 0, paths.join(', '));
+  assert.deepEqual(session.pageErrors, []);
+});

@@ -25,10 +25,9 @@ it('asks ahead for every picture the login screen draws, in either contrast, and
       <Login />
     </SafeAreaProvider>,
   );
-  const byDefault = drawnPictures();
+  expect(new Set(drawnPictures())).toEqual(new Set(loginPictures(false)));
   // The title bar's picture follows the bar's colour, which more contrast changes.
   systemSettingChanged('darkerSystemColorsChanged', true);
-  const withMoreContrast = drawnPictures();
-  expect(new Set(withMoreContrast)).not.toEqual(new Set(byDefault));
-  expect(new Set([...byDefault, ...withMoreContrast])).toEqual(new Set(loginPictures));
+  expect(new Set(drawnPictures())).toEqual(new Set(loginPictures(true)));
+  expect(new Set(loginPictures(true))).not.toEqual(new Set(loginPictures(false)));
 });
