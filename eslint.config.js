@@ -88,8 +88,9 @@ const appZones = [
       './src/navigation.ts',
       './src/startupRouting.ts',
       './src/PageStack.tsx',
-      './src/portalPages.tsx',
       './src/loadPageStack.ts',
+      './src/loadPageStack.web.ts',
+      './src/startEarly.ts',
       // Controllers.
       './src/Controllers',
       './src/registry.ts',

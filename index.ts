@@ -1,3 +1,6 @@
+// First, so that what start-up fetches is on its way while the rest of the bundle runs.
+import '@/startEarly';
+
 import { launchShell } from '@/launchShell';
 import { startUp } from '@/main';
 import { onBackgroundMessage } from '@/notification';

@@ -20,6 +20,7 @@ import { ROOT, runCommand, tail, TMP } from './lib';
 
 const BLANK_ENTRY = path.join(ROOT, 'bench/blank/index.ts');
 const STARTUP_FLOOR_ENTRY = path.join(ROOT, 'bench/startupFloor/index.ts');
+const LOGIN_FLOOR_ENTRY = path.join(ROOT, 'bench/startupFloor/login.ts');
 const EXPO_ENV: NodeJS.ProcessEnv = { EXPO_OFFLINE: '1', NODE_ENV: 'production', CI: '1' };
 
 function newest(p: string): number {
@@ -83,14 +84,26 @@ export function blankWebBuild(): Promise<Build> {
  * splash page's two requests, with the development client credentials the app is built with.
  */
 export function startupFloorWebBuild(): Promise<Build> {
-  const { clientId, clientSecret } = DEVELOPMENT_SETTINGS;
-  return entryWebBuild(STARTUP_FLOOR_ENTRY, 'startup-floor', {
-    EXPO_PUBLIC_BENCH_CLIENT_ID: clientId,
-    EXPO_PUBLIC_BENCH_CLIENT_SECRET: clientSecret,
-  });
+  return entryWebBuild(STARTUP_FLOOR_ENTRY, 'startup-floor', floorCredentials());
 }
 
-/** A one-file entry's web build in .tmp/bench-web-NAME, from a throw-away project. */
+/**
+ * The login floor's web build in .tmp/bench-web-login-floor: the start-up floor's requests, the
+ * login screen's pictures and a "SIGN IN" that answers a tap.
+ */
+export function loginFloorWebBuild(): Promise<Build> {
+  return entryWebBuild(LOGIN_FLOOR_ENTRY, 'login-floor', floorCredentials());
+}
+
+function floorCredentials(): Record<string, string> {
+  const { clientId, clientSecret } = DEVELOPMENT_SETTINGS;
+  return { EXPO_PUBLIC_BENCH_CLIENT_ID: clientId, EXPO_PUBLIC_BENCH_CLIENT_SECRET: clientSecret };
+}
+
+/**
+ * An entry's web build in .tmp/bench-web-NAME, from a throw-away project that holds the files
+ * of the entry's folder (so an entry may import its neighbours).
+ */
 async function entryWebBuild(
   entry: string,
   name: string,
@@ -98,8 +111,9 @@ async function entryWebBuild(
 ): Promise<Build> {
   const dir = path.join(TMP, `bench-web-${name}`);
   const index = path.join(dir, 'index.html');
+  const folder = path.dirname(entry);
   const sources = Math.max(
-    newest(entry),
+    newest(folder),
     newest(path.join(ROOT, 'package-lock.json')),
     newest(__filename),
   );
@@ -109,12 +123,18 @@ async function entryWebBuild(
   const project = path.join(TMP, `bench-${name}-project`);
   rmSync(project, { recursive: true, force: true });
   mkdirSync(project, { recursive: true });
-  copyFileSync(entry, path.join(project, 'index.ts'));
+  for (const file of readdirSync(folder)) {
+    copyFileSync(path.join(folder, file), path.join(project, file));
+  }
   copyFileSync(path.join(ROOT, 'babel.config.js'), path.join(project, 'babel.config.js'));
   const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as object;
   writeFileSync(
     path.join(project, 'package.json'),
-    JSON.stringify({ ...pkg, name: `bench-${name}`, main: './index.ts', scripts: {} }, null, 2),
+    JSON.stringify(
+      { ...pkg, name: `bench-${name}`, main: `./${path.basename(entry)}`, scripts: {} },
+      null,
+      2,
+    ),
   );
   writeFileSync(
     path.join(project, 'app.json'),

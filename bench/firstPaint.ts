@@ -1,51 +1,24 @@
 import { type Browser, type BrowserContext } from 'playwright-core';
 
-import { logMark, logSince } from '@dev/portal/requestLog';
+import { logMark } from '@dev/portal/requestLog';
 import { type Portal, startPortal } from '@dev/portal/server';
 
 import { launchBrowser, PHONE_SCREEN, watch } from '../e2e/browser';
 import { appWebBuild, blankWebBuild, startupFloorWebBuild } from './builds';
-import { median, notMeasured, type Row, runBenchmark } from './lib';
+import { median, notMeasured, notTokenThenVersion, type Row, runBenchmark } from './lib';
+import { WATCH_FOR_SIGN_IN } from './signInWatch';
 
 // Navigation start to the "SIGN IN" button being visible, for the app's web build and two
 // floors, in the same browser, taking turns, a fresh context each: the start-up floor, which
 // makes the splash page's two requests in the same order before it draws the same text (what
-// the app cannot avoid), and the blank entry, which draws it at once (report only).
+// the app cannot avoid), and the blank entry, which draws it at once. Both rows are report
+// only: unthrottled on loopback they measure this machine's CPU time, not what a customer on a
+// phone waits for; bench/lighthouse.ts has the budgets.
 
 const NAME = 'First paint to "SIGN IN", web';
 const BLANK_NAME = 'First paint to "SIGN IN", against the blank entry';
-const BUDGET = 1.2;
 const ROUNDS = 20;
 const WAIT_MS = 15_000;
-
-// Runs in the page before its own scripts: notes performance.now() (ms since navigation start)
-// when a "SIGN IN" text first has a visible box in the viewport. A string, because tsx would
-// wrap a function's inner functions in a helper the page does not have.
-const WATCH_FOR_SIGN_IN = `(() => {
-  const visible = (el) => {
-    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
-  };
-  const check = () => {
-    if (window.benchSignInAt !== undefined || !document.body) return;
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.nodeValue.trim() === 'SIGN IN' && node.parentElement && visible(node.parentElement)) {
-        window.benchSignInAt = performance.now();
-        return;
-      }
-    }
-  };
-  new MutationObserver(check).observe(document, {
-    subtree: true, childList: true, characterData: true, attributes: true,
-  });
-  const frame = () => {
-    check();
-    if (window.benchSignInAt === undefined) requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-})();`;
 
 type Outcome = { ms: number; requestsMs?: number; requestsStart?: number } | { missing: string };
 
@@ -78,10 +51,16 @@ async function firstPaint(browser: Browser, portal: Portal, errors: string[]): P
     const page = await context.newPage();
     await page.goto(portal.origin + '/', { waitUntil: 'commit' });
     try {
-      const handle = await page.waitForFunction('window.benchSignInAt', undefined, {
-        timeout: WAIT_MS,
-        polling: 50,
-      });
+      // A function, not a string: Playwright would eval a string in the page, which the app's
+      // content security policy refuses.
+      const handle = await page.waitForFunction(
+        () => (window as { benchSignInAt?: number }).benchSignInAt,
+        undefined,
+        {
+          timeout: WAIT_MS,
+          polling: 50,
+        },
+      );
       const ms = (await handle.jsonValue()) as number;
       const requests = (await page.evaluate(REQUESTS)) as
         { start: number; span: number } | undefined;
@@ -104,7 +83,7 @@ const KINDS: readonly Which[] = ['app', 'floor', 'blank'];
 
 async function main(): Promise<Row[]> {
   const missing = (why: string) => [
-    notMeasured(NAME, 'ms', BUDGET, why),
+    notMeasured(NAME, 'ms', undefined, why),
     notMeasured(BLANK_NAME, 'ms', undefined, why),
   ];
   const app = await appWebBuild();
@@ -142,11 +121,8 @@ async function main(): Promise<Row[]> {
         if ('missing' in outcome) return missing(`${which} build: ${outcome.missing}`);
         if (which !== 'blank') {
           // Both must have asked for the token and then the version before drawing.
-          const asked = logSince(portal.state, mark).map((r) => r.path);
-          const token = asked.indexOf('/o/oauth2/token');
-          if (token < 0 || asked.indexOf('/o/mobile/login/android/version') < token) {
-            return missing(`${which} build: not token then version (${asked.join(', ')})`);
-          }
+          const wrong = notTokenThenVersion(portal.state, mark);
+          if (wrong) return missing(`${which} build: ${wrong}`);
         }
         if (round < 0) continue;
         samples[which].push(outcome.ms);
@@ -167,7 +143,6 @@ async function main(): Promise<Row[]> {
         unit: 'ms',
         ours: median(samples.app),
         floor: median(samples.floor),
-        budget: BUDGET,
         note:
           `median of ${ROUNDS}, taking turns; floor: the start-up floor (bench/startupFloor), ` +
           `the same two requests in the same order, then one text. App: ${split('app')}; ` +
@@ -189,7 +164,7 @@ async function main(): Promise<Row[]> {
 
 runBenchmark(
   [
-    { name: NAME, unit: 'ms', budget: BUDGET },
+    { name: NAME, unit: 'ms' },
     { name: BLANK_NAME, unit: 'ms' },
   ],
   main,

@@ -3,13 +3,16 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { logSince } from '@dev/portal/requestLog';
+import { type PortalState } from '@dev/portal/state';
+
 // Shared by every benchmark: timing, medians, rows and the one table they print.
 
 export const ROOT = path.resolve(__dirname, '..');
 /** Scratch space for builds and files; git ignores it. */
 export const TMP = path.join(ROOT, '.tmp');
 
-export type Unit = 'ms' | 'µs' | 'MB' | 'KB' | 'x';
+export type Unit = 'ms' | 'µs' | 'MB' | 'KB' | 'x' | 'points';
 
 /** One line of the table. `ours` undefined means not measured; `note` then says why. */
 export type Row = {
@@ -211,4 +214,15 @@ export function runCommand(
 /** The last non-empty lines of a command's output, for a note. */
 export function tail(output: string, lines = 3): string {
   return output.trim().split('\n').slice(-lines).join(' | ');
+}
+
+/**
+ * Undefined when the portal was asked since `mark` for the service token and then the version,
+ * as the splash page and the floors ask; else what it was asked for.
+ */
+export function notTokenThenVersion(state: PortalState, mark: number): string | undefined {
+  const asked = logSince(state, mark).map((r) => r.path);
+  const token = asked.indexOf('/o/oauth2/token');
+  if (token >= 0 && asked.indexOf('/o/mobile/login/android/version') > token) return undefined;
+  return `not token then version (${asked.join(', ')})`;
 }

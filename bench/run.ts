@@ -11,6 +11,8 @@ import { formatTable, notMeasured, ROOT, type Row, summary, TMP, type Unit } fro
 type Entry = {
   script: string;
   rows: { name: string; unit: Unit; budget?: number; limit?: number }[];
+  /** How long it may run; TIME_LIMIT_MS unless given. */
+  timeLimitMs?: number;
 };
 
 const BENCHMARKS: Entry[] = [
@@ -31,9 +33,24 @@ const BENCHMARKS: Entry[] = [
     rows: [{ name: 'JS bundle size (Android, Hermes)', unit: 'KB', budget: 1.6 }],
   },
   {
+    script: 'lighthouse.ts',
+    rows: [
+      {
+        name: 'Largest contentful paint, Lighthouse mobile (`lighthouse.ts`)',
+        unit: 'ms',
+        budget: 1.3,
+      },
+      { name: 'Login screen answers a tap, Lighthouse mobile flow', unit: 'ms', budget: 1.3 },
+      { name: 'Performance score, Lighthouse mobile', unit: 'points' },
+      { name: 'Total blocking time, Lighthouse mobile', unit: 'ms' },
+      { name: 'Bytes sent, Lighthouse mobile', unit: 'KB' },
+    ],
+    timeLimitMs: 12 * 60_000,
+  },
+  {
     script: 'firstPaint.ts',
     rows: [
-      { name: 'First paint to "SIGN IN", web', unit: 'ms', budget: 1.2 },
+      { name: 'First paint to "SIGN IN", web', unit: 'ms' },
       { name: 'First paint to "SIGN IN", against the blank entry', unit: 'ms' },
     ],
   },
@@ -66,7 +83,8 @@ function runOne(entry: Entry, rowsFile: string): Promise<Row[]> {
       stdio: ['ignore', out, out],
       env: { ...process.env, BENCH_ROWS_FILE: rowsFile },
     });
-    const timer = setTimeout(() => child.kill('SIGTERM'), TIME_LIMIT_MS);
+    const limit = entry.timeLimitMs ?? TIME_LIMIT_MS;
+    const timer = setTimeout(() => child.kill('SIGTERM'), limit);
     child.on('close', (code, signal) => {
       clearTimeout(timer);
       closeSync(out);
@@ -77,7 +95,7 @@ function runOne(entry: Entry, rowsFile: string): Promise<Row[]> {
         resolve(
           missing(
             signal
-              ? `stopped after ${TIME_LIMIT_MS / 60_000} min (see ${where})`
+              ? `stopped after ${limit / 60_000} min (see ${where})`
               : `exited ${code} (see ${where})`,
           ),
         );

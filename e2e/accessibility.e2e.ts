@@ -32,7 +32,8 @@ type Audited = { screen: string; problems: string[] };
  */
 async function audit(page: Page, screen: string, contrast: Contrast): Promise<Audited> {
   await fadesEnded(page);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
+  // Evaluated, not added as a script tag: the app's content security policy refuses inline ones.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
   const violations = await page.evaluate(
     async ({ tags, colourRule }) => {
       type Node = { target: string[]; failureSummary?: string };

@@ -105,7 +105,21 @@ async function startRecording(context: BrowserContext) {
   context.on('close', () => recording.delete(context));
 }
 
-/** Collects the page's uncaught errors and unhandled rejections. */
+/**
+ * Collects the page's uncaught errors and unhandled rejections, and whatever the app's content
+ * security policy refused (Chromium says so on the console only). A refusal to be framed is the
+ * policy at work against another site, never the app failing.
+ */
 export function watch(page: Page, pageErrors: string[]) {
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('console', (message) => {
+    const text = message.text();
+    if (
+      message.type() === 'error' &&
+      /Content Security Policy/.test(text) &&
+      !/directive: "frame-ancestors /.test(text)
+    ) {
+      pageErrors.push(text);
+    }
+  });
 }

@@ -11,8 +11,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
 import { appTitle } from '@/Configuration/constants';
-import { GuestLoginPersonal } from '@/GuestLoginPersonal/GuestLoginPersonal';
-import { HomePage } from '@/HomePage/HomePage';
 import { Login } from '@/Login/Login';
 import {
   attachNavigator,
@@ -25,7 +23,6 @@ import { PageKeyContext } from '@/pageFocus';
 import { SplashScreen } from '@/SplashScreen';
 import { css, themePrimary } from '@/UIConstants/palette';
 import { UpdateScreen } from '@/UpdateScreen';
-import { WebPage } from '@/WebPage';
 
 // The app's page navigator with the pages after the login screen, and the banner host (its
 // animation code is shared with the navigator). On the web this comes in a chunk of its own
@@ -58,6 +55,20 @@ attachNavigator({
 });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The portal pages' modules (the web view, the scanner, the file saves) run when one of them
+// is first shown, so that running this chunk as the login screen draws is about the navigator
+// and the banner host alone: on a phone's browser that halves the time the screen's first taps
+// wait for it. The pages stay in this chunk (inline requires, not an import()).
+/* eslint-disable @typescript-eslint/no-require-imports */
+const memberPage = () =>
+  (require('@/HomePage/HomePage') as typeof import('@/HomePage/HomePage')).HomePage;
+const guestPage = () =>
+  (
+    require('@/GuestLoginPersonal/GuestLoginPersonal') as typeof import('@/GuestLoginPersonal/GuestLoginPersonal')
+  ).GuestLoginPersonal;
+const resultPage = () => (require('@/WebPage') as typeof import('@/WebPage')).WebPage;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // Every later page is in this module's chunk, none in one of its own: whatever two later
 // chunks share (React Navigation) would land in a common chunk that the first paint has
@@ -102,9 +113,9 @@ export function PageStack({ initialRoutes }: { initialRoutes: readonly PageRoute
         <Stack.Screen name="SplashScreen" component={SplashScreen} />
         <Stack.Screen name="UpdateScreen" component={UpdateScreen} />
         <Stack.Screen name="Login" component={Login} />
-        <Stack.Screen name="HomePage" component={HomePage} />
-        <Stack.Screen name="GuestLoginPersonal" component={GuestLoginPersonal} />
-        <Stack.Screen name="WebPage" component={WebPage} />
+        <Stack.Screen name="HomePage" getComponent={memberPage} />
+        <Stack.Screen name="GuestLoginPersonal" getComponent={guestPage} />
+        <Stack.Screen name="WebPage" getComponent={resultPage} />
       </Stack.Navigator>
     </NavigationContainer>
   );

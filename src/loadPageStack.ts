@@ -7,3 +7,11 @@ export const loadPageStack = (): Promise<typeof import('@/PageStack')> =>
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     () => require('@/PageStack') as typeof import('@/PageStack'),
   );
+
+/** A phone's bundle has the navigator already: nothing to fetch. */
+export function prefetchPageStack(): void {}
+
+/** Nothing arrives on a phone, so this never calls `listener`. */
+export function onPageStackArrival(_listener: () => void): () => void {
+  return () => undefined;
+}

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { firebaseOptionsIos } from '@/Configuration/settings';
-import { loadPageStack } from '@/loadPageStack';
+import { loadPageStack, onPageStackArrival } from '@/loadPageStack';
 import { Login } from '@/Login/Login';
 import { earlyStack, type PageName, type PageRoute } from '@/navigation';
 import { attachToShell } from '@/notification';
@@ -57,7 +57,8 @@ async function startUpSequence(): Promise<void> {
 }
 
 // What the first paint needs is the splash and login pages and this shell; the navigator, the
-// banner host and every later page load after it (on the web, in a chunk of their own).
+// banner host and every later page run after it (on the web, from a chunk of their own, which
+// src/startEarly.ts has asked for at the start, so that it is there when the login screen draws).
 type PageStackModule = Awaited<ReturnType<typeof loadPageStack>>;
 
 const EARLY_PAGES: readonly PageName[] = ['SplashScreen', 'Login'];
@@ -87,24 +88,35 @@ function Pages({ pageStack }: { pageStack: PageStackModule | undefined }) {
   );
 }
 
-/** Loads the navigator's module once the login screen has drawn or a later page is asked for. */
+/**
+ * Runs the navigator's module once its chunk has arrived (on the web, mostly while the splash
+ * page waits for the backend, so the login screen draws with its controls' code and the banner
+ * host ready), once the login screen has drawn, or once a later page is asked for.
+ */
 function usePageStack(): PageStackModule | undefined {
   const routes = useSyncExternalStore(earlyStack.subscribe, earlyStack.routes);
   const [pageStack, setPageStack] = useState<PageStackModule>();
-  const wanted = !isEarly(routes) || routes[0]?.name === 'Login';
+  const [arrived, setArrived] = useState(false);
+  useEffect(() => onPageStackArrival(() => setArrived(true)), []);
+  const wanted = arrived || !isEarly(routes) || routes[0]?.name === 'Login';
   useEffect(() => {
     if (pageStack || !wanted) return;
     let live = true;
-    // A timer, so that on the login screen its code never holds up the first paint.
-    const timer = setTimeout(
-      () =>
-        void loadPageStack().then((module) => {
-          if (live) setPageStack(module);
-        }, logError),
-      0,
-    );
+    // After the next frame has been drawn, so that running the chunk never holds up the paint
+    // of the page on screen (a frame callback runs before the paint, a timer set there after it).
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(
+        () =>
+          void loadPageStack().then((module) => {
+            if (live) setPageStack(module);
+          }, logError),
+        0,
+      );
+    });
     return () => {
       live = false;
+      cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
   }, [pageStack, wanted]);

@@ -121,6 +121,19 @@ it.each([
   expect(seen).toEqual([]);
 });
 
+it.each([
+  ['latencyMs', true],
+  ['fileLatencyMs', false],
+] as const)("behind Metro, %s holds back Metro's answers: %s", async (knob, slowed) => {
+  // The web build's own files have a delay of their own; here Metro serves them, not the portal.
+  portal.state.scenario[knob] = 800;
+  const started = Date.now();
+  await (await fetch(`${portal.origin}/index.bundle?platform=web`)).text();
+  const took = Date.now() - started;
+  if (slowed) expect(took).toBeGreaterThanOrEqual(790);
+  else expect(took).toBeLessThan(790);
+});
+
 /** A websocket upgrade written by hand, and what comes back on the socket. */
 function upgrade(path: string): Promise<{ socket: Socket; received: () => string }> {
   return new Promise((resolve, reject) => {

@@ -1,10 +1,10 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
-import { request } from 'node:http';
 import { connect } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chunkFrame } from '@test/hostileServer';
+import { rawGet } from '@test/rawGet';
 
 import { DEVELOPMENT_SETTINGS } from '@/Configuration/deploymentSettings';
 
@@ -14,29 +14,13 @@ import { MAX_REQUEST_BYTES, type Portal, REQUEST_TIME_LIMIT_MS, startPortal } fr
 // beside its web root and its log to itself.
 
 /** A request whose path goes out exactly as written (fetch would normalise "..", "%2e"). */
-function raw(
+async function raw(
   portal: Portal,
   target: string,
   headers: Record<string, string> = {},
 ): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { host: '127.0.0.1', port: portal.port, path: target, headers, method: 'GET' },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            body: Buffer.concat(chunks).toString('utf8'),
-            headers: res.headers,
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
+  const answer = await rawGet(portal.port, target, headers);
+  return { ...answer, body: answer.body.toString('utf8') };
 }
 
 /** Sends a request head and then `bytes` of body; resolves with the first answer line. */
@@ -144,7 +128,7 @@ describe('static files', () => {
   ])('%s is served', async (target, body) => {
     const answer = await raw(portal, target);
     expect([answer.status, answer.body]).toEqual([200, body]);
-    expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+    expect(answer.headers['content-security-policy']).toMatch(/(^|; )frame-ancestors 'self'(;|$)/);
   });
 });
 

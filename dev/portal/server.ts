@@ -7,7 +7,7 @@ import { type PortalRequest, type Route, send } from './http';
 import { recordRequest } from './requestLog';
 import { portalRoutes } from './routes';
 import { createState, type PortalState } from './state';
-import { staticRoutes } from './staticFiles';
+import { webBuildFiles } from './staticFiles';
 
 export type PortalOptions = {
   /** 8787 by default; 0 picks a free port. */
@@ -92,8 +92,10 @@ const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 export async function startPortal(options: PortalOptions = {}): Promise<Portal> {
   const state = createState();
   const routes: Route[] = [controlRoutes, ...portalRoutes];
+  // The web build's own files, whose delay is their own (`fileLatencyMs`); none behind Metro.
+  const files = options.devServer || !options.webRoot ? undefined : webBuildFiles(options.webRoot);
   if (options.devServer) routes.push(devServerRoute(options.devServer));
-  else if (options.webRoot) routes.push(staticRoutes(options.webRoot));
+  else if (files) routes.push(files.route);
 
   const sockets = new Set<Socket>();
   const limit = options.requestTimeLimitMs ?? REQUEST_TIME_LIMIT_MS;
@@ -178,9 +180,10 @@ export async function startPortal(options: PortalOptions = {}): Promise<Portal> 
           ),
           body,
         });
-        if (state.scenario.latencyMs > 0) {
-          await new Promise((resolve) => setTimeout(resolve, state.scenario.latencyMs));
-        }
+        // The web build's own files have a delay of their own.
+        const { latencyMs, fileLatencyMs } = state.scenario;
+        const delay = (await files?.names(req)) ? fileLatencyMs : latencyMs;
+        if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
       }
       const ctx = { state, origin: `http://${host}` };
       for (const route of routes) {

@@ -58,7 +58,7 @@ export const SIGN_IN_LANDINGS = ['page', 'home', 'member'] as const;
 export type SignInLanding = (typeof SIGN_IN_LANDINGS)[number];
 
 export type Scenario = {
-  /** Added before every answer, in milliseconds. */
+  /** Added before every answer but the web build's files, in milliseconds. */
   latencyMs: number;
   /** The JSON value of "version" each platform reports; null leaves the key out. */
   androidVersion: unknown;
@@ -74,6 +74,8 @@ export type Scenario = {
   /** The status the one-time-password service answers with, its body unchanged. */
   otpReplyStatus: number;
   signInLanding: SignInLanding;
+  /** Added before every file of the web build (and the app's page), in milliseconds. */
+  fileLatencyMs: number;
 };
 
 export function defaultScenario(): Scenario {
@@ -87,6 +89,7 @@ export function defaultScenario(): Scenario {
     signInRedirects: 0,
     otpReplyStatus: 200,
     signInLanding: 'page',
+    fileLatencyMs: 0,
   };
 }
 
@@ -141,8 +144,9 @@ export function checkScenarioChange(value: unknown): Checked {
     let problem: string | undefined;
     switch (knob) {
       case 'latencyMs':
+      case 'fileLatencyMs':
         if (typeof entry !== 'number' || !(entry >= 0 && entry <= MAX_TIMER_MS)) {
-          problem = `latencyMs must be a number from 0 to ${MAX_TIMER_MS}`;
+          problem = `${knob} must be a number from 0 to ${MAX_TIMER_MS}`;
         }
         break;
       case 'signInRedirects':
