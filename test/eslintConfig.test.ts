@@ -16,12 +16,20 @@ function ruleIds(code: string, file = 'src/Controllers/GlobalController.ts'): st
   return verify(code, config, file).map((message) => message.ruleId ?? message.message);
 }
 
+// With CI=true the typed parser assumes one lint run of the files as they are on disk, and
+// parses the real file in place of the snippet given for it (a syntax tree of another text).
+const SNIPPETS: Linter.Config = {
+  languageOptions: { parserOptions: { disallowAutomaticSingleRunInference: true } },
+};
+
 // A rule that throws hangs the syntax node it was on (a cycle) on the error, and Jest's worker
 // cannot send that to the runner: the file then fails with "Converting circular structure",
 // saying nothing of the rule. So only the message and stack travel.
 function verify(code: string, rules: Linter.Config[], file: string): Linter.LintMessage[] {
   try {
-    return new Linter({ cwd: root }).verify(code, rules, { filename: path.resolve(root, file) });
+    return new Linter({ cwd: root }).verify(code, [...rules, SNIPPETS], {
+      filename: path.resolve(root, file),
+    });
   } catch (error) {
     const { message, stack } = error as Error;
     const plain = new Error(`linting ${file}: ${message}`);
