@@ -19,12 +19,14 @@ import { logError } from '@/trace';
 const asUri = (path: string) => (path.startsWith('/') ? `file://${path}` : path);
 const trimSlash = (uri: string) => uri.replace(/\/+$/, '');
 
-/** iOS: documents live in the app's documents folder, which the Files app shows. */
-export class IosFileService implements FileService<CheckedBase64> {
-  async downloadsDirectory(): Promise<string | undefined> {
-    // iOS has no public downloads folder; the save asks anyway and uses the documents folder.
-    return trimSlash(Paths.document.uri);
-  }
+/** What both phones share: the app's documents folder, folders by URI, the strict check. */
+abstract class ExpoFileService implements FileService<CheckedBase64> {
+  abstract downloadsDirectory(): Promise<string | undefined>;
+  abstract fileExists(path: string): boolean;
+  abstract createFile(path: string): Promise<void>;
+  abstract writeDecoded(path: string, decoded: CheckedBase64): Promise<void>;
+  abstract open(path: string): Promise<void>;
+
   async documentsDirectory(): Promise<string | undefined> {
     return trimSlash(Paths.document.uri);
   }
@@ -34,14 +36,22 @@ export class IosFileService implements FileService<CheckedBase64> {
   async createDirectory(path: string): Promise<void> {
     new Directory(asUri(path)).create({ intermediates: true, idempotent: true });
   }
+  async decodeBase64(text: string): Promise<CheckedBase64 | undefined> {
+    return checkBase64(text);
+  }
+}
+
+/** iOS: documents live in the app's documents folder, which the Files app shows. */
+export class IosFileService extends ExpoFileService {
+  async downloadsDirectory(): Promise<string | undefined> {
+    // iOS has no public downloads folder; the save asks anyway and uses the documents folder.
+    return trimSlash(Paths.document.uri);
+  }
   fileExists(path: string): boolean {
     return new File(asUri(path)).exists;
   }
   async createFile(path: string): Promise<void> {
     new File(asUri(path)).create();
-  }
-  async decodeBase64(text: string): Promise<CheckedBase64 | undefined> {
-    return checkBase64(text);
   }
   async writeDecoded(path: string, { base64 }: CheckedBase64): Promise<void> {
     // Decoded natively as it is written, a piece per call: each call holds the JS thread.
@@ -64,24 +74,17 @@ export const FIRST_MEDIA_STORE_API = 29;
  * store, which needs no permission; before it the app copies them into the Download folder
  * itself, which needs the storage permission, asked for at the save.
  */
-export class AndroidFileService implements FileService<CheckedBase64> {
+export class AndroidFileService extends ExpoFileService {
   // Media-store entries written in this process, by the path the save formed.
   private readonly published = new Map<string, string>();
 
-  constructor(private readonly apiLevel: number = Number(Platform.Version)) {}
+  constructor(private readonly apiLevel: number = Number(Platform.Version)) {
+    super();
+  }
 
   async downloadsDirectory(): Promise<string | undefined> {
     const dir = blobFs.dirs.LegacyDownloadDir;
     return dir ? trimSlash(dir) : undefined;
-  }
-  async documentsDirectory(): Promise<string | undefined> {
-    return trimSlash(Paths.document.uri);
-  }
-  async directoryExists(path: string): Promise<boolean> {
-    return new Directory(asUri(path)).exists;
-  }
-  async createDirectory(path: string): Promise<void> {
-    new Directory(asUri(path)).create({ intermediates: true, idempotent: true });
   }
   fileExists(path: string): boolean {
     if (this.published.has(path)) return true;
@@ -95,9 +98,6 @@ export class AndroidFileService implements FileService<CheckedBase64> {
   async createFile(path: string): Promise<void> {
     const staging = this.staging(path);
     if (!staging.exists) staging.create({ intermediates: true });
-  }
-  async decodeBase64(text: string): Promise<CheckedBase64 | undefined> {
-    return checkBase64(text);
   }
   async writeDecoded(path: string, { base64 }: CheckedBase64): Promise<void> {
     const direct = this.apiLevel < FIRST_MEDIA_STORE_API;

@@ -141,39 +141,23 @@ describe('fetch client', () => {
     expect(seen).toEqual(['Bearer t0k3n', undefined]);
   });
 
-  it('gives up on a server that never answers', async () => {
-    await withServer(
-      () => {},
-      async (origin) => {
-        const started = Date.now();
-        await expect(
-          createFetchHttpClient({ timeoutMs: 150 }).send({
-            method: 'GET',
-            url: origin,
-            headers: [],
-          }),
-        ).rejects.toThrow();
-        expect(Date.now() - started).toBeLessThan(2000);
-      },
-    );
-  });
-
-  it('gives up on a body that never ends', async () => {
-    await withServer(
+  it.each<[string, Parameters<typeof withServer>[0]]>([
+    ['a server that never answers', () => {}],
+    [
+      'a body that never ends',
       (_req, res) => {
         res.writeHead(200);
         res.write('partial');
       },
-      async (origin) => {
-        await expect(
-          createFetchHttpClient({ timeoutMs: 150 }).send({
-            method: 'GET',
-            url: origin,
-            headers: [],
-          }),
-        ).rejects.toThrow();
-      },
-    );
+    ],
+  ])('gives up on %s', async (_what, handler) => {
+    await withServer(handler, async (origin) => {
+      const started = Date.now();
+      await expect(
+        createFetchHttpClient({ timeoutMs: 150 }).send({ method: 'GET', url: origin, headers: [] }),
+      ).rejects.toThrow();
+      expect(Date.now() - started).toBeLessThan(2000);
+    });
   });
 
   it('refuses a server whose certificate does not validate', async () => {
