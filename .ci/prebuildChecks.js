@@ -357,6 +357,7 @@ function launchImages(dir, configFile, os) {
   if (typeof imageWidth !== 'number') fail(`no imageWidth for expo-splash-screen in ${configFile}`);
   if (typeof image !== 'string') fail(`no image for expo-splash-screen in ${configFile}`);
   const reference = readPng(LOGO);
+  const boxShare = os === 'android' ? imageWidth / ANDROID_SPLASH_CANVAS_DP : 1;
   const found = [];
   let wrong = false;
   for (const [file, density] of LAUNCH_IMAGES[os]) {
@@ -368,7 +369,6 @@ function launchImages(dir, configFile, os) {
     }
     const png = readPng(full);
     const side = Math.round((os === 'android' ? ANDROID_SPLASH_CANVAS_DP : imageWidth) * density);
-    const boxShare = os === 'android' ? imageWidth / ANDROID_SPLASH_CANVAS_DP : 1;
     const d = showsLogo(png, reference, boxShare);
     const sized = png.width === side && png.height === side;
     if (!sized || !d.same) wrong = true;

@@ -72,7 +72,7 @@ function decodeFully(text: string): string {
   return current;
 }
 
-export function isSecretName(name: string): boolean {
+function isSecretName(name: string): boolean {
   return decodeFully(name)
     .split(/[^A-Za-z0-9_-]+/)
     .some((part) => SECRET_NAME.test(part));

@@ -182,7 +182,9 @@ export async function startPortal(options: PortalOptions = {}): Promise<Portal> 
         });
         // The web build's own files have a delay of their own.
         const { latencyMs, fileLatencyMs } = state.scenario;
-        const delay = (await files?.names(req)) ? fileLatencyMs : latencyMs;
+        // Which one it is costs a look at the disk, only worth it when the two differ.
+        const delay =
+          latencyMs !== fileLatencyMs && (await files?.names(req)) ? fileLatencyMs : latencyMs;
         if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
       }
       const ctx = { state, origin: `http://${host}` };

@@ -115,9 +115,6 @@ export function webBuildFiles(webRoot: string): WebBuildFiles {
     const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
     const info = await stat(file);
     const { origin } = ctx;
-    let body: Buffer = await readFile(file);
-    // Before compressing: what goes out compressed is the script with this origin in it.
-    if (type.startsWith('text/javascript')) body = Buffer.from(withOrigin(body, origin));
     const headers: Record<string, string> = {
       'content-type': type,
       'cache-control': isHashedFile(file) ? IMMUTABLE : 'no-cache',
@@ -143,6 +140,9 @@ export function webBuildFiles(webRoot: string): WebBuildFiles {
       res.end();
       return true;
     }
+    let body: Buffer = await readFile(file);
+    // Before compressing: what goes out compressed is the script with this origin in it.
+    if (type.startsWith('text/javascript')) body = Buffer.from(withOrigin(body, origin));
     if (encoding !== 'identity') {
       const sent = await compressed.get(key, body, encoding).catch(() => undefined);
       if (sent) {

@@ -105,7 +105,7 @@ export function handleNavigation<C>(
 }
 
 // The rules' own names for the address kinds (`@/platform/webview/addressKind`).
-export { isFileAddress, isPhoneLink } from '@/platform/webview/addressKind';
+export { isPhoneLink } from '@/platform/webview/addressKind';
 /** mailto:, sms:, intent:, app schemes: nothing the web view can show. */
 export const isAppScheme = isSystemAddress;
 

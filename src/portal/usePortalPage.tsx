@@ -1,6 +1,7 @@
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { isWebAddress } from '@/platform/webview/addressKind';
 import { type PortalWebViewHandle } from '@/platform/webview/portalWebViewTypes';
 import { type ExitPopupTexts, useExitPopup } from '@/portal/ExitPopup';
 import { PortalBody } from '@/portal/PortalBody';
@@ -103,7 +104,7 @@ export function usePortalPage({ variant, exitTexts, onExit }: PortalPageOptions)
   const showLoadFailed = useCallback(
     (url: string | undefined) => {
       stopSettling();
-      failedUrl.current = url !== undefined && /^https?:/i.test(url) ? url : viewStart.current;
+      failedUrl.current = url !== undefined && isWebAddress(url) ? url : viewStart.current;
       fail();
     },
     [fail, stopSettling],

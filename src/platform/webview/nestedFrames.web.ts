@@ -77,6 +77,10 @@ export type NestedFrames = {
 
 /** The nested contexts of one portal frame. */
 export function createNestedFrames(hooks: NestedFrameHooks): NestedFrames {
+  // The app's own realm, once: portal script can borrow its built-ins (`parent.Element`), and
+  // a page's node the app touched first carries its prototypes.
+  takeOverAttachShadow(document);
+  takeOverInsertions(document);
   /** The address last decided for each container, so that one load is asked once. */
   const decided = new WeakMap<Element, string>();
   /** Containers some watch has decided: the backstop leaves them to it. */
@@ -125,9 +129,7 @@ export function createNestedFrames(hooks: NestedFrameHooks): NestedFrames {
     const sandbox = attribute(element, 'sandbox');
     if (sandbox !== null && !/(^|\s)allow-same-origin(\s|$)/i.test(sandbox)) return false;
     if (nameOf(element) === 'embed' && (inShadow || inShadowTree(element))) return false;
-    if (url === 'about:blank' || url === 'about:srcdoc' || /^javascript:/i.test(url)) {
-      return true;
-    }
+    if (url === 'about:srcdoc' || /^javascript:/i.test(url)) return true;
     return sameOrigin(url) && !/^data:/i.test(url);
   };
 
@@ -159,9 +161,7 @@ export function createNestedFrames(hooks: NestedFrameHooks): NestedFrames {
     const hooked = new Map<Element, () => void>();
     const roots = new Set<ShadowRoot>();
     takeOverAttachShadow(doc);
-    takeOverAttachShadow(document);
     takeOverInsertions(doc);
-    takeOverInsertions(document);
 
     /** A container's document has loaded: ruled, then hooked if the app can script it. */
     const hookNested = (element: Element) => {
