@@ -1,5 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
+import { prebuildTemplateFile } from '@test/prebuildTemplate';
 
 import { withTaskDescription } from '../plugins/withTaskTitle';
 import { addedLines, API_LEVELS, checkKotlin } from './androidApiLevels';
@@ -85,11 +84,8 @@ describe('API levels of the calls that the plugins write', () => {
   });
 
   it('holds the task-title code in the template MainActivity to the table', async () => {
-    const tgz = path.join(path.dirname(require.resolve('expo/package.json')), 'template.tgz');
-    const template = execFileSync(
-      'tar',
-      ['-xzOf', tgz, 'package/android/app/src/main/java/com/helloworld/MainActivity.kt'],
-      { encoding: 'utf8' },
+    const template = prebuildTemplateFile(
+      'android/app/src/main/java/com/helloworld/MainActivity.kt',
     );
     const activity = withTaskDescription(template);
     const options = {

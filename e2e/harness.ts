@@ -174,11 +174,32 @@ export async function heading(frame: Frame): Promise<string> {
   return (await frame.locator('h1').textContent()) ?? '';
 }
 
-/** The sign-in address a business sign-in of demo.business stores. */
-export const memberLoginUrl = (appUrl: string) =>
-  `${appUrl}${SIGN_IN_PATH}?screenName=demo.business&pass=${encodeURIComponent(
-    encryptCredential('Orvane#2024'),
+/** The sign-in address a business sign-in of `user` stores (demo.business by default). */
+export const memberLoginUrl = (appUrl: string, user = 'demo.business', password = 'Orvane#2024') =>
+  `${appUrl}${SIGN_IN_PATH}?screenName=${encodeURIComponent(user)}&pass=${encodeURIComponent(
+    encryptCredential(password),
   )}&deviceID=`;
+
+/**
+ * The store as an earlier run of the app left it, at every page the context opens until the
+ * first one has started: `loginUrl` stored, and the install marked (without the mark, the
+ * start is a reinstall's).
+ */
+export async function storeLoginUrl(
+  context: BrowserContext,
+  loginUrl: string,
+  { installed = true } = {},
+): Promise<void> {
+  await context.addInitScript(
+    ([value, marked]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      if (marked) localStorage.setItem('orvane.installed', '1');
+      localStorage.setItem('orvane.loginUrl', value);
+      sessionStorage.setItem('seeded', '1');
+    },
+    [loginUrl, installed] as const,
+  );
+}
 
 /** The member page of demo.business, opened from its stored sign-in address as a start would. */
 export async function openMemberPage(page: Page, appUrl: string): Promise<Frame> {

@@ -2,9 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { type BrowserContext, type Page } from 'playwright-core';
 
-import { encryptCredential, SIGN_IN_PATH } from '@dev/portal/services';
-
-import { type AppSession, freshPagePerTest } from './harness';
+import { type AppSession, freshPagePerTest, memberLoginUrl, storeLoginUrl } from './harness';
 
 // A slow network at start-up: the app's own files and every request of the portal take 4 s
 // each. Whatever the login screen offers must answer as soon as it shows, not a download later.
@@ -57,16 +55,7 @@ test('CONTINUE AS GUEST tapped as the screen shows opens the guest page at once'
 test('a start-up banner comes with its login screen', async () => {
   slowEverything();
   // A stored session the backend answers "Your password has expired".
-  const url =
-    `${session.portal.origin}${SIGN_IN_PATH}?screenName=expired.user` +
-    `&pass=${encodeURIComponent(encryptCredential('Orvane#2024'))}&deviceID=`;
-  await context.addInitScript((value) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('orvane.installed', '1');
-      localStorage.setItem('orvane.loginUrl', value);
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, url);
+  await storeLoginUrl(context, memberLoginUrl(session.portal.origin, 'expired.user'));
   // The frame in which the page itself first showed each, free of this process's own delays
   // (a string: tsx would wrap the inner function in a helper the page does not have).
   await context.addInitScript(`(() => {

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { type BrowserContext, type Page } from 'playwright-core';
 
-import { encryptCredential, SIGN_IN_PATH } from '@dev/portal/services';
+import { SIGN_IN_PATH } from '@dev/portal/services';
 
-import { type AppSession, freshPagePerTest } from './harness';
+import { type AppSession, freshPagePerTest, memberLoginUrl, storeLoginUrl } from './harness';
 
 // Start-up routing in the browser build: what the first page after the splash logo is.
 
@@ -21,20 +21,9 @@ freshPagePerTest((current) => {
  * earlier install left it (no mark of this one).
  */
 async function storeSession(user: string, password: string, install = true) {
-  const url =
-    `${session.portal.origin}${SIGN_IN_PATH}?screenName=${encodeURIComponent(user)}` +
-    `&pass=${encodeURIComponent(encryptCredential(password))}&deviceID=`;
-  await context.addInitScript(
-    ([value, marked]) => {
-      if (!sessionStorage.getItem('seeded')) {
-        // An earlier start of this install marked it; a seed without the mark is a reinstall.
-        if (marked) localStorage.setItem('orvane.installed', '1');
-        localStorage.setItem('orvane.loginUrl', value);
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    [url, install] as const,
-  );
+  await storeLoginUrl(context, memberLoginUrl(session.portal.origin, user, password), {
+    installed: install,
+  });
 }
 
 const signInChecks = () => session.portal.state.log.filter((r) => r.path === SIGN_IN_PATH);

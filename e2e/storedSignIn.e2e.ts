@@ -7,7 +7,14 @@ import { type BrowserContext, type Page } from 'playwright-core';
 import { logMark, logSince } from '@dev/portal/requestLog';
 import { SIGN_IN_PATH } from '@dev/portal/services';
 
-import { type AppSession, freshPagePerTest, heading, memberLoginUrl, portalFrame } from './harness';
+import {
+  type AppSession,
+  freshPagePerTest,
+  heading,
+  memberLoginUrl,
+  portalFrame,
+  storeLoginUrl,
+} from './harness';
 
 // The browser build keeps the sign-in address in localStorage, where portal script in the
 // same-origin frame can rewrite it. At the next start only an address the app builds is checked
@@ -35,12 +42,7 @@ after(() => new Promise<void>((resolve) => elsewhere.close(() => resolve())));
 
 /** What portal script left in the store during an earlier run of this install. */
 async function plant(value: string) {
-  await context.addInitScript((planted) => {
-    if (sessionStorage.getItem('planted')) return;
-    localStorage.setItem('orvane.installed', '1');
-    localStorage.setItem('orvane.loginUrl', planted);
-    sessionStorage.setItem('planted', '1');
-  }, value);
+  await storeLoginUrl(context, value);
 }
 
 const query = () => {

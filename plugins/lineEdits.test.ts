@@ -1,16 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
+
+import { prebuildTemplateFile } from '@test/prebuildTemplate';
 
 import { editLines } from './lineEdits';
 import { pinGoogleServices } from './withGoogleServicesVersion';
 import { withTaskDescription } from './withTaskTitle';
-
-/** A file of the prebuild template that expo itself ships. */
-function templateFile(name: string): string {
-  const tgz = path.join(path.dirname(require.resolve('expo/package.json')), 'template.tgz');
-  return execFileSync('tar', ['-xzOf', tgz, `package/${name}`], { encoding: 'utf8' });
-}
 
 describe('editLines', () => {
   const text = 'first\r\n  second;\nthird\n';
@@ -44,7 +38,7 @@ describe('the google-services pin in android/build.gradle', () => {
   // What Expo's own Firebase support makes of the template, before the pin.
   const written = AndroidConfig.GoogleServices.setClassPath(
     { android: { googleServicesFile: './google-services.json' } } as never,
-    templateFile('android/build.gradle'),
+    prebuildTemplateFile('android/build.gradle'),
   );
 
   it('puts the version in and leaves every other line whole', () => {
@@ -82,10 +76,9 @@ describe('the google-services pin in android/build.gradle', () => {
 });
 
 describe('the task title in MainActivity.kt', () => {
-  const activity = templateFile('android/app/src/main/java/com/helloworld/MainActivity.kt').replace(
-    /^package .*$/m,
-    'package com.orvane.customer',
-  );
+  const activity = prebuildTemplateFile(
+    'android/app/src/main/java/com/helloworld/MainActivity.kt',
+  ).replace(/^package .*$/m, 'package com.orvane.customer');
 
   it('goes after super.onCreate, with its imports after the package line, on lines of its own', () => {
     const lines = withTaskDescription(activity).split('\n');

@@ -26,6 +26,9 @@ const historyMethods = Object.fromEntries(
 ) as Record<HistoryMethod, (...args: unknown[]) => unknown>;
 const openDescriptor = getOwnPropertyDescriptor(window, 'open');
 const openWindow = window.open;
+// Portal script can replace `parent.URL` and `parent.String`: the ones from before it.
+const AppURL = URL;
+const AppString = String;
 
 let appCalls = 0;
 
@@ -70,7 +73,7 @@ function install() {
       const url = args[0];
       if (!opener || url === undefined || url === null || url === '') return null;
       try {
-        opener(new URL(String(url), window.location.href).href);
+        opener(new AppURL(AppString(url), window.location.href).href);
       } catch {
         // not an address: nothing opens
       }

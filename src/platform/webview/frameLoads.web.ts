@@ -1,6 +1,7 @@
 import { DEFAULT_TIMEOUT_MS } from '@/platform/http/http';
 import { isWebAddress, withoutHash } from '@/platform/webview/addressKind';
 import {
+  canFail,
   type LoadAnswer,
   type LoadOutcome,
   loadOutcome,
@@ -137,9 +138,11 @@ export function createFrameLoads(initialUrl: string, side: FrameSide): FrameLoad
   /** An unreadable document is in the frame: failed or not, from the network's answer. */
   const conclude = (current: Load) => {
     const evidence = { url: current.url, readable: false, origin: side.origin };
-    const couldFail =
-      loadOutcome({ ...evidence, answer: { responseStatus: 0, responseStart: 0 } }) === 'failed';
-    if (couldFail && current.throughElement && current.answer === undefined) {
+    if (
+      canFail(current.url, side.origin) &&
+      current.throughElement &&
+      current.answer === undefined
+    ) {
       if (current.awaitingAnswer) return;
       current.awaitingAnswer = true;
       if (current.timer) clearTimeout(current.timer);

@@ -36,6 +36,11 @@ function originOf(url: string): string | undefined {
   }
 }
 
+/** Whether a load of `url` can count as failed at all: one of the portal's own web addresses. */
+export function canFail(url: string, origin: string): boolean {
+  return isWebAddress(url) && originOf(url) === origin;
+}
+
 /**
  * A failed load is one of the portal's own web addresses that the network never answered.
  * Anything the app cannot read but was answered, and anything it knows nothing about (a form
@@ -43,8 +48,6 @@ function originOf(url: string): string | undefined {
  */
 export function loadOutcome({ url, readable, origin, answer }: LoadEvidence): LoadOutcome {
   if (readable) return 'loaded';
-  if (!isWebAddress(url) || originOf(url) !== origin || answer === undefined) {
-    return 'unreadable';
-  }
+  if (answer === undefined || !canFail(url, origin)) return 'unreadable';
   return answer.responseStatus === 0 && answer.responseStart === 0 ? 'failed' : 'unreadable';
 }
