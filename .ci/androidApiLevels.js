@@ -12,7 +12,7 @@
 const fs = require('fs');
 const path = require('path');
 
-const { baselineWasmOnly, parseWith } = require('./nativeSyntax');
+const { baselineWasmOnly, listFiles, parseWith } = require('./nativeSyntax');
 
 const root = path.resolve(__dirname, '..');
 
@@ -200,19 +200,12 @@ function addedLines(before, after) {
   return added;
 }
 
-function sources(dir) {
-  if (!fs.existsSync(dir)) return [];
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    return entry.isDirectory() ? sources(full) : /\.(kt|java)$/.test(entry.name) ? [full] : [];
-  });
-}
-
 async function main(baseDir, realDir) {
   const minSdk = minSdkOf(realDir);
   const problems = [];
   const guarded = [];
-  for (const full of sources(path.join(realDir, 'android'))) {
+  const sources = listFiles(path.join(realDir, 'android')).filter((f) => /\.(kt|java)$/.test(f));
+  for (const full of sources) {
     const file = path.relative(realDir, full);
     const text = fs.readFileSync(full, 'utf8');
     const basePath = path.join(baseDir, file);

@@ -229,6 +229,7 @@ function readWithGrammar(name, text) {
 
 // --- the check -------------------------------------------------------------------------------
 
+/** Every file under `dir`, by its full path. */
 function listFiles(dir) {
   if (!fs.existsSync(dir)) return [];
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -319,5 +320,5 @@ if (require.main === module) {
     process.exit(1);
   });
 } else {
-  module.exports = { baselineWasmOnly, checkFiles, parseWith };
+  module.exports = { baselineWasmOnly, checkFiles, listFiles, parseWith };
 }

@@ -548,7 +548,7 @@ export const FAULTS: Fault[] = [
     id: 'login-title-bar-picture-of-one-colour',
     area: 'login',
     file: 'src/Login/Login.tsx',
-    find: 'source={TITLE_BAR_PICTURES[colours.titleBar]}',
+    find: 'source={titleBarPicture(colours === moreContrastColours)}',
     replace: "source={require('@assets/layout_set_logo.jpg')}",
     checks: [jest('src/Login/loginPictures.test.tsx')],
   },

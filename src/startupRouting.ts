@@ -105,14 +105,6 @@ export async function checkForAppUpdate(os: 'android' | 'ios'): Promise<boolean>
 export const checkForAppUpdateAndroid = () => checkForAppUpdate('android');
 export const checkForAppUpdateIOS = () => checkForAppUpdate('ios');
 
-function isWebAddress(text: string): boolean {
-  try {
-    return /^https?:$/.test(new URL(text).protocol);
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Where a stored session (or none) leads; ends the session where the check rejects it, and
  * keeps it where the network or the server failed.
@@ -131,9 +123,8 @@ export async function appNavigation(): Promise<StartupRoute> {
   try {
     result = await controller.getRequest(controller.loginUrl);
   } catch {
-    // A session that may still be good is kept; one that is no web address never will be.
-    if (isWebAddress(controller.loginUrl)) return { how: 'unreachable' };
-    result = SessionResult.failed;
+    // No answer: a session that may still be good is kept (the address is the app's own).
+    return { how: 'unreachable' };
   }
   if (result === SessionResult.valid) return { page: 'HomePage', how: 'replace' };
   const banner =

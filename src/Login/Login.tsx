@@ -14,21 +14,15 @@ import { appVersionLabel, continueAsGuestLabel } from '@/Configuration/constants
 import { BusinessLoginForm } from '@/Login/BusinessLoginForm';
 import { useFormColumn } from '@/Login/formColumn';
 import { GradientBand } from '@/Login/GradientBand';
+import { titleBarPicture } from '@/Login/loginPictures';
 import { ModeTabs } from '@/Login/ModeTabs';
 import { PersonalLoginForm } from '@/Login/PersonalLoginForm';
 import { FormLiftProvider, useScrollLift } from '@/Login/useFormLift';
 import { useLoginState } from '@/Login/useLoginState';
 import { Nav } from '@/navigation';
 import { BundledImage } from '@/UIConstants/BundledImage';
-import { defaultColours, moreContrastColours, useColours } from '@/UIConstants/colours';
+import { moreContrastColours, useColours } from '@/UIConstants/colours';
 import { css, white } from '@/UIConstants/palette';
-
-// The title bar's picture is drawn on the bar's own colour (scripts/drawIcons.ts), one for
-// each colour the bar takes.
-const TITLE_BAR_PICTURES = {
-  [defaultColours.titleBar]: require('@assets/layout_set_logo.jpg'),
-  [moreContrastColours.titleBar]: require('@assets/layout_set_logo_more_contrast.jpg'),
-};
 
 /** The native sign-in screen: business or personal form, or on as a guest. */
 export function Login() {
@@ -50,7 +44,7 @@ export function Login() {
       >
         <View style={styles.titleBar}>
           <BundledImage
-            source={TITLE_BAR_PICTURES[colours.titleBar]}
+            source={titleBarPicture(colours === moreContrastColours)}
             style={{ width: width * 0.65, height: '100%' }}
             resizeMode="cover"
             accessibilityRole="image"

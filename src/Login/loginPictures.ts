@@ -6,10 +6,15 @@ import { type ImageSourcePropType } from 'react-native';
 // for, since on a slow network every picture asked for early delays the start-up's requests.
 export function loginPictures(moreContrast: boolean): readonly ImageSourcePropType[] {
   return [
-    moreContrast
-      ? require('@assets/layout_set_logo_more_contrast.jpg')
-      : require('@assets/layout_set_logo.jpg'),
+    titleBarPicture(moreContrast),
     require('@assets/login_second.jpg'),
     require('@assets/orvaneLogo.png'),
   ];
+}
+
+/** The title bar's picture, drawn on the bar's own colour (scripts/drawIcons.ts). */
+export function titleBarPicture(moreContrast: boolean): ImageSourcePropType {
+  return moreContrast
+    ? require('@assets/layout_set_logo_more_contrast.jpg')
+    : require('@assets/layout_set_logo.jpg');
 }
